@@ -1,0 +1,55 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { SensorTransport } from '../sensor/transport/sensor-transport'
+import type { SensorService } from '../sensor/service/sensor-service'
+import type { KeyValueStore } from '../sensor/profile/key-value-store'
+import type { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
+import type { MotionProfileService } from '../sensor/profile/motion-profile-service'
+import type { CatalogService } from '../sensor/catalog/catalog-service'
+import type { SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
+import type { TrainingHistoryStore } from '../records/training-history-store'
+import type { TrainingReportService } from '../records/training-report-service'
+import type { LatestTrainingRecord } from '../records/latest-training-record'
+import type { GameRegistry } from '../games/game-registry'
+import type { UpdateService } from '../updates/update-service'
+import type { UpdateGuard } from './update-guard'
+import type { TrainingModeAdapter } from './platform/training-mode-adapter'
+import type { AppActivityAdapter } from './platform/app-activity-adapter'
+import type { BackButtonAdapter } from './platform/back-button-adapter'
+
+export type PlatformKind = 'desktop' | 'android' | 'browser'
+
+/** The long-lived objects of one run, created once by the composition root. */
+export interface AppServices {
+  platformKind: PlatformKind
+  transport: SensorTransport
+  trainingMode: TrainingModeAdapter
+  appActivity: AppActivityAdapter
+  backButton: BackButtonAdapter
+  sensor: SensorService
+  keyValueStore: KeyValueStore
+  reconnect: ReconnectCoordinator
+  motionProfile: MotionProfileService
+  history: TrainingHistoryStore
+  catalog: CatalogService
+  reports: TrainingReportService
+  updateGuard: UpdateGuard
+  updates: UpdateService
+  latestTrainingRecord: LatestTrainingRecord
+  games: GameRegistry
+  /** Present only while the simulated sensor stands in for the hardware. */
+  simulator?: SensorSimulator
+  ensureStartup(): Promise<void>
+}
+
+export const servicesKey: InjectionKey<AppServices> = Symbol('app-services')
+
+export function provideServices(app: App, services: AppServices): void {
+  app.provide(servicesKey, services)
+}
+
+/** The composition root's services; screens reach them directly. */
+export function useServices(): AppServices {
+  const services = inject(servicesKey)
+  if (!services) throw new Error('useServices() called outside the application (no services provided)')
+  return services
+}
