@@ -1,0 +1,152 @@
+import type { GameInput } from '../sensor/motion/motion-types'
+import type { ReplayEvent } from './replay'
+import type { GameSessionState } from './session-clock'
+
+/** One HUD or result headline figure; `value` is already formatted for display. */
+export interface HudMetric {
+  label: string
+  value: string
+}
+
+export interface GameHud {
+  title: string
+  subtitle?: string
+  metrics: HudMetric[]
+}
+
+export interface ResultItem {
+  label: string
+  value: string
+  detail?: string
+}
+
+export interface ResultSection {
+  title: string
+  items: ResultItem[]
+}
+
+export interface ResultPresentation {
+  /** The game's display name. */
+  title: string
+  metrics: HudMetric[]
+  /** Always present, possibly empty. */
+  sections: ResultSection[]
+}
+
+/**
+ * The part every game's result shares. `startedAt` / `endedAt` are monotonic clock readings kept only
+ * for the record; the training screen relies on `durationMs` (effective playing time) alone.
+ */
+export type GameResult = {
+  startedAt: number
+  endedAt: number
+  durationMs: number
+  readonly [field: string]: unknown
+}
+
+/** A game's configuration record as stored with a training record (`gameConfig`). */
+export type GameConfigRecord = { readonly [key: string]: unknown }
+
+/** Callbacks handed to `createGame`; a missing one is simply not called. */
+export interface GameEvents {
+  /** Called only when the clock state differs from the last one reported (initially "idle"). */
+  onSessionStateChanged?(state: GameSessionState): void
+  onHudChanged?(hud: GameHud): void
+  /** In emission order. */
+  onReplayEvent?(event: ReplayEvent): void
+  /** Once per completed run. */
+  onCompleted?(result: GameResult): void
+}
+
+/**
+ * A running game. Call order: `mount` → (`setInput` at any time) → `start` → `pause`/`resume` …
+ * → completion or `abort` → `destroy`. `start` may be called again to begin a new run.
+ * Operations taking `now` read the monotonic clock when it is omitted.
+ */
+export interface TrainingGame {
+  /** Builds the scene on the host (after destroying any earlier one) and starts the per-frame callback. */
+  mount(host: HTMLElement): Promise<void>
+  /** Keeps only the latest input; a disconnected input during countdown or play pauses the game. */
+  setInput(input: GameInput): void
+  /** Fails with the precondition message when the sensor is not connected or not calibrated. */
+  start(now?: number): void
+  pause(now?: number): void
+  /** Fails with the precondition message when the sensor is not connected or not calibrated. */
+  resume(now?: number): void
+  abort(now?: number): void
+  /** Tears the scene and renderer down; the instance may be mounted again. */
+  destroy(): void
+  getTrainingElapsedMs(now?: number): number
+}
+
+export interface GameModuleDefinition {
+  /** Kebab-case game id. */
+  id: string
+  name: string
+  description: string
+  /** Names the drawing back-end; read by nothing. */
+  renderer: string
+  enabled: boolean
+}
+
+export type ReplayPlayerState = 'idle' | 'paused' | 'playing' | 'ended'
+export type ReplayMode = 'dynamic' | 'trajectory'
+export type PlaybackRate = 0.5 | 1 | 2
+
+export interface ReplayPlayerSnapshot {
+  state: ReplayPlayerState
+  currentTimeMs: number
+  /** The loaded replay's duration; 0 when none is loaded. */
+  durationMs: number
+  playbackRate: PlaybackRate
+}
+
+export interface ReplayLoadOptions {
+  /** The stored configuration of the run; possibly absent or damaged. */
+  gameConfig?: unknown
+}
+
+/** One replay view. The replay panel calls `mount`, `onChanged`, `load`, `setMode` in that order. */
+export interface ReplayPlayer {
+  mount(host: HTMLElement): Promise<void>
+  /** Normalises and validates the stored replay; rejects with the game's message when it cannot be shown. */
+  load(replay: unknown, options?: ReplayLoadOptions): Promise<void>
+  setMode(mode: ReplayMode): void
+  play(now?: number): void
+  pause(): void
+  restart(): void
+  seek(timeMs: number): void
+  setPlaybackRate(rate: number): void
+  getSnapshot(): ReplayPlayerSnapshot
+  /** Calls the listener at once and after every change; returns the operation that removes it. */
+  onChanged(listener: (snapshot: ReplayPlayerSnapshot) => void): () => void
+  destroy(): void
+}
+
+/** The constant record describing one game. */
+export interface TrainingGameModule {
+  readonly definition: GameModuleDefinition
+  /** A new game with a fresh deep copy of the default configuration. */
+  createGame(events: GameEvents): TrainingGame
+  /** A new deep copy of the default configuration (stored as the record's `gameConfig`). */
+  getConfigSnapshot(): GameConfigRecord
+  /** Turns a stored (untrusted) result and configuration into display texts; may throw on damaged data. */
+  presentResult(result: unknown, gameConfig: unknown): ResultPresentation
+  createReplayPlayer(): ReplayPlayer
+}
+
+/** Start and resume precondition failures, tested on the latest input (connection first). */
+export const START_NOT_CONNECTED_MESSAGE = '开始训练前必须连接 QR-MT57'
+export const START_NOT_CALIBRATED_MESSAGE = '开始训练前必须完成中心校准'
+export const RESUME_NOT_CONNECTED_MESSAGE = '传感器未连接，无法继续训练'
+export const RESUME_NOT_CALIBRATED_MESSAGE = '请重新完成中心校准后继续训练'
+
+export function assertCanStart(input: Pick<GameInput, 'connected' | 'calibrated'>): void {
+  if (!input.connected) throw new Error(START_NOT_CONNECTED_MESSAGE)
+  if (!input.calibrated) throw new Error(START_NOT_CALIBRATED_MESSAGE)
+}
+
+export function assertCanResume(input: Pick<GameInput, 'connected' | 'calibrated'>): void {
+  if (!input.connected) throw new Error(RESUME_NOT_CONNECTED_MESSAGE)
+  if (!input.calibrated) throw new Error(RESUME_NOT_CALIBRATED_MESSAGE)
+}

@@ -1,0 +1,42 @@
+import type { ResultPresentation, TrainingGameModule } from './game-contract'
+
+/** What `presentRecordResult` reads of a stored training record. */
+export interface PresentableRecord {
+  gameId: unknown
+  result: unknown
+  gameConfig?: unknown
+}
+
+/** Maps a game id to its module; built once at load. */
+export class GameRegistry {
+  private readonly byId = new Map<string, TrainingGameModule>()
+  readonly modules: readonly TrainingGameModule[]
+
+  constructor(modules: readonly TrainingGameModule[]) {
+    for (const module of modules) {
+      const id = module.definition.id
+      if (this.byId.has(id)) throw new Error(`训练游戏 ID 重复：${id}`)
+      this.byId.set(id, module)
+    }
+    this.modules = [...modules]
+  }
+
+  find(gameId: string): TrainingGameModule | undefined {
+    return this.byId.get(gameId)
+  }
+
+  /** The module's presentation of a stored result, or undefined for an unknown game or a failing presenter. */
+  presentRecordResult(record: PresentableRecord): ResultPresentation | undefined {
+    try {
+      if (typeof record?.gameId !== 'string') return undefined
+      const module = this.byId.get(record.gameId)
+      if (!module) return undefined
+      return module.presentResult(record.result, record.gameConfig)
+    } catch {
+      return undefined
+    }
+  }
+}
+
+/** The application's registry, in display order; the other games join as they are built. */
+export const gameRegistry = new GameRegistry([])
