@@ -1,0 +1,375 @@
+import { MotionProcessor } from '../motion/motion-processor'
+import { defaultMotionConfig, type GameInput, type MotionConfig } from '../motion/motion-types'
+import { batteryPercentFromRaw } from '../protocol/battery'
+import {
+  buildReadBatteryCommand,
+  buildReadRegisterCommand,
+  buildSaveCommand,
+  buildSetRate50HzCommand,
+  buildUnlockCommand,
+} from '../protocol/commands'
+import { formatHex } from '../protocol/format-hex'
+import { FrameAssembler } from '../protocol/frame-assembler'
+import { RealtimeFrameParser } from '../protocol/realtime-frame-parser'
+import { RegisterFrameParser, type RegisterReply } from '../protocol/register-frame-parser'
+import { emptyBatteryReading, type BatteryReading, type SensorFrame } from '../protocol/sensor-frame'
+import { OutputRateCode, SensorProtocol, SensorRegister } from '../protocol/sensor-protocol'
+import type { ScannedDevice, SensorTransport, TransportData, TransportState, Unsubscribe } from '../transport/sensor-transport'
+import type { SensorSnapshot, SensorState } from './sensor-types'
+
+export type Delay = (ms: number) => Promise<void>
+
+/** The timer functions the service arms (register-read timeouts, battery polling). */
+export interface ServiceTimers {
+  setTimeout(callback: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export const registerReadTimeoutMs = 1000
+export const configWriteDelayMs = 200
+export const saveDelayMs = 300
+export const batteryPollIntervalMs = 30000
+export const rateWindowMs = 1000
+export const calibrationDurationMs = 1000
+export const setupFailedMessage = '设备初始化失败，请重试或重新连接。'
+
+const newSetupMessage = '新的设备连接已开始。'
+const linkInterruptedMessage = '设备连接已中断。'
+const connectionCancelledMessage = '设备连接已取消。'
+const setupCancelledMessage = '设备连接初始化已取消。'
+const supersededReadMessage = '同一寄存器发起了新的读取请求。'
+const rateNotConfirmedMessage = '设备未确认 50Hz 回传速率。'
+
+const globalTimers: ServiceTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+
+interface PendingRegisterRead {
+  generation: number
+  resolve: (reply: RegisterReply) => void
+  reject: (error: Error) => void
+  timer: unknown
+}
+
+/**
+ * The one way to the sensor: configures a freshly connected sensor to 50 Hz,
+ * turns notifications into game input, polls the battery and publishes
+ * snapshots. Every multi-step setup carries a generation and gives up as soon
+ * as a newer connect or a disconnect has taken over.
+ */
+export class SensorService {
+  /** Screens read calibration progress and relative motion from it. */
+  readonly motion = new MotionProcessor(defaultMotionConfig)
+
+  private readonly transport: SensorTransport
+  private readonly delay: Delay
+  private readonly timers: ServiceTimers
+  private readonly assembler = new FrameAssembler()
+  private readonly parser = new RealtimeFrameParser()
+  private readonly registerParser = new RegisterFrameParser()
+  private readonly snapshotCallbacks = new Set<(snapshot: SensorSnapshot) => void>()
+  private frameTimes: number[] = []
+  private state: SensorState = 'idle'
+  private frame: SensorFrame | undefined
+  private gameInput: GameInput = { x: 0, y: 0, connected: false, calibrated: false, timestamp: 0 }
+  private rawHex = ''
+  private battery: Readonly<BatteryReading> = emptyBatteryReading
+  private batteryPollTimer: unknown = undefined
+  private batteryPollRun = 0
+  private readonly pendingRegisterReads = new Map<number, PendingRegisterRead>()
+  private connectionGeneration = 0
+  private setupGeneration: number | undefined
+  private transportReady = false
+
+  constructor(transport: SensorTransport, delay?: Delay, timers: ServiceTimers = globalTimers) {
+    this.transport = transport
+    this.timers = timers
+    this.delay = delay ?? ((ms) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms)))
+    transport.onData((data) => this.handleData(data))
+    transport.onStateChanged((state) => this.handleTransportState(state))
+  }
+
+  scan(): Promise<ScannedDevice[]> {
+    return this.transport.scan()
+  }
+
+  /** Connects and configures; completes once the state is `connected`. */
+  async connect(deviceId: string): Promise<void> {
+    const generation = this.beginConnectionSetup()
+    let transportConnected = false
+    try {
+      await this.transport.connect(deviceId)
+      transportConnected = true
+      this.ensureSetupActive(generation)
+      await this.ensureOutputRate50Hz(generation)
+      this.ensureSetupActive(generation)
+    } catch (failure) {
+      const error = toError(failure)
+      if (this.connectionGeneration !== generation) throw error
+      if (!transportConnected && !this.transportReady) {
+        this.failConnectionSetup(error)
+        throw error
+      }
+      const setupError = new Error(setupFailedMessage, { cause: error })
+      this.failConnectionSetup(setupError)
+      try {
+        await this.transport.disconnect()
+      } catch {
+        // the setup already failed; a failing disconnect changes nothing for the caller
+      }
+      throw setupError
+    }
+    this.setupGeneration = undefined
+    this.frameTimes = []
+    this.state = 'connected'
+    if (this.frame) this.gameInput = this.motion.inputFor(this.frame, true)
+    this.startBatteryPolling()
+    this.publish()
+  }
+
+  /** Cancels any setup and closes the link; the state follows the transport's report. */
+  async disconnect(): Promise<void> {
+    this.connectionGeneration += 1
+    this.setupGeneration = undefined
+    this.transportReady = false
+    this.rejectPendingReads(new Error(connectionCancelledMessage))
+    this.stopBatteryPolling()
+    this.gameInput = { ...this.gameInput, x: 0, y: 0, connected: false }
+    await this.transport.disconnect()
+  }
+
+  /** Asks for a battery reply while connected; the reply arrives as a notification. */
+  async readBattery(): Promise<void> {
+    if (this.state !== 'connected') return
+    await this.transport.write(buildReadBatteryCommand())
+  }
+
+  startCalibration(): void {
+    this.motion.startCalibration(calibrationDurationMs)
+    this.publish()
+  }
+
+  updateMotionConfig(config: MotionConfig): void {
+    this.motion.updateConfig(config)
+    if (this.frame) this.gameInput = this.motion.inputFor(this.frame, this.state === 'connected')
+    this.publish()
+  }
+
+  resetCalibration(): void {
+    this.motion.resetCalibration()
+    if (this.frame) this.gameInput = this.motion.inputFor(this.frame, this.state === 'connected')
+    else this.gameInput = { ...this.gameInput, x: 0, y: 0, calibrated: false }
+    this.publish()
+  }
+
+  /** Calls back at once with the current snapshot, then on every change. */
+  onSnapshot(callback: (snapshot: SensorSnapshot) => void): Unsubscribe {
+    this.snapshotCallbacks.add(callback)
+    callback(this.getSnapshot())
+    return () => {
+      this.snapshotCallbacks.delete(callback)
+    }
+  }
+
+  getSnapshot(): SensorSnapshot {
+    return {
+      state: this.state,
+      frame: this.frame,
+      gameInput: this.gameInput,
+      rateHz: this.frameTimes.length,
+      rawHex: this.rawHex,
+      battery: this.battery,
+    }
+  }
+
+  private beginConnectionSetup(): number {
+    this.connectionGeneration += 1
+    const generation = this.connectionGeneration
+    this.setupGeneration = generation
+    this.transportReady = false
+    this.rejectPendingReads(new Error(newSetupMessage))
+    this.assembler.reset()
+    this.frameTimes = []
+    this.stopBatteryPolling()
+    this.battery = emptyBatteryReading
+    this.gameInput = { ...this.gameInput, x: 0, y: 0, connected: false }
+    return generation
+  }
+
+  private ensureSetupActive(generation: number): void {
+    if (this.connectionGeneration !== generation || this.setupGeneration !== generation) {
+      throw new Error(setupCancelledMessage)
+    }
+    if (!this.transportReady) throw new Error(linkInterruptedMessage)
+  }
+
+  private failConnectionSetup(error: Error): void {
+    this.connectionGeneration += 1
+    this.setupGeneration = undefined
+    this.transportReady = false
+    this.rejectPendingReads(error)
+    this.stopBatteryPolling()
+    this.battery = emptyBatteryReading
+    this.gameInput = { ...this.gameInput, x: 0, y: 0, connected: false }
+    this.state = 'error'
+    this.publish()
+  }
+
+  private async ensureOutputRate50Hz(generation: number): Promise<void> {
+    const before = await this.readRegister(SensorRegister.rate, generation)
+    if (before.values[0] === OutputRateCode.hz50) return
+    const steps: [Uint8Array, number][] = [
+      [buildUnlockCommand(), configWriteDelayMs],
+      [buildSetRate50HzCommand(), configWriteDelayMs],
+      [buildSaveCommand(), saveDelayMs],
+    ]
+    for (const [command, waitMs] of steps) {
+      this.ensureSetupActive(generation)
+      await this.transport.write(command)
+      await this.delay(waitMs)
+    }
+    this.ensureSetupActive(generation)
+    const after = await this.readRegister(SensorRegister.rate, generation)
+    if (after.values[0] !== OutputRateCode.hz50) throw new Error(rateNotConfirmedMessage)
+  }
+
+  private readRegister(register: number, generation: number): Promise<RegisterReply> {
+    try {
+      this.ensureSetupActive(generation)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    const previous = this.pendingRegisterReads.get(register)
+    if (previous) {
+      this.pendingRegisterReads.delete(register)
+      this.timers.clearTimeout(previous.timer)
+      previous.reject(new Error(supersededReadMessage))
+    }
+    return new Promise<RegisterReply>((resolve, reject) => {
+      const read: PendingRegisterRead = { generation, resolve, reject, timer: undefined }
+      read.timer = this.timers.setTimeout(() => {
+        if (this.pendingRegisterReads.get(register) !== read) return
+        this.pendingRegisterReads.delete(register)
+        reject(new Error(`读取寄存器 0x${register.toString(16).padStart(2, '0')} 超时。`))
+      }, registerReadTimeoutMs)
+      this.pendingRegisterReads.set(register, read)
+      this.transport.write(buildReadRegisterCommand(register)).catch((failure: unknown) => {
+        if (this.pendingRegisterReads.get(register) !== read) return
+        this.pendingRegisterReads.delete(register)
+        this.timers.clearTimeout(read.timer)
+        reject(toError(failure))
+      })
+    })
+  }
+
+  private rejectPendingReads(error: Error): void {
+    const reads = [...this.pendingRegisterReads.values()]
+    this.pendingRegisterReads.clear()
+    for (const read of reads) {
+      this.timers.clearTimeout(read.timer)
+      read.reject(error)
+    }
+  }
+
+  private handleData({ data, timestamp }: TransportData): void {
+    for (const assembled of this.assembler.push(data, timestamp)) {
+      this.rawHex = formatHex(assembled.bytes)
+      const type = assembled.bytes[1]
+      if (type === SensorProtocol.realtimeFrameType) {
+        const frame = this.parser.parseRealtimeFrame(assembled.bytes, assembled.timestamp)
+        if (!frame) continue
+        this.frame = frame
+        this.recordFrameTime(frame.timestamp)
+        this.gameInput = this.motion.process(frame, this.state === 'connected')
+        this.publish()
+      } else if (type === SensorProtocol.registerFrameType) {
+        const reply = this.registerParser.parse(assembled.bytes, assembled.timestamp)
+        if (!reply) continue
+        const read = this.pendingRegisterReads.get(reply.registerAddress)
+        if (read) {
+          this.pendingRegisterReads.delete(reply.registerAddress)
+          this.timers.clearTimeout(read.timer)
+          read.resolve(reply)
+        }
+        if (reply.registerAddress === SensorRegister.battery) {
+          const rawValue = reply.values[0]
+          this.battery = Object.freeze({
+            rawValue,
+            percent: batteryPercentFromRaw(rawValue),
+            updatedAt: reply.timestamp,
+            rawHex: this.rawHex,
+          })
+          this.publish()
+        }
+      }
+    }
+  }
+
+  private recordFrameTime(timestamp: number): void {
+    const times = this.frameTimes
+    times.push(timestamp)
+    const oldest = timestamp - rateWindowMs
+    let drop = 0
+    while (drop < times.length && times[drop] < oldest) drop += 1
+    if (drop > 0) times.splice(0, drop)
+  }
+
+  private handleTransportState(value: TransportState): void {
+    if (value === 'connected') {
+      if (this.state === 'connected' && this.setupGeneration === undefined) return
+      this.transportReady = true
+      this.state = 'configuring'
+      this.stopBatteryPolling()
+      this.gameInput = { ...this.gameInput, x: 0, y: 0, connected: false }
+      this.publish()
+      return
+    }
+    this.state = value
+    if (value === 'disconnected' || value === 'error') {
+      this.transportReady = false
+      this.rejectPendingReads(new Error(linkInterruptedMessage))
+    }
+    this.stopBatteryPolling()
+    this.battery = emptyBatteryReading
+    this.gameInput = { ...this.gameInput, x: 0, y: 0, connected: false }
+    this.publish()
+  }
+
+  private startBatteryPolling(): void {
+    this.stopBatteryPolling()
+    void this.pollBattery(this.batteryPollRun)
+  }
+
+  private stopBatteryPolling(): void {
+    // a poll whose write is still in flight sees the new run number and arms nothing
+    this.batteryPollRun += 1
+    if (this.batteryPollTimer !== undefined) this.timers.clearTimeout(this.batteryPollTimer)
+    this.batteryPollTimer = undefined
+  }
+
+  private async pollBattery(run: number): Promise<void> {
+    if (run !== this.batteryPollRun || this.state !== 'connected') return
+    try {
+      await this.readBattery()
+    } catch {
+      // a failed poll is retried at the next interval
+    }
+    if (run !== this.batteryPollRun || this.state !== 'connected') return
+    this.batteryPollTimer = this.timers.setTimeout(() => {
+      this.batteryPollTimer = undefined
+      void this.pollBattery(run)
+    }, batteryPollIntervalMs)
+  }
+
+  private publish(): void {
+    if (this.snapshotCallbacks.size === 0) return
+    const snapshot = this.getSnapshot()
+    for (const callback of this.snapshotCallbacks) callback(snapshot)
+  }
+}
+
+function toError(failure: unknown): Error {
+  if (failure instanceof Error) return failure
+  return new Error(typeof failure === 'string' ? failure : String(failure))
+}
