@@ -1,0 +1,109 @@
+import {
+  createRouter,
+  createWebHistory,
+  type Router,
+  type RouteRecordRaw,
+  type RouterHistory,
+} from 'vue-router'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** No tab bar, no device status badge, no connection banner. */
+    hideChrome?: boolean
+    /** The back button asks to end the training. */
+    trainingLayout?: boolean
+  }
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/devices' },
+  { path: '/devices', name: 'devices', component: () => import('../views/devices/DeviceView.vue') },
+  { path: '/games', name: 'games', component: () => import('../views/games/GameSelectView.vue') },
+  { path: '/courses', name: 'courses', component: () => import('../views/placeholders/CoursesHomeView.vue') },
+  {
+    path: '/courses/:courseId',
+    name: 'course-detail',
+    component: () => import('../views/placeholders/CourseDetailView.vue'),
+  },
+  { path: '/mall', name: 'mall', component: () => import('../views/placeholders/MallHomeView.vue') },
+  {
+    path: '/mall/product/:productId',
+    name: 'product-detail',
+    component: () => import('../views/placeholders/ProductDetailView.vue'),
+  },
+  { path: '/mine', name: 'mine', component: () => import('../views/placeholders/MineHomeView.vue') },
+  { path: '/mine/orders', name: 'orders', component: () => import('../views/placeholders/OrdersView.vue') },
+  {
+    path: '/mine/disclaimer',
+    name: 'disclaimer',
+    component: () => import('../views/placeholders/DisclaimerView.vue'),
+  },
+  {
+    path: '/auth/login',
+    name: 'login',
+    component: () => import('../views/placeholders/LoginView.vue'),
+    meta: { hideChrome: true },
+  },
+  {
+    path: '/auth/register',
+    name: 'register',
+    component: () => import('../views/placeholders/RegisterView.vue'),
+    meta: { hideChrome: true },
+  },
+  { path: '/mine/history', name: 'history', component: () => import('../views/history/HistoryView.vue') },
+  { path: '/mine/settings', name: 'settings', component: () => import('../views/settings/SettingsView.vue') },
+  {
+    path: '/mine/settings/debug',
+    name: 'developer-debug',
+    component: () => import('../views/settings/DeveloperDebugView.vue'),
+  },
+  {
+    path: '/calibration',
+    name: 'calibration',
+    component: () => import('../views/calibration/RomCalibrationView.vue'),
+  },
+  {
+    path: '/training/:gameId',
+    name: 'training',
+    component: () => import('../views/training/TrainingView.vue'),
+    meta: { hideChrome: true, trainingLayout: true },
+  },
+  {
+    path: '/result',
+    name: 'result',
+    component: () => import('../views/result/ResultView.vue'),
+    meta: { hideChrome: true },
+  },
+  { path: '/setup', redirect: '/devices' },
+  { path: '/device', redirect: '/devices' },
+  { path: '/:unknownPath(.*)*', redirect: '/devices' },
+]
+
+export interface AppRouterOptions {
+  /** The shared start-up completion every navigation waits for. */
+  ensureStartup(): Promise<void>
+  history?: RouterHistory
+  /** The route table; tests pass it with stand-in screens. */
+  routes?: RouteRecordRaw[]
+}
+
+export function createAppRouter(options: AppRouterOptions): Router {
+  const router = createRouter({
+    history: options.history ?? createWebHistory(import.meta.env.BASE_URL),
+    routes: options.routes ?? routes,
+    strict: true,
+    sensitive: true,
+    scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
+  })
+  // Redirects are resolved before this guard runs. A failed start-up is not
+  // retried: its message stays in the shell and no route is entered.
+  router.beforeEach(async () => {
+    try {
+      await options.ensureStartup()
+      return true
+    } catch {
+      return false
+    }
+  })
+  return router
+}
