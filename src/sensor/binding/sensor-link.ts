@@ -1,0 +1,21 @@
+import type { MotionConfig } from '../motion/motion-types'
+import type { SensorState } from '../service/sensor-types'
+import type { ScannedDevice } from '../transport/sensor-transport'
+
+/**
+ * The sensor-service operations the reconnect workflows use. The real `SensorService` satisfies it
+ * structurally; tests pass a scripted fake.
+ */
+export interface SensorLink {
+  scan(): Promise<ScannedDevice[]>
+  connect(deviceId: string): Promise<void>
+  disconnect(): Promise<void>
+  resetCalibration(): void
+  onSnapshot(callback: (snapshot: { state: SensorState }) => void): () => void
+  getSnapshot(): { state: SensorState }
+}
+
+/** Where the motion profile hands its configuration. */
+export interface MotionConfigSink {
+  updateMotionConfig(config: MotionConfig): void
+}
