@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MotionRange, RelativeMotion } from '../sensor/motion/motion-types'
+import type { SensorFrame } from '../sensor/protocol/sensor-frame'
+import { initialSensorSnapshot, type SensorSnapshot } from '../sensor/service/sensor-types'
+import {
+  centreLostMessage,
+  centreRequiredMessage,
+  disconnectedMessage,
+  notConnectedMessage,
+  RomPanelController,
+  type RomPanelState,
+  type RomSensorSource,
+} from './rom-panel-controller'
+
+/** A sensor that publishes what the test tells it; angleY is the horizontal tilt, −angleX the vertical one. */
+class FakeSensor implements RomSensorSource {
+  private callbacks = new Set<(snapshot: SensorSnapshot) => void>()
+  current: SensorSnapshot = initialSensorSnapshot()
+  readonly motion = {
+    getRelativeMotion: (frame: SensorFrame): RelativeMotion => ({
+      relativeAngleX: frame.angleX,
+      relativeAngleY: frame.angleY,
+      horizontalDeg: frame.angleY,
+      verticalDeg: -frame.angleX,
+    }),
+  }
+
+  onSnapshot(callback: (snapshot: SensorSnapshot) => void): () => void {
+    this.callbacks.add(callback)
+    callback(this.current)
+    return () => this.callbacks.delete(callback)
+  }
+
+  get subscribers(): number {
+    return this.callbacks.size
+  }
+
+  publish(state: SensorSnapshot['state'], calibrated: boolean, tilt?: { h: number; v: number }): void {
+    const timestamp = Date.now()
+    const frame: SensorFrame | undefined = tilt
+      ? { accX: 0, accY: 0, accZ: 1, gyroX: 0, gyroY: 0, gyroZ: 0, angleX: -tilt.v, angleY: tilt.h, angleZ: 0, timestamp }
+      : this.current.frame
+    this.current = {
+      ...this.current,
+      state,
+      frame,
+      gameInput: { x: 0, y: 0, connected: state === 'connected', calibrated, timestamp },
+    }
+    for (const callback of [...this.callbacks]) callback(this.current)
+  }
+}
+
+function setup() {
+  const sensor = new FakeSensor()
+  const completed: MotionRange[] = []
+  const events = { completed: (range: MotionRange) => completed.push(range), cancelled: vi.fn(), centerRequired: vi.fn() }
+  const controller = new RomPanelController(sensor, events)
+  let state: RomPanelState | undefined
+  controller.onChange((next) => (state = next))
+  controller.start()
+  return { sensor, controller, events, completed, state: () => state! }
+}
+
+/** Streams frames at 50 Hz for `ms` while holding the given tilt. */
+function stream(sensor: FakeSensor, ms: number, tilt: { h: number; v: number }, calibrated = true): void {
+  for (let t = 0; t < ms; t += 20) {
+    vi.advanceTimersByTime(20)
+    sensor.publish('connected', calibrated, tilt)
+  }
+}
+
+const tilts = { forward: { h: 0, v: 30 }, backward: { h: 0, v: -20 }, left: { h: -25, v: 0 }, right: { h: 22, v: 0 } }
+
+describe('RomPanelController', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(1_000_000)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('measures all four directions from streamed frames and reports the range', () => {
+    const { sensor, controller, completed, state } = setup()
+    sensor.publish('connected', true, { h: 0, v: 0 })
+    for (const direction of ['forward', 'backward', 'left', 'right'] as const) {
+      controller.ready()
+      expect(state().flow.phase).toBe('countdown')
+      stream(sensor, 2000, { h: 0, v: 0 })
+      expect(state().flow.countdown).toBe(1)
+      stream(sensor, 1000, tilts[direction])
+      expect(state().flow.phase).toBe('measuring')
+      stream(sensor, 3100, tilts[direction])
+      expect(state().flow.phase).toBe('review')
+      expect(state().flow.calibration.result?.valid).toBe(true)
+      controller.acceptResult()
+    }
+    expect(state().flow.phase).toBe('summary')
+    controller.finish()
+    expect(completed).toEqual([{ forwardMax: 30, backwardMax: 20, leftMax: 25, rightMax: 22 }])
+  })
+
+  it.each([
+    ['disconnected', 'disconnected' as const, false, disconnectedMessage],
+    ['connected but the centre reset', 'connected' as const, false, centreLostMessage],
+  ])('a sensor %s mid-measurement aborts only the current direction', (_name, state, calibrated, message) => {
+    const ctx = setup()
+    ctx.sensor.publish('connected', true, { h: 0, v: 0 })
+    ctx.controller.ready()
+    stream(ctx.sensor, 3000, tilts.forward)
+    stream(ctx.sensor, 3100, tilts.forward)
+    ctx.controller.acceptResult()
+    ctx.controller.ready()
+    stream(ctx.sensor, 3000, tilts.backward)
+    stream(ctx.sensor, 1000, tilts.backward)
+    expect(ctx.state().flow.phase).toBe('measuring')
+
+    ctx.sensor.publish(state, calibrated)
+    expect(ctx.state().flow).toMatchObject({ phase: 'guide', currentDirection: 'backward' })
+    expect(ctx.state().flow.calibration.measuredRange).toEqual({ forwardMax: 30 })
+    expect(ctx.state().message).toBe(message)
+    // the centre is asked for once the link is up again, and only once
+    ctx.sensor.publish('connected', false)
+    ctx.sensor.publish('connected', false)
+    expect(ctx.events.centerRequired).toHaveBeenCalledTimes(1)
+    // a confirmed centre clears the message; the same direction can be measured
+    ctx.sensor.publish('connected', true, { h: 0, v: 0 })
+    expect(ctx.state().message).toBeUndefined()
+    vi.advanceTimersByTime(10_000)
+    expect(ctx.state().flow.phase).toBe('guide')
+  })
+
+  it('a centre lost during the countdown stops it', () => {
+    const { sensor, controller, state } = setup()
+    sensor.publish('connected', true, { h: 0, v: 0 })
+    controller.ready()
+    vi.advanceTimersByTime(1000)
+    sensor.publish('connected', false, { h: 0, v: 0 })
+    expect(state()).toMatchObject({ flow: { phase: 'guide', countdown: 3 }, message: centreLostMessage })
+    vi.advanceTimersByTime(5000)
+    expect(state().flow.phase).toBe('guide')
+  })
+
+  it.each([
+    ['not connected', 'idle' as const, false, notConnectedMessage, 0],
+    ['connected without a centre', 'connected' as const, false, centreRequiredMessage, 1],
+  ])('"我准备好了" while %s shows the reason and does not count down', (_name, state, calibrated, message, requests) => {
+    const ctx = setup()
+    ctx.sensor.publish(state, calibrated)
+    ctx.controller.ready()
+    expect(ctx.state()).toMatchObject({ flow: { phase: 'guide' }, message })
+    expect(ctx.events.centerRequired).toHaveBeenCalledTimes(requests)
+  })
+
+  it('too few frames in the window end in an invalid review that can only be retried', () => {
+    const { sensor, controller, state, completed } = setup()
+    sensor.publish('connected', true, { h: 0, v: 0 })
+    controller.ready()
+    stream(sensor, 3000, { h: 0, v: 0 })
+    // frames stop arriving, the link stays
+    vi.advanceTimersByTime(3100)
+    expect(state().flow.phase).toBe('review')
+    expect(state().flow.calibration.result).toMatchObject({
+      valid: false,
+      message: '有效样本不足，请保持设备连接并重新测量。',
+    })
+    controller.acceptResult()
+    expect(state().message).toBe('有效样本不足，请保持设备连接并重新测量。')
+    controller.retry()
+    expect(state()).toMatchObject({ flow: { phase: 'guide', currentDirection: 'forward' } })
+    expect(state().message).toBeUndefined()
+    expect(completed).toEqual([])
+  })
+
+  it('cancelling reports it, and disposing drops the subscription and both timers', () => {
+    const { sensor, controller, events } = setup()
+    sensor.publish('connected', true, { h: 0, v: 0 })
+    controller.ready()
+    controller.cancel()
+    expect(events.cancelled).toHaveBeenCalledTimes(1)
+    controller.dispose()
+    expect(sensor.subscribers).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
