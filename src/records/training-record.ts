@@ -1,0 +1,103 @@
+import type { GameConfigRecord, GameModuleDefinition, GameResult } from '../games/game-contract'
+import type { TrainingReplay } from '../games/replay'
+import type { MotionProfile } from '../sensor/profile/motion-profile'
+import { deepCopy } from './deep-copy'
+
+export const TRAINING_RECORD_SCHEMA_VERSION = 2
+
+/** The catalogue model of the bound device at the time of training. */
+export interface DeviceSummary {
+  modelId: string
+  /** The model's display name. */
+  modelName: string
+  capabilityTags: string[]
+}
+
+/**
+ * The persisted outcome of one finished training (schema version 2). Stored records are not
+ * validated on read: readers must tolerate any field being missing or damaged.
+ */
+export interface TrainingRecord {
+  schemaVersion: number
+  id: string
+  gameId: string
+  gameName: string
+  /** Epoch milliseconds when the record was built. */
+  completedAt: number
+  result: GameResult
+  motionProfile: MotionProfile
+  gameConfig: GameConfigRecord
+  /** Absent in records made before replays existed. */
+  replay?: TrainingReplay
+  /** None when there was no bound device or it matched no model. */
+  device?: DeviceSummary | null
+}
+
+export interface BuildTrainingRecordInput {
+  game: GameModuleDefinition
+  result: GameResult
+  replay: TrainingReplay
+  gameConfig: GameConfigRecord
+}
+
+/** The collaborators of `buildTrainingRecord`; the training screen takes them from the app's services. */
+export interface TrainingRecordContext {
+  currentDeviceSummary(): Promise<DeviceSummary | undefined | null> | DeviceSummary | undefined | null
+  /** The motion profile in force (a copy). */
+  currentMotionProfile(): MotionProfile
+  history: { save(record: TrainingRecord): Promise<void> }
+  latestTrainingRecord: { set(record: TrainingRecord): void }
+  reports: { report(record: TrainingRecord): Promise<void> }
+  /** Wall clock, epoch ms. */
+  now?: () => number
+  newId?: () => string
+}
+
+/**
+ * Builds and saves the record of a finished game, then publishes it as the latest record and
+ * reports it. A failed save rejects with the store's error and nothing is published or reported.
+ */
+export async function buildTrainingRecord(
+  input: BuildTrainingRecordInput,
+  context: TrainingRecordContext,
+): Promise<TrainingRecord> {
+  const device = (await context.currentDeviceSummary()) ?? null
+  const record: TrainingRecord = {
+    schemaVersion: TRAINING_RECORD_SCHEMA_VERSION,
+    id: (context.newId ?? newRecordId)(),
+    gameId: input.game.id,
+    gameName: input.game.name,
+    completedAt: (context.now ?? Date.now)(),
+    result: deepCopy(input.result),
+    motionProfile: deepCopy(context.currentMotionProfile()),
+    gameConfig: deepCopy(input.gameConfig),
+    replay: deepCopy(input.replay),
+    device: device ? { modelId: device.modelId, modelName: device.modelName, capabilityTags: [...device.capabilityTags] } : null,
+  }
+  await context.history.save(record)
+  context.latestTrainingRecord.set(record)
+  void context.reports.report(record).catch(() => undefined)
+  return record
+}
+
+interface RandomSource {
+  randomUUID?: () => string
+}
+
+/** A version-4 UUID where the platform offers one, else a time-and-random id. */
+export function newRecordId(
+  crypto: RandomSource | undefined = globalThis.crypto,
+  now: () => number = Date.now,
+  random: () => number = Math.random,
+): string {
+  if (typeof crypto?.randomUUID === 'function') {
+    try {
+      return crypto.randomUUID()
+    } catch {
+      // Insecure contexts expose crypto without randomUUID working; fall through.
+    }
+  }
+  const fraction = random().toString(16)
+  const digits = fraction.includes('.') ? fraction.slice(fraction.indexOf('.') + 1) : fraction
+  return `record-${now()}-${digits}`
+}

@@ -1,0 +1,75 @@
+import { productVersion } from '../app/build-config'
+import { buildReportPayload } from './report-payload'
+import type { ReportTransport } from './report-transport'
+import type { TrainingRecord } from './training-record'
+
+export const REPORT_FAILED_LOG_TEXT = '[report] 训练记录上报失败，已保留在本地记录库：'
+
+export type PendingCountListener = (count: number) => void
+
+export interface TrainingReportServiceOptions {
+  clientVersion?: string
+  now?: () => number
+  warn?: (...data: unknown[]) => void
+}
+
+/** Turns every new record into a report payload and hands it to the transport; never fails. */
+export class TrainingReportService {
+  private count = 0
+  private readonly listeners = new Set<PendingCountListener>()
+  private readonly clientVersion: string
+  private readonly now: () => number
+  private readonly warn: (...data: unknown[]) => void
+
+  constructor(
+    readonly transport: ReportTransport,
+    options: TrainingReportServiceOptions = {},
+  ) {
+    this.clientVersion = options.clientVersion ?? productVersion
+    this.now = options.now ?? Date.now
+    this.warn = options.warn ?? ((...data) => console.warn(...data))
+  }
+
+  get pendingCount(): number {
+    return this.count
+  }
+
+  /** Calls the listener at once with the current count and after every change. */
+  onPendingCountChanged(listener: PendingCountListener): () => void {
+    this.listeners.add(listener)
+    listener(this.count)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  async initialize(): Promise<void> {
+    await this.refreshPendingCount()
+  }
+
+  async report(record: TrainingRecord): Promise<void> {
+    try {
+      const payload = buildReportPayload(record, this.clientVersion, this.now)
+      const answer = await this.transport.submit(payload)
+      if (answer.accepted && typeof answer.queueLength === 'number') this.setCount(answer.queueLength)
+    } catch (error) {
+      this.warn(REPORT_FAILED_LOG_TEXT, error)
+    }
+  }
+
+  async refreshPendingCount(): Promise<void> {
+    let next: number
+    try {
+      next = await this.transport.pendingCount()
+    } catch {
+      next = 0
+    }
+    this.setCount(next)
+  }
+
+  private setCount(next: number): void {
+    if (next === this.count) return
+    this.count = next
+    for (const listener of [...this.listeners]) listener(next)
+  }
+}
