@@ -1,0 +1,146 @@
+import type { CalibrationSnapshot } from '../sensor/motion/motion-types'
+import { initialSensorSnapshot, type SensorSnapshot } from '../sensor/service/sensor-types'
+
+export type CenterGuidePhase = 'guide' | 'calibrating' | 'failed'
+
+export interface CenterGuideState {
+  phase: CenterGuidePhase
+  /** Rounded percentage of the running calibration, 0..100. */
+  progressPercent: number
+}
+
+/** What the guide needs of the sensor service. */
+export interface CenterCalibrationSensor {
+  onSnapshot(callback: (snapshot: SensorSnapshot) => void): () => void
+  resetCalibration(): void
+  startCalibration(): void
+  readonly motion: { getCalibrationSnapshot(now?: number): CalibrationSnapshot }
+}
+
+export interface CenterGuideTimers {
+  setTimeout(callback: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  /** Wall-clock milliseconds, used for the progress while no frame is known. */
+  now(): number
+}
+
+export interface CenterGuideEvents {
+  completed(): void
+  failed(): void
+}
+
+/** How long a confirmation may take before the guide gives up. */
+export const CENTER_CONFIRM_TIMEOUT_MS = 3000
+
+const globalTimers: CenterGuideTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+  now: () => Date.now(),
+}
+
+/**
+ * One showing of the centre calibration guide: starts a sensor calibration, watches for a
+ * calibrated input and gives up after 3000 ms.
+ */
+export class CenterCalibrationSession {
+  private phase: CenterGuidePhase = 'guide'
+  private progressPercent = 0
+  private latest: SensorSnapshot = initialSensorSnapshot()
+  private timeout: unknown = undefined
+  private unsubscribe: (() => void) | undefined
+  private readonly listeners = new Set<(state: CenterGuideState) => void>()
+
+  constructor(
+    private readonly sensor: CenterCalibrationSensor,
+    private readonly events: CenterGuideEvents,
+    private readonly timers: CenterGuideTimers = globalTimers,
+  ) {}
+
+  /** Begins observing the sensor; call when the guide is shown. */
+  attach(): void {
+    if (this.unsubscribe) return
+    this.unsubscribe = this.sensor.onSnapshot((snapshot) => this.handleSnapshot(snapshot))
+  }
+
+  /** Drops the subscription and a pending timeout; a calibration already started runs on in the service. */
+  dispose(): void {
+    this.unsubscribe?.()
+    this.unsubscribe = undefined
+    this.cancelTimeout()
+    this.listeners.clear()
+  }
+
+  getState(): CenterGuideState {
+    return { phase: this.phase, progressPercent: this.progressPercent }
+  }
+
+  onChanged(listener: (state: CenterGuideState) => void): () => void {
+    this.listeners.add(listener)
+    listener(this.getState())
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  /** "开始确认" / "重新确认". */
+  begin(): void {
+    if (this.latest.state !== 'connected') {
+      this.cancelTimeout()
+      this.phase = 'failed'
+      this.publish()
+      return
+    }
+    this.cancelTimeout()
+    this.phase = 'calibrating'
+    this.publish()
+    // Always a fresh centre, also when a host shows the guide again.
+    this.sensor.resetCalibration()
+    this.sensor.startCalibration()
+    this.updateProgress()
+    this.timeout = this.timers.setTimeout(() => this.handleTimeout(), CENTER_CONFIRM_TIMEOUT_MS)
+    this.publish()
+  }
+
+  private handleSnapshot(snapshot: SensorSnapshot): void {
+    this.latest = snapshot
+    this.updateProgress()
+    if (this.phase === 'calibrating' && snapshot.gameInput.calibrated) {
+      this.cancelTimeout()
+      this.phase = 'guide'
+      this.publish()
+      this.events.completed()
+      return
+    }
+    this.publish()
+  }
+
+  private handleTimeout(): void {
+    this.timeout = undefined
+    if (this.phase !== 'calibrating' || this.latest.gameInput.calibrated) return
+    this.phase = 'failed'
+    this.publish()
+    this.events.failed()
+  }
+
+  private updateProgress(): void {
+    const at = this.latest.frame?.timestamp ?? this.timers.now()
+    const progress = this.sensor.motion.getCalibrationSnapshot(at).progress
+    this.progressPercent = Math.max(0, Math.min(100, Math.round(progress * 100)))
+  }
+
+  private cancelTimeout(): void {
+    if (this.timeout === undefined) return
+    this.timers.clearTimeout(this.timeout)
+    this.timeout = undefined
+  }
+
+  private lastPublished: CenterGuideState | undefined
+
+  private publish(): void {
+    const state = this.getState()
+    const last = this.lastPublished
+    if (last && last.phase === state.phase && last.progressPercent === state.progressPercent) return
+    this.lastPublished = state
+    for (const listener of this.listeners) listener(state)
+  }
+}
