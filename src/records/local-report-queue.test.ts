@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { MemoryKeyValueStore, type KeyValueStore } from '../sensor/profile/key-value-store'
+import { LocalReportQueue, REPORT_QUEUE_KEY } from './local-report-queue'
+import { buildReportPayload } from './report-payload'
+import { sampleRecord } from './test-records'
+
+const payload = (id: string) => buildReportPayload(sampleRecord({ id }), '0.1.3', () => 1)
+
+/** Resolves every read and write only after a delay, so interleaved calls would overwrite each other. */
+class SlowStore implements KeyValueStore {
+  readonly inner = new MemoryKeyValueStore()
+  async get(key: string) {
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    return this.inner.get(key)
+  }
+  async set(key: string, value: string) {
+    await new Promise((resolve) => setTimeout(resolve, 1))
+    await this.inner.set(key, value)
+  }
+  async remove(key: string) {
+    await this.inner.remove(key)
+  }
+}
+
+describe('LocalReportQueue', () => {
+  it('appends payloads oldest first and answers the new length', async () => {
+    const store = new MemoryKeyValueStore()
+    const queue = new LocalReportQueue(store)
+    expect(queue.kind).toBe('local')
+    expect(await queue.pendingCount()).toBe(0)
+    expect(await queue.submit(payload('a'))).toEqual({ accepted: true, queueLength: 1 })
+    expect(await queue.submit(payload('b'))).toEqual({ accepted: true, queueLength: 2 })
+    const stored = JSON.parse(store.peek(REPORT_QUEUE_KEY) ?? '') as { recordId: string }[]
+    expect(stored.map((item) => item.recordId)).toEqual(['a', 'b'])
+    expect(await queue.flush()).toEqual({ flushed: 0 })
+    expect(await queue.pendingCount()).toBe(2)
+  })
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a JSON record', '{"recordId":"x"}'],
+    ['a JSON number', '3'],
+    ['empty', ''],
+  ])('reads a value that is %s as empty and replaces it on the next submit', async (_name, stored) => {
+    const store = new MemoryKeyValueStore({ [REPORT_QUEUE_KEY]: stored })
+    const queue = new LocalReportQueue(store)
+    expect(await queue.pendingCount()).toBe(0)
+    expect(store.peek(REPORT_QUEUE_KEY)).toBe(stored)
+    expect(await queue.submit(payload('a'))).toEqual({ accepted: true, queueLength: 1 })
+    expect(JSON.parse(store.peek(REPORT_QUEUE_KEY) ?? '')).toHaveLength(1)
+  })
+
+  it('loses no payload when submits overlap', async () => {
+    const store = new SlowStore()
+    const queue = new LocalReportQueue(store)
+    const answers = await Promise.all(['a', 'b', 'c'].map((id) => queue.submit(payload(id))))
+    expect(answers.map((answer) => answer.queueLength)).toEqual([1, 2, 3])
+    const stored = JSON.parse(store.inner.peek(REPORT_QUEUE_KEY) ?? '') as { recordId: string }[]
+    expect(stored.map((item) => item.recordId)).toEqual(['a', 'b', 'c'])
+  })
+
+  it('keeps serving after a failing store operation', async () => {
+    const store = new MemoryKeyValueStore()
+    let failNext = true
+    const flaky: KeyValueStore = {
+      get: async (key) => {
+        if (failNext) {
+          failNext = false
+          throw new Error('broken')
+        }
+        return store.get(key)
+      },
+      set: (key, value) => store.set(key, value),
+      remove: (key) => store.remove(key),
+    }
+    const queue = new LocalReportQueue(flaky)
+    await expect(queue.submit(payload('a'))).rejects.toThrow('broken')
+    expect(await queue.submit(payload('b'))).toEqual({ accepted: true, queueLength: 1 })
+  })
+})
