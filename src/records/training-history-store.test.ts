@@ -114,13 +114,13 @@ describe('TrainingHistoryStore', () => {
   })
 
   it('fails every operation with the unsupported message while there is no object database, then works', async () => {
-    let factory: IDBFactory | undefined
-    const store = new TrainingHistoryStore({ indexedDB: () => factory })
+    const platform: { factory?: IDBFactory } = {}
+    const store = new TrainingHistoryStore({ indexedDB: () => platform.factory })
     await expect(store.save(sampleRecord())).rejects.toThrow(HistoryStoreMessages.unsupported)
     await expect(store.getAll()).rejects.toThrow(HistoryStoreMessages.unsupported)
     await expect(store.getById('x')).rejects.toThrow(HistoryStoreMessages.unsupported)
     await expect(store.delete('x')).rejects.toThrow(HistoryStoreMessages.unsupported)
-    factory = new IDBFactory()
+    platform.factory = new IDBFactory()
     await store.save(sampleRecord())
     expect(await store.getAll()).toHaveLength(1)
   })
