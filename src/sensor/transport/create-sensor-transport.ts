@@ -1,0 +1,28 @@
+import { AndroidBleTransport } from './android/android-ble-transport'
+import type { BleClientLike } from './android/ble-client-like'
+import { DesktopBleTransport, type InvokeCommand, type ListenEvent } from './desktop/desktop-ble-transport'
+import type { SensorTransport } from './sensor-transport'
+import { UnsupportedBleTransport } from './unsupported-ble-transport'
+
+export type SensorPlatformKind = 'desktop' | 'android' | 'browser'
+
+/** The platform objects a transport is built over; only the chosen platform's are needed. */
+export interface SensorPlatformObjects {
+  bleClient?: BleClientLike
+  invoke?: InvokeCommand
+  listen?: ListenEvent
+}
+
+/** Builds the transport for a platform the caller has already detected. */
+export function createSensorTransport(kind: SensorPlatformKind, platform: SensorPlatformObjects = {}): SensorTransport {
+  switch (kind) {
+    case 'desktop':
+      if (!platform.invoke || !platform.listen) throw new Error('createSensorTransport: desktop needs invoke and listen')
+      return new DesktopBleTransport(platform.invoke, platform.listen)
+    case 'android':
+      if (!platform.bleClient) throw new Error('createSensorTransport: android needs the BLE client')
+      return new AndroidBleTransport(platform.bleClient)
+    case 'browser':
+      return new UnsupportedBleTransport()
+  }
+}

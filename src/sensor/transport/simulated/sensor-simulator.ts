@@ -1,0 +1,94 @@
+import type { Unsubscribe } from '../sensor-transport'
+import { KeyboardMotionSource, type KeyEventTarget } from './keyboard-motion-source'
+import { PadMotionSource } from './pad-motion-source'
+import { SimulatedSensorTransport, type SimulatedSensorOptions } from './simulated-sensor-transport'
+import type { TiltFunction, WristTilt } from './simulated-wrist'
+
+/** Most recent commands kept in `writes`; enough for any test, bounded for long sessions. */
+const writeLogLimit = 500
+
+export interface SensorSimulatorOptions {
+  /** Where arrow keys and WASD are heard (usually `window`); none leaves the keyboard out. */
+  keyboardTarget?: KeyEventTarget
+}
+
+/**
+ * Controls of the simulated sensor, for the on-screen pad and for browser
+ * tests (the composition root exposes it as `window.sensorSimulator`).
+ */
+export class SensorSimulator {
+  /** Hex text of every command written to the virtual sensor, oldest first (for tests). */
+  readonly writes: string[] = []
+  readonly pad: PadMotionSource
+  private readonly keyboard: KeyboardMotionSource | undefined
+  private readonly stopLogging: Unsubscribe
+
+  constructor(
+    readonly transport: SimulatedSensorTransport,
+    options: SensorSimulatorOptions = {},
+  ) {
+    this.pad = new PadMotionSource(transport.wrist)
+    this.keyboard = options.keyboardTarget
+      ? new KeyboardMotionSource(transport.wrist, options.keyboardTarget)
+      : undefined
+    this.stopLogging = transport.onWrite((hex) => {
+      this.writes.push(hex)
+      if (this.writes.length > writeLogLimit) this.writes.splice(0, this.writes.length - writeLogLimit)
+    })
+  }
+
+  /** Tilt from the resting position (right, forward positive), reached within about 150 ms and held. */
+  setTilt(horizontalDeg: number, verticalDeg: number): void {
+    this.transport.wrist.setTarget(horizontalDeg, verticalDeg)
+  }
+
+  /** Drives the tilt from a function of time (ms since the epoch); `undefined` holds the current tilt. */
+  setTiltFunction(tilt: TiltFunction | undefined): void {
+    this.transport.wrist.setTiltFunction(tilt)
+  }
+
+  get tilt(): WristTilt {
+    return this.transport.wrist.sample()
+  }
+
+  dropLink(): void {
+    this.transport.dropLink()
+  }
+
+  setPowered(on: boolean): void {
+    this.transport.setPowered(on)
+  }
+
+  get powered(): boolean {
+    return this.transport.isPowered
+  }
+
+  get connected(): boolean {
+    return this.transport.connected
+  }
+
+  /** Sets the battery register (e.g. 350 → 10 %); it drains slowly from there. */
+  setBatteryRaw(raw: number): void {
+    this.transport.device.setBatteryRaw(raw, Date.now())
+  }
+
+  get restingAngles(): { angleX: number; angleY: number; angleZ: number } {
+    const { device } = this.transport
+    return { angleX: device.restingAngleX, angleY: device.restingAngleY, angleZ: device.restingAngleZ }
+  }
+
+  dispose(): void {
+    this.keyboard?.dispose()
+    this.pad.release()
+    this.stopLogging()
+  }
+}
+
+/** The simulated transport with its controls, as the composition root wires them. */
+export function createSimulatedSensor(
+  options: SimulatedSensorOptions & SensorSimulatorOptions = {},
+): { transport: SimulatedSensorTransport; simulator: SensorSimulator } {
+  const transport = new SimulatedSensorTransport(options)
+  const simulator = new SensorSimulator(transport, { keyboardTarget: options.keyboardTarget })
+  return { transport, simulator }
+}
