@@ -1,0 +1,80 @@
+import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contract'
+import { formatMinutesSeconds, formatPercent } from './kart-result-format'
+import { normalizeKartConfig } from './normalize-kart-config'
+
+const MISSING = '--'
+const SPEED_RATIO_MAX = 1.12
+
+/**
+ * The result and history texts of a stored kart run. Stored records may be damaged: a missing or
+ * non-numeric figure reads "--", and a configuration value falls back to the default. Never throws.
+ */
+export function presentKartResult(result: unknown, gameConfig: unknown): ResultPresentation {
+  const field = (key: string): unknown => readField(result, key)
+  const number = (key: string): number | undefined => {
+    const value = field(key)
+    return typeof value === 'number' && Number.isFinite(value) ? value : undefined
+  }
+  const percent = (key: string, max = 1): string => {
+    const value = number(key)
+    return value === undefined ? MISSING : formatPercent(value, max)
+  }
+  const count = (key: string): string => {
+    const value = number(key)
+    return value === undefined ? MISSING : String(Math.round(value))
+  }
+  const duration = number('durationMs')
+  const config = normalizeKartConfig(gameConfig)
+
+  const metrics: HudMetric[] = [
+    { label: '完成时间', value: duration === undefined ? MISSING : formatMinutesSeconds(duration) },
+    { label: '赛道进度', value: percent('trackProgress') },
+    { label: '金币收集', value: `${count('collectedCoins')} / ${count('totalCoins')}` },
+    { label: '成功避障', value: count('avoidedObstacles') },
+    { label: '碰撞', value: count('collisionCount') },
+    { label: '主动运动', value: percent('activeMovementRatio') },
+  ]
+  const driving: ResultItem[] = [
+    { label: '平均速度强度', value: percent('averageSpeedRatio', SPEED_RATIO_MAX) },
+    { label: '最高速度强度', value: percent('maxSpeedRatio', SPEED_RATIO_MAX) },
+    { label: '加速参与', value: percent('accelerationParticipation') },
+    { label: '减速参与', value: percent('brakingParticipation') },
+  ]
+  const direction: ResultItem[] = [
+    {
+      label: '左右活动',
+      value: `${percent('leftActivity')} / ${percent('rightActivity')}`,
+      detail: `平衡度 ${percent('horizontalMovementBalance')}`,
+    },
+    {
+      label: '前后活动',
+      value: `${percent('forwardActivity')} / ${percent('backwardActivity')}`,
+      detail: `平衡度 ${percent('verticalMovementBalance')}`,
+    },
+    { label: '平均活动幅度', value: percent('averageInputMagnitude') },
+    { label: '最大活动幅度', value: percent('maxInputMagnitude') },
+  ]
+  const settings: ResultItem[] = [
+    { label: '完成方式', value: field('completionReason') === 'finish-line' ? '到达终点' : '本次训练完成' },
+    { label: '赛道长度', value: String(config.trackLength) },
+    { label: '最长时长', value: `${Math.round(config.maxSessionDurationMs / 1000)} 秒` },
+  ]
+  return {
+    title: '欢乐卡丁车',
+    metrics,
+    sections: [
+      { title: '驾驶参与', items: driving },
+      { title: '方向参与度', items: direction },
+      { title: '当时游戏配置', items: settings },
+    ],
+  }
+}
+
+function readField(value: unknown, key: string): unknown {
+  if (typeof value !== 'object' || value === null) return undefined
+  try {
+    return (value as Record<string, unknown>)[key]
+  } catch {
+    return undefined
+  }
+}

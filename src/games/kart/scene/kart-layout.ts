@@ -1,0 +1,188 @@
+import { findTrackSegment, type TrackSegment } from '../kart-track'
+
+/** Screen layout of the kart scene for one renderer size (pixels). */
+export interface KartViewport {
+  width: number
+  height: number
+  scale: number
+  horizonY: number
+  kartY: number
+  roadBottomY: number
+  safeTop: number
+}
+
+export interface EntityProjection {
+  visible: boolean
+  /** 1 at the kart line, 0 at the far end of the visible road. */
+  depth: number
+  screenX: number
+  screenY: number
+  scale: number
+  roadHalfWidth: number
+}
+
+/** One horizontal cross-section of the projected road. */
+export interface RoadSlice {
+  center: number
+  halfWidth: number
+  curb: number
+  left: number
+  right: number
+  y: number
+}
+
+export interface ForegroundRoad {
+  topLeft: number
+  topRight: number
+  topY: number
+  bottomLeft: number
+  bottomRight: number
+  bottomY: number
+  topCurb: number
+  bottomCurb: number
+  center: number
+  topHalfWidth: number
+  bottomHalfWidth: number
+}
+
+/** Entities this far behind the kart are still drawn on the kart line. */
+const BEHIND_TOLERANCE = 4
+const CURVE_SAMPLES = 12
+
+export function kartViewport(width: number, height: number): KartViewport {
+  const w = Math.max(1, Number.isFinite(width) ? width : 1)
+  const h = Math.max(1, Number.isFinite(height) ? height : 1)
+  return {
+    width: w,
+    height: h,
+    scale: Math.min(w, h),
+    horizonY: 0.24 * h,
+    kartY: 0.76 * h,
+    roadBottomY: 0.93 * h,
+    safeTop: Math.max(52, 0.1 * h),
+  }
+}
+
+/** −1 when not drawn, else 1 at the kart falling to 0 at the far end. */
+export function depthForDistance(ahead: number, visible: number): number {
+  if (!Number.isFinite(ahead) || ahead < -BEHIND_TOLERANCE || ahead > visible) return -1
+  return clamp(1 - Math.max(0, ahead) / Math.max(1, visible), 0, 1)
+}
+
+export function screenYAtDepth(viewport: KartViewport, depth: number): number {
+  return viewport.horizonY + clamp01(depth) ** 1.65 * (viewport.kartY - viewport.horizonY)
+}
+
+export function roadHalfWidthAtDepth(viewport: KartViewport, depth: number): number {
+  return viewport.width * (0.055 + clamp01(depth) ** 1.08 * 0.4)
+}
+
+export function spriteScaleAtDepth(depth: number): number {
+  return 0.18 + clamp01(depth) ** 1.35 * 0.92
+}
+
+/** Pixels per unit of the kart's `lateral`. */
+export function kartLateralSpan(viewport: KartViewport): number {
+  return 0.88 * roadHalfWidthAtDepth(viewport, 1)
+}
+
+/** Curvature accumulated between the kart and `ahead`, in road half-widths; 0 at the kart. */
+export function curveOffset(track: readonly TrackSegment[], kartDistance: number, ahead: number): number {
+  if (track.length === 0) return 0
+  const step = Math.max(0, finiteOr(ahead, 0)) / CURVE_SAMPLES
+  if (step === 0) return 0
+  const from = finiteOr(kartDistance, 0)
+  let sum = 0
+  for (let sample = 0; sample < CURVE_SAMPLES; sample += 1) {
+    sum += (findTrackSegment(track, from + (sample + 0.5) * step).curvature * step) / 55
+  }
+  return clamp(sum, -0.85, 0.85)
+}
+
+export function roadSlice(
+  viewport: KartViewport,
+  track: readonly TrackSegment[],
+  kartDistance: number,
+  ahead: number,
+  depth: number,
+): RoadSlice {
+  const halfWidth = roadHalfWidthAtDepth(viewport, depth)
+  const center =
+    viewport.width / 2 + curveOffset(track, kartDistance, ahead) * halfWidth * (1 - 0.35 * clamp01(depth))
+  return {
+    center,
+    halfWidth,
+    curb: Math.max(2, 0.075 * halfWidth),
+    left: center - halfWidth,
+    right: center + halfWidth,
+    y: screenYAtDepth(viewport, depth),
+  }
+}
+
+const HIDDEN: EntityProjection = {
+  visible: false,
+  depth: -1,
+  screenX: 0,
+  screenY: 0,
+  scale: 0,
+  roadHalfWidth: 0,
+}
+
+export function projectEntity(
+  entityDistance: number,
+  entityLateral: number,
+  kartDistance: number,
+  visible: number,
+  track: readonly TrackSegment[],
+  viewport: KartViewport,
+): EntityProjection {
+  const ahead = entityDistance - kartDistance
+  const depth = depthForDistance(ahead, visible)
+  if (depth < 0) return { ...HIDDEN }
+  const halfWidth = roadHalfWidthAtDepth(viewport, depth)
+  const center =
+    viewport.width / 2 + curveOffset(track, kartDistance, Math.max(0, ahead)) * halfWidth * (1 - 0.35 * depth)
+  return {
+    visible: true,
+    depth,
+    screenX: center + clamp(finiteOr(entityLateral, 0), -1, 1) * halfWidth,
+    screenY: screenYAtDepth(viewport, depth),
+    scale: spriteScaleAtDepth(depth),
+    roadHalfWidth: halfWidth,
+  }
+}
+
+/** The quad from the kart line to the bottom of the road, widening towards the viewer. */
+export function foregroundRoad(
+  viewport: KartViewport,
+  track: readonly TrackSegment[],
+  kartDistance: number,
+): ForegroundRoad {
+  const top = roadSlice(viewport, track, kartDistance, 0, 1)
+  const bottom = Math.min(0.49 * viewport.width, 1.06 * top.halfWidth)
+  return {
+    topLeft: top.left,
+    topRight: top.right,
+    topY: viewport.kartY,
+    bottomLeft: top.center - bottom,
+    bottomRight: top.center + bottom,
+    bottomY: viewport.roadBottomY,
+    topCurb: top.curb,
+    bottomCurb: Math.max(top.curb, 0.065 * bottom),
+    center: top.center,
+    topHalfWidth: top.halfWidth,
+    bottomHalfWidth: bottom,
+  }
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value))
+}
+
+function clamp01(value: number): number {
+  return clamp(finiteOr(value, 0), 0, 1)
+}
+
+function finiteOr(value: number, fallback: number): number {
+  return Number.isFinite(value) ? value : fallback
+}

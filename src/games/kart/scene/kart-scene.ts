@@ -1,0 +1,352 @@
+import { Container, Graphics, Text, type Sprite } from 'pixi.js'
+import { phaseFromId } from '../../phase-from-id'
+import { animateMascot } from '../../scene/animate-mascot'
+import { SpritePool } from '../../scene/sprite-pool'
+import type { KartConfig } from '../kart-config'
+import { KartEnvironment } from './kart-environment'
+import { KartFigure } from './kart-figure'
+import { kartLateralSpan, projectEntity, type EntityProjection } from './kart-layout'
+import { kartPalette } from './kart-palette'
+import { KartParticles } from './kart-particles'
+import type { KartSceneFrame, SceneCoin, SceneItem, SceneObstacle } from './kart-scene-frame'
+import { KartTextures, type TextureGenerator } from './kart-textures'
+import { KartTrackRenderer } from './kart-track-renderer'
+
+/** What the scene needs of the application: the stage it draws on and the renderer that makes textures. */
+export interface KartSceneRenderer {
+  readonly stage: Container
+  readonly renderer: TextureGenerator
+}
+
+const HIT_SHAKE_MS = 380
+const HIT_BURST_COLOUR = 0xffd9a3
+const COIN_BURST = 5
+const ITEM_BURST = 9
+const HIT_BURST = 10
+const KART_FIGURE_BASE = 720
+
+/**
+ * Draws the kart game and its dynamic replay from one frame record per call. Every sprite, particle and
+ * texture is created here once; frames only move, scale, tint, show or hide them. Its own state is the
+ * pools, the hit-shake deadline and the last frame drawn.
+ */
+export class KartScene {
+  readonly root = new Container()
+  hitShakeUntilMs = 0
+  private lastFrame: KartSceneFrame | undefined
+  private readonly environment = new KartEnvironment()
+  private readonly trackRenderer = new KartTrackRenderer()
+  private readonly speedLines = new Graphics()
+  private readonly entityLayer = new Container()
+  private readonly effectLayer = new Container()
+  private readonly shieldHalo = new Graphics()
+  private readonly overlay = new Graphics()
+  private readonly countdownText: Text
+  private readonly finishText: Text
+  private readonly textures: KartTextures
+  private readonly coinPool: SpritePool
+  private readonly obstaclePool: SpritePool
+  private readonly itemPool: SpritePool
+  private readonly figure = new KartFigure()
+  private readonly particles: KartParticles
+  private readonly drawnIds = new Set<string>()
+  private destroyed = false
+
+  constructor(
+    private readonly host: KartSceneRenderer,
+    private readonly config: KartConfig,
+  ) {
+    this.textures = new KartTextures(host.renderer)
+    this.entityLayer.sortableChildren = true
+    this.coinPool = new SpritePool(this.entityLayer, config.coinPoolSize, this.textures.coin)
+    this.obstaclePool = new SpritePool(this.entityLayer, config.obstaclePoolSize, this.textures.obstacle('cone'), (kind) =>
+      this.textures.obstacle(kind),
+    )
+    this.itemPool = new SpritePool(this.entityLayer, config.itemPoolSize, this.textures.item('shield'), (kind) =>
+      this.textures.item(kind),
+    )
+    this.particles = new KartParticles(this.effectLayer, config.particlePoolSize, this.textures.particle)
+
+    this.countdownText = new Text({
+      text: '3',
+      style: { fontSize: 72, fontWeight: '900', fill: 0xffffff, stroke: { color: 0x194e70, width: 8 } },
+    })
+    this.countdownText.anchor.set(0.5)
+    this.countdownText.visible = false
+    this.finishText = new Text({
+      text: '完成！',
+      style: { fontSize: 54, fontWeight: '900', fill: 0xfff2a8, stroke: { color: 0x245f8e, width: 8 } },
+    })
+    this.finishText.anchor.set(0.5)
+    this.finishText.visible = false
+
+    this.root.addChild(
+      this.environment.graphic,
+      this.trackRenderer.graphic,
+      this.speedLines,
+      this.entityLayer,
+      this.effectLayer,
+      this.shieldHalo,
+      this.figure.root,
+      this.overlay,
+      this.countdownText,
+      this.finishText,
+    )
+    host.stage.addChild(this.root)
+  }
+
+  render(frame: KartSceneFrame): void {
+    if (this.destroyed) return
+    this.lastFrame = frame
+    const { viewport, kart } = frame
+    const visible = this.visibleDistance()
+    this.environment.draw(viewport, kart.distance)
+    this.trackRenderer.draw(viewport, frame.track, kart.distance, this.config.trackLength, visible)
+    this.drawSpeedLines(frame)
+    this.drawCoins(frame, frame.coins)
+    this.drawObstacles(frame, frame.obstacles)
+    this.drawItems(frame, frame.items)
+    this.drawKart(frame)
+    this.particles.draw()
+    this.drawOverlay(frame)
+  }
+
+  spawnCoinFeedback(coin: Pick<SceneCoin, 'distance' | 'lateral'>): void {
+    const at = this.projectionInLastFrame(coin)
+    if (at) this.particles.activateBurst(at.screenX, at.screenY, COIN_BURST, kartPalette.coin)
+  }
+
+  spawnItemFeedback(item: Pick<SceneItem, 'distance' | 'lateral'>, colour: number): void {
+    const at = this.projectionInLastFrame(item)
+    if (at) this.particles.activateBurst(at.screenX, at.screenY, ITEM_BURST, colour)
+  }
+
+  spawnHitFeedback(timeMs: number): void {
+    const frame = this.lastFrame
+    if (!frame || this.destroyed) return
+    this.hitShakeUntilMs = timeMs + HIT_SHAKE_MS
+    const x = frame.viewport.width / 2 + frame.kart.lateral * kartLateralSpan(frame.viewport)
+    this.particles.activateBurst(x, frame.viewport.kartY, HIT_BURST, HIT_BURST_COLOUR)
+  }
+
+  updateParticles(seconds: number): void {
+    if (this.destroyed) return
+    this.particles.update(seconds)
+  }
+
+  setVisible(visible: boolean): void {
+    this.root.visible = visible
+  }
+
+  destroy(): void {
+    if (this.destroyed) return
+    this.destroyed = true
+    this.coinPool.destroy()
+    this.obstaclePool.destroy()
+    this.itemPool.destroy()
+    this.particles.destroy()
+    this.environment.destroy()
+    this.trackRenderer.destroy()
+    this.figure.destroy()
+    this.root.destroy({ children: true })
+    this.textures.destroy()
+    this.lastFrame = undefined
+  }
+
+  /** The road is drawn exactly as far ahead as entities are placed. */
+  private visibleDistance(): number {
+    return this.config.spawnLookAheadDistance
+  }
+
+  private projectionInLastFrame(entity: Pick<SceneCoin, 'distance' | 'lateral'>): EntityProjection | undefined {
+    const frame = this.lastFrame
+    if (!frame || this.destroyed) return undefined
+    const at = projectEntity(
+      entity.distance,
+      entity.lateral,
+      frame.kart.distance,
+      this.visibleDistance(),
+      frame.track,
+      frame.viewport,
+    )
+    return at.visible ? at : undefined
+  }
+
+  private drawSpeedLines(frame: KartSceneFrame): void {
+    const { viewport, kart } = frame
+    const g = this.speedLines.clear()
+    const { cruiseSpeed, maxSpeed } = this.config
+    const intensity = clamp((kart.speed - cruiseSpeed) / Math.max(1, maxSpeed - cruiseSpeed), 0, 1)
+    const count = Math.round(10 * intensity) + (frame.boostActive ? 5 : 0)
+    if (count <= 0) return
+    const band = Math.max(1, viewport.height - viewport.horizonY)
+    for (let r = 0; r < count; r += 1) {
+      const side = r % 2 === 0 ? -1 : 1
+      const x = viewport.width / 2 + side * viewport.width * (0.3 + 0.09 * (r % 5))
+      const y = viewport.horizonY + ((frame.elapsedMs * (0.22 + 0.18 * intensity) + 83 * r) % band)
+      g.moveTo(x, y).lineTo(x + 16 * side, y + 38 + 45 * intensity)
+    }
+    g.stroke({ width: 2, color: 0xffffff, alpha: 0.25 + 0.35 * intensity })
+  }
+
+  private drawCoins(frame: KartSceneFrame, coins: readonly SceneCoin[]): void {
+    const ids = this.drawnIds
+    ids.clear()
+    for (const coin of coins) {
+      const sprite = this.place(frame, this.coinPool, coin, '')
+      if (!sprite) continue
+      const at = this.placed
+      const size = frame.viewport.scale * 0.075 * at.scale
+      sprite.setSize(size, size)
+      sprite.position.set(at.screenX, at.screenY + 3 * Math.sin(frame.elapsedMs / 320 + phaseFromId(coin.id)))
+      ids.add(coin.id)
+    }
+    this.coinPool.releaseMissing(ids)
+  }
+
+  private drawObstacles(frame: KartSceneFrame, obstacles: readonly SceneObstacle[]): void {
+    const ids = this.drawnIds
+    ids.clear()
+    for (const obstacle of obstacles) {
+      const sprite = this.place(frame, this.obstaclePool, obstacle, obstacle.obstacleType)
+      if (!sprite) continue
+      const at = this.placed
+      const puddle = obstacle.obstacleType === 'puddle'
+      const size = frame.viewport.scale * (puddle ? 0.105 : 0.09) * at.scale
+      sprite.setSize(size, puddle ? 0.48 * size : size)
+      sprite.alpha = obstacle.hit ? 0.48 : 1
+      sprite.position.set(at.screenX, at.screenY)
+      ids.add(obstacle.id)
+    }
+    this.obstaclePool.releaseMissing(ids)
+  }
+
+  private drawItems(frame: KartSceneFrame, items: readonly SceneItem[]): void {
+    const ids = this.drawnIds
+    ids.clear()
+    for (const item of items) {
+      const sprite = this.place(frame, this.itemPool, item, item.itemType)
+      if (!sprite) continue
+      const at = this.placed
+      const size =
+        frame.viewport.scale * 0.09 * at.scale * (1 + 0.06 * Math.sin(frame.elapsedMs / 220 + phaseFromId(item.id)))
+      sprite.setSize(size, size)
+      sprite.position.set(at.screenX, at.screenY - 3)
+      ids.add(item.id)
+    }
+    this.itemPool.releaseMissing(ids)
+  }
+
+  /** Reused projection of the entity `place` bound last, so a frame allocates no projections it keeps. */
+  private placed: EntityProjection = {
+    visible: false,
+    depth: -1,
+    screenX: 0,
+    screenY: 0,
+    scale: 0,
+    roadHalfWidth: 0,
+  }
+
+  private place(
+    frame: KartSceneFrame,
+    pool: SpritePool,
+    entity: SceneCoin,
+    kind: string,
+  ): Sprite | undefined {
+    if (!entity.active) return undefined
+    const at = projectEntity(
+      entity.distance,
+      entity.lateral,
+      frame.kart.distance,
+      this.visibleDistance(),
+      frame.track,
+      frame.viewport,
+    )
+    if (!at.visible) return undefined
+    const sprite = pool.acquire(entity.id, kind)
+    if (!sprite) return undefined
+    sprite.zIndex = Math.round(1000 * at.depth)
+    this.placed = at
+    return sprite
+  }
+
+  private drawKart(frame: KartSceneFrame): void {
+    const { viewport, kart, gameInput, elapsedMs } = frame
+    const { minSpeed, maxSpeed, throttleNeutralThreshold } = this.config
+    const inputX = finiteOr(gameInput.x, 0)
+    const inputY = finiteOr(gameInput.y, 0)
+    const throttle = Math.max(0, inputY)
+    const braking = Math.max(0, -inputY)
+    const speedRatio = clamp((kart.speed - minSpeed) / (maxSpeed - minSpeed), 0, 1)
+    const shaking = elapsedMs < this.hitShakeUntilMs
+    const shake = shaking ? 5 * Math.sin(0.12 * elapsedMs) : 0
+    const scale = viewport.scale / KART_FIGURE_BASE
+    const x = viewport.width / 2 + finiteOr(kart.lateral, 0) * kartLateralSpan(viewport) + shake
+    const y = viewport.kartY + 4 * throttle - 3 * braking
+
+    const figure = this.figure
+    figure.root.position.set(x, y)
+    figure.root.scale.set(scale)
+    figure.root.rotation = 0.035 * inputX
+    figure.root.alpha = gameInput.connected ? 1 : 0.5
+    figure.steeringWheel.rotation = 0.42 * inputX
+    figure.brakeLights.alpha = braking > throttleNeutralThreshold ? 1 : 0.25
+    figure.shadow.scale.x = 1 + 0.04 * (Number.isFinite(speedRatio) ? speedRatio : 0)
+    animateMascot(figure.mascot, elapsedMs, {
+      steering: inputX,
+      throttle,
+      braking,
+      hit: shaking,
+      celebrating: frame.finishing,
+    })
+
+    const halo = this.shieldHalo.clear()
+    if (frame.shieldActive) {
+      halo
+        .circle(x, y - 20 * scale, 92 * scale)
+        .fill({ color: kartPalette.shield, alpha: 0.1 })
+        .stroke({ width: 4, color: 0xb9f3ff, alpha: 0.78 })
+    }
+  }
+
+  private drawOverlay(frame: KartSceneFrame): void {
+    const { viewport, kart } = frame
+    const { minSpeed, maxSpeed } = this.config
+    const width = Math.min(240, 0.28 * viewport.width)
+    const x = viewport.width - width - 22
+    const y = viewport.safeTop + 8
+    const bar = Math.max(0, width - 28)
+    const speedShare = clamp((kart.speed - minSpeed) / Math.max(1, maxSpeed - minSpeed), 0, 1)
+    const g = this.overlay.clear()
+    g.roundRect(x, y, width, 52, 14).fill({ color: 0x153d55, alpha: 0.72 })
+    g.rect(x + 14, y + 12, bar, 10).fill({ color: 0xffffff, alpha: 0.2 })
+    if (speedShare > 0) {
+      g.rect(x + 14, y + 12, bar * speedShare, 10).fill(frame.boostActive ? kartPalette.boost : kartPalette.shield)
+    }
+    g.rect(x + 14, y + 34, bar, 6).fill({ color: 0xffffff, alpha: 0.2 })
+    const progress = clamp(finiteOr(frame.progress, 0), 0, 1)
+    if (progress > 0) g.rect(x + 14, y + 34, bar * progress, 6).fill(kartPalette.kartAccent)
+
+    const counting = frame.state === 'countdown'
+    this.countdownText.visible = counting
+    if (counting) {
+      const text = String(Math.max(1, Math.ceil(finiteOr(frame.countdownRemainingMs, 0) / 1000)))
+      if (this.countdownText.text !== text) this.countdownText.text = text
+      this.countdownText.position.set(viewport.width / 2, viewport.height / 2)
+    }
+    this.finishText.visible = frame.finishing
+    if (frame.finishing) {
+      this.finishText.position.set(viewport.width / 2, 0.4 * viewport.height)
+      this.finishText.scale.set(1 + 0.04 * Math.sin(frame.elapsedMs / 90))
+    }
+  }
+}
+
+function clamp(value: number, low: number, high: number): number {
+  if (!Number.isFinite(value)) return low
+  return Math.min(high, Math.max(low, value))
+}
+
+function finiteOr(value: number, fallback: number): number {
+  return Number.isFinite(value) ? value : fallback
+}

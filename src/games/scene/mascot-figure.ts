@@ -1,0 +1,65 @@
+import { Container, FillGradient, Graphics } from 'pixi.js'
+import { mascotPalette as palette } from './mascot-palette'
+
+/**
+ * The device-shaped driver/rower character, drawn once in figure units
+ * (origin at its base, y down). `animateMascot` moves it each frame.
+ */
+export class MascotFigure {
+  readonly root = new Container()
+  readonly openFace = new Graphics()
+  readonly closedFace = new Graphics()
+  homeY = -4
+  homeScale = 1
+  private readonly gradients: FillGradient[] = []
+
+  constructor() {
+    const body = new Graphics()
+    const blue = this.gradient(palette.deviceBlue, palette.deviceBlueShade)
+    const shell = this.gradient(palette.whiteShell, palette.whiteShellShade)
+    const top = this.gradient(0xffffff, palette.topShellShade)
+
+    // Half-dome base, closed underneath by a curve reaching y 25.
+    body
+      .moveTo(-39, -8)
+      .arc(0, -8, 39, Math.PI, Math.PI * 2)
+      .quadraticCurveTo(0, 58, -39, -8)
+      .closePath()
+      .fill(blue)
+      .stroke({ width: 2, color: 0xdcefff, alpha: 0.9 })
+    body.ellipse(0, -18, 28, 9).fill(palette.support).stroke({ width: 2, color: palette.supportOutline })
+    body.roundRect(-17, -55, 34, 38, 10).fill(shell).stroke({ width: 2, color: palette.whiteShellShade })
+    body.roundRect(-43, -88, 86, 39, 16).fill(top).stroke({ width: 2.5, color: palette.outline })
+    body.ellipse(-20, -80, 15, 7).fill(palette.contact)
+    body.ellipse(20, -80, 15, 7).fill(palette.contact)
+
+    this.openFace.circle(-8, -63, 3).fill(palette.contact)
+    this.openFace.circle(8, -63, 3).fill(palette.contact)
+    this.openFace.arc(0, -60, 7, 0.2 * Math.PI, 0.8 * Math.PI).stroke({ width: 2.2, color: palette.contact })
+
+    this.closedFace.arc(-8, -65, 3.5, 0.15 * Math.PI, 0.85 * Math.PI).stroke({ width: 2, color: palette.contact })
+    this.closedFace.arc(8, -65, 3.5, 0.15 * Math.PI, 0.85 * Math.PI).stroke({ width: 2, color: palette.contact })
+    this.closedFace.arc(0, -60, 7, 0.2 * Math.PI, 0.8 * Math.PI).stroke({ width: 2.2, color: palette.contact })
+    this.closedFace.visible = false
+
+    this.root.addChild(body, this.openFace, this.closedFace)
+    this.root.position.set(0, this.homeY)
+  }
+
+  destroy(): void {
+    this.root.destroy({ children: true })
+    for (const gradient of this.gradients) gradient.destroy()
+    this.gradients.length = 0
+  }
+
+  private gradient(top: number, bottom: number): FillGradient {
+    const gradient = new FillGradient({
+      colorStops: [
+        { offset: 0, color: top },
+        { offset: 1, color: bottom },
+      ],
+    })
+    this.gradients.push(gradient)
+    return gradient
+  }
+}
