@@ -1,0 +1,25 @@
+export const aliasMaxLength = 24
+
+export const aliasEmptyMessage = '别名不能为空。'
+export const aliasTooLongMessage = `别名最多 ${aliasMaxLength} 个字符。`
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : undefined
+
+/** Characters as the user sees them: an emoji or a letter with its accents counts once. */
+export function aliasLength(text: string): number {
+  if (segmenter) {
+    let count = 0
+    for (const _ of segmenter.segment(text)) count += 1
+    return count
+  }
+  return Array.from(text).length
+}
+
+export type AliasCheck = { ok: true; alias: string } | { ok: false; message: string }
+
+export function checkAlias(text: string): AliasCheck {
+  const alias = text.trim()
+  if (alias === '') return { ok: false, message: aliasEmptyMessage }
+  if (aliasLength(alias) > aliasMaxLength) return { ok: false, message: aliasTooLongMessage }
+  return { ok: true, alias }
+}

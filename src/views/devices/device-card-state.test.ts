@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest'
+import type { ReconnectSnapshot } from '../../sensor/binding/reconnect-coordinator'
+import { builtInCatalog } from '../../sensor/catalog/built-in-catalog'
+import type { DeviceLibraryItem } from '../../sensor/catalog/catalog-types'
+import { initialSensorSnapshot, type SensorSnapshot, type SensorState } from '../../sensor/service/sensor-types'
+import { checkAlias } from './device-alias'
+import { deriveDeviceCard, needsLibrarySync, shortDeviceAddress } from './device-card-state'
+
+const models = builtInCatalog.deviceModels
+
+function item(deviceId: string, overrides: Partial<DeviceLibraryItem> = {}): DeviceLibraryItem {
+  return {
+    deviceId,
+    name: 'QR-MT57',
+    alias: '摇腕平衡仪',
+    modelId: 'sway-wrist-band',
+    modelName: '摇腕平衡仪',
+    capabilityTags: ['posture-sensor'],
+    boundAt: 1,
+    lastActiveAt: 1,
+    sharedWith: [],
+    active: false,
+    ...overrides,
+  }
+}
+
+function reconnect(boundId: string | undefined, state: ReconnectSnapshot['reconnectState'] = 'idle'): ReconnectSnapshot {
+  return {
+    reconnectState: state,
+    binding: boundId ? { deviceId: boundId, name: 'QR-MT57', updatedAt: 1 } : undefined,
+    operation: state === 'reconnecting' ? 'runtime-reconnect' : 'idle',
+    attemptNumber: 0,
+    retryIndex: 0,
+    maxAttempts: 4,
+  }
+}
+
+function sensor(state: SensorState, percent?: number): SensorSnapshot {
+  return { ...initialSensorSnapshot(), state, battery: percent === undefined ? {} : { percent, rawValue: 355 } }
+}
+
+describe('deriveDeviceCard', () => {
+  it('shows the bound, connected device online with a low battery and the other one unconnected', () => {
+    const bound = deriveDeviceCard(item('a', { active: true }), sensor('connected', 15), reconnect('a'), models)
+    expect(bound).toMatchObject({
+      bound: true,
+      runtimeText: '在线',
+      statusDot: 'online',
+      batteryText: '电量 15%',
+      batteryLow: true,
+      icon: '⌚',
+      iconDimmed: false,
+      tagLabels: ['姿态传感'],
+      canActivate: false,
+      canReconnect: false,
+    })
+    const other = deriveDeviceCard(item('b'), sensor('connected', 15), reconnect('a'), models)
+    expect(other).toMatchObject({ bound: false, runtimeText: '未连接', statusDot: 'unbound', canActivate: true })
+    expect(other.batteryText).toBeUndefined()
+  })
+
+  it.each<[string, SensorState, ReconnectSnapshot['reconnectState'], string, boolean, boolean]>([
+    ['initialising', 'configuring', 'idle', '设备初始化中…', false, false],
+    ['connecting', 'connecting', 'idle', '连接中…', false, false],
+    ['subscribing', 'subscribing', 'idle', '连接中…', false, false],
+    ['reconnecting after a drop', 'disconnected', 'reconnecting', '连接中…', true, false],
+    ['given up', 'disconnected', 'waiting-user', '离线', false, true],
+    ['in error', 'error', 'idle', '离线', false, true],
+  ])('the bound device %s', (_name, sensorState, reconnectState, text, autoReconnecting, canReconnect) => {
+    const card = deriveDeviceCard(item('a', { active: true }), sensor(sensorState, 80), reconnect('a', reconnectState), models)
+    expect(card).toMatchObject({ runtimeText: text, autoReconnecting, canReconnect, iconDimmed: true })
+    expect(card.batteryText).toBeUndefined()
+  })
+
+  it.each([
+    [undefined, '电量 --', false],
+    [20, '电量 20%', true],
+    [21, '电量 21%', false],
+  ])('battery %s reads %s', (percent, text, low) => {
+    const card = deriveDeviceCard(item('a', { active: true }), sensor('connected', percent), reconnect('a'), models)
+    expect(card).toMatchObject({ batteryText: text, batteryLow: low })
+  })
+
+  it('an unknown model gets the fallback icon and no firmware entry', () => {
+    const card = deriveDeviceCard(
+      item('x', { modelId: '', modelName: '未识别设备', capabilityTags: [] }),
+      sensor('idle'),
+      reconnect(undefined),
+      models,
+    )
+    expect(card).toMatchObject({ icon: '📡', canShowFirmware: false, tagLabels: [] })
+  })
+})
+
+describe('needsLibrarySync', () => {
+  it.each([
+    ['no binding', [item('a', { active: true })], undefined, false],
+    ['the bound item is active', [item('a', { active: true })], 'a', false],
+    ['the bound item is inactive', [item('a')], 'a', true],
+    ['the bound device is missing', [item('b', { active: true })], 'a', true],
+  ])('%s', (_name, items, boundId, expected) => {
+    expect(needsLibrarySync(items, reconnect(boundId))).toBe(expected)
+  })
+})
+
+describe('shortDeviceAddress', () => {
+  it.each([
+    ['AA:BB:CC:DD:EE:FF', 'AA:BB:CC:DD:EE:FF'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['0f8e2c1a-1111-2222-3333-9a8b7c6d5e4f', '0f8e2c1a…7c6d5e4f'],
+  ])('%s → %s', (text, expected) => {
+    expect(shortDeviceAddress(text)).toBe(expected)
+  })
+})
+
+describe('checkAlias', () => {
+  it.each([
+    ['  客厅训练仪  ', { ok: true, alias: '客厅训练仪' }],
+    ['   ', { ok: false, message: '别名不能为空。' }],
+    ['a'.repeat(24), { ok: true, alias: 'a'.repeat(24) }],
+    ['a'.repeat(25), { ok: false, message: '别名最多 24 个字符。' }],
+    // 24 emoji, each two UTF-16 units, some of several code points
+    ['👍🏽'.repeat(12) + '🇨🇳'.repeat(12), { ok: true, alias: '👍🏽'.repeat(12) + '🇨🇳'.repeat(12) }],
+  ])('%j', (text, expected) => {
+    expect(checkAlias(text)).toEqual(expected)
+  })
+})
