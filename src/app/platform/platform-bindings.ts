@@ -1,0 +1,37 @@
+import type { BleClientLike } from '../../sensor/transport/android/ble-client-like'
+import type { InvokeCommand, ListenEvent } from '../../sensor/transport/desktop/desktop-ble-transport'
+import type { PlatformKind } from '../services'
+import type { AndroidAppPlatform, AndroidScreenPlatform, SystemBarStylePlatform } from './android-platform'
+import type { DesktopNativeWindow } from './desktop-window-activity-monitor'
+
+export interface AndroidBindings {
+  app: AndroidAppPlatform
+  screen: AndroidScreenPlatform
+  systemBars: SystemBarStylePlatform
+  bleClient: BleClientLike
+}
+
+export interface DesktopBindings {
+  window: DesktopNativeWindow
+  invoke: InvokeCommand
+  listen: ListenEvent
+}
+
+/** The native objects of the platform that runs; only that platform's are present. */
+export interface PlatformBindings {
+  android?: AndroidBindings
+  desktop?: DesktopBindings
+}
+
+/** Loads the native packages of the running platform only, so the browser build never pulls them in. */
+export async function loadPlatformBindings(kind: PlatformKind): Promise<PlatformBindings> {
+  if (kind === 'desktop') {
+    const { desktopBindings } = await import('./tauri-bindings')
+    return { desktop: desktopBindings() }
+  }
+  if (kind === 'android') {
+    const { androidBindings } = await import('./capacitor-bindings')
+    return { android: androidBindings() }
+  }
+  return {}
+}

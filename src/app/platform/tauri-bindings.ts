@@ -1,0 +1,8 @@
+import { invoke } from '@tauri-apps/api/core'
+import { listen } from '@tauri-apps/api/event'
+import { getCurrentWindow } from '@tauri-apps/api/window'
+import type { DesktopBindings } from './platform-bindings'
+
+export function desktopBindings(): DesktopBindings {
+  return { window: getCurrentWindow(), invoke, listen }
+}
