@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent } from 'vue'
+import { servicesKey, type AppServices } from '../../app/services'
+import type { ReconnectSnapshot } from '../../sensor/binding/reconnect-coordinator'
+import { CatalogService } from '../../sensor/catalog/catalog-service'
+import { initialSensorSnapshot, type SensorSnapshot } from '../../sensor/service/sensor-types'
+import GameSelectView from './GameSelectView.vue'
+
+const Blank = defineComponent({ template: '<div />' })
+
+function idleSnapshot(bound: boolean): ReconnectSnapshot {
+  return {
+    reconnectState: 'idle',
+    operation: 'idle',
+    attemptNumber: 0,
+    retryIndex: 0,
+    maxAttempts: 4,
+    ...(bound ? { binding: { deviceId: 'sim-1', name: 'QR-MT57', updatedAt: 1 } } : {}),
+  } as ReconnectSnapshot
+}
+
+async function show(options: { bound: boolean; connected: boolean; measured: boolean; path?: string }) {
+  let coordinatorSnapshot = idleSnapshot(options.bound)
+  const coordinatorListeners = new Set<(snapshot: ReconnectSnapshot) => void>()
+  const sensorListeners = new Set<(snapshot: SensorSnapshot) => void>()
+  const catalog = new CatalogService()
+  let gameLoads = 0
+  const countingCatalog = Object.assign(Object.create(catalog) as CatalogService, {
+    listGamesWithModels: () => {
+      gameLoads += 1
+      return catalog.listGamesWithModels()
+    },
+  })
+  const services = {
+    catalog: countingCatalog,
+    reconnect: {
+      getSnapshot: () => coordinatorSnapshot,
+      onChanged: (callback: (snapshot: ReconnectSnapshot) => void) => {
+        coordinatorListeners.add(callback)
+        callback(coordinatorSnapshot)
+        return () => coordinatorListeners.delete(callback)
+      },
+    },
+    sensor: {
+      onSnapshot: (callback: (snapshot: SensorSnapshot) => void) => {
+        sensorListeners.add(callback)
+        callback({ ...initialSensorSnapshot(), state: options.connected ? 'connected' : 'disconnected' })
+        return () => sensorListeners.delete(callback)
+      },
+    },
+    motionProfile: {
+      getCurrent: () =>
+        options.measured
+          ? { measuredRange: { leftMax: 30, rightMax: 30, forwardMax: 30, backwardMax: 30 } }
+          : { measuredRange: undefined },
+    },
+  } as unknown as AppServices
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/games', component: GameSelectView },
+      { path: '/devices', component: Blank },
+      { path: '/calibration', component: Blank },
+      { path: '/training/:gameId', component: Blank },
+    ],
+  })
+  await router.push(options.path ?? '/games')
+  const wrapper = mount(GameSelectView, {
+    global: { plugins: [router], provide: { [servicesKey as symbol]: services } },
+  })
+  await flushPromises()
+  return {
+    wrapper,
+    router,
+    get gameLoads() {
+      return gameLoads
+    },
+    changeBinding(bound: boolean) {
+      coordinatorSnapshot = idleSnapshot(bound)
+      for (const listener of [...coordinatorListeners]) listener(coordinatorSnapshot)
+    },
+    listenerCount: () => coordinatorListeners.size + sensorListeners.size,
+  }
+}
+
+function kartCard(wrapper: Awaited<ReturnType<typeof show>>['wrapper']) {
+  const card = wrapper.findAll('article').find((article) => article.text().includes('欢乐卡丁车'))
+  if (!card) throw new Error('no kart card')
+  return card
+}
+
+describe('GameSelectView', () => {
+  it('without a binding offers to connect', async () => {
+    const { wrapper } = await show({ bound: false, connected: false, measured: true })
+    expect(wrapper.text()).toContain('连接设备解锁适配游戏')
+    expect(wrapper.findAll('article')).toHaveLength(4)
+    const kart = kartCard(wrapper)
+    expect(kart.text()).toContain('固定赛道')
+    expect(kart.text()).toContain('连接「摇腕平衡仪」后可训练')
+    expect(kart.get('button').text()).toBe('去连接')
+  })
+
+  it('bound but disconnected sends the user to the device page', async () => {
+    const { wrapper, router } = await show({ bound: true, connected: false, measured: true })
+    expect(wrapper.text()).toContain('当前设备未连接，连接成功后可开始训练')
+    await kartCard(wrapper).get('button').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/devices')
+  })
+
+  it('a first start without a measured range goes to the measurement and back to the game', async () => {
+    const { wrapper, router } = await show({ bound: true, connected: true, measured: false })
+    expect(wrapper.text()).toContain('设备：摇腕平衡仪')
+    expect(wrapper.text()).toContain('未完成个人活动范围测量')
+    const button = kartCard(wrapper).get('button')
+    expect(button.text()).toBe('开始训练')
+    expect(button.attributes('title')).toBe('尚未完成个人活动范围测量，点击后将先进入测量流程')
+    await button.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/calibration')
+    expect(router.currentRoute.value.query.return).toBe('/training/kart-racing')
+  })
+
+  it('starts a ready game', async () => {
+    const { wrapper, router } = await show({ bound: true, connected: true, measured: true })
+    expect(wrapper.text()).not.toContain('连接设备解锁适配游戏')
+    await kartCard(wrapper).get('button').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/training/kart-racing')
+  })
+
+  it('shows the message of a training route that could not open', async () => {
+    const { wrapper } = await show({ bound: true, connected: true, measured: true, path: '/games?error=game-unavailable' })
+    expect(wrapper.text()).toContain('该训练游戏不存在或尚未开放。')
+  })
+
+  it('reloads on binding changes, coalescing a burst, and unsubscribes when removed', async () => {
+    const harness = await show({ bound: false, connected: true, measured: true })
+    expect(harness.gameLoads).toBe(1)
+    harness.changeBinding(true)
+    harness.changeBinding(true)
+    harness.changeBinding(true)
+    await flushPromises()
+    expect(harness.gameLoads).toBe(3)
+    expect(kartCard(harness.wrapper).get('button').text()).toBe('开始训练')
+    harness.wrapper.unmount()
+    expect(harness.listenerCount()).toBe(0)
+  })
+})
