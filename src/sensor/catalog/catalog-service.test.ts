@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest'
+import { builtInCatalog } from './built-in-catalog'
+import { CatalogService } from './catalog-service'
+import type { CatalogSnapshot, CatalogSource, DeviceModel } from './catalog-types'
+import { matchDeviceModel } from './match-device-model'
+import { MockCatalogSource } from './mock-catalog-source'
+import { formatTagLabels, hasAllTags, listMissingTags } from './tag-operations'
+import { tagLabel } from './catalog-types'
+
+const [wristModel, deskModel] = builtInCatalog.deviceModels as [DeviceModel, DeviceModel]
+const gameIds = ['target-reach', 'trajectory-follow', 'river-drift', 'kart-racing']
+
+class CountingSource implements CatalogSource {
+  calls = 0
+  constructor(
+    readonly kind: string,
+    private readonly answer: () => Promise<CatalogSnapshot>,
+  ) {}
+  loadSnapshot(): Promise<CatalogSnapshot> {
+    this.calls++
+    return this.answer()
+  }
+}
+
+describe('the built-in catalogue', () => {
+  it('lists the two models and four games in order', () => {
+    expect(builtInCatalog.schemaVersion).toBe(1)
+    expect(builtInCatalog.deviceModels.map((m) => [m.modelId, m.name, m.icon])).toEqual([
+      ['sway-wrist-band', '摇腕平衡仪', '⌚'],
+      ['bench-damper-base', '台式阻尼握力座', '\u{1F579}\u{FE0F}'],
+    ])
+    expect(builtInCatalog.games.map((g) => [g.gameId, g.name, g.durationPresetsMin, g.categoryLabel])).toEqual([
+      ['target-reach', '四方挥腕挑战', [1, 3, 5], '腕部协调'],
+      ['trajectory-follow', '8字轨迹跟随', [1, 3, 5], '腕部控制'],
+      ['river-drift', '森林溪谷漂流', [1.5], '腕部协调'],
+      ['kart-racing', '欢乐卡丁车', [], '腕部协调'],
+    ])
+    for (const game of builtInCatalog.games) {
+      expect(game).toMatchObject({
+        requiredTags: ['posture-sensor'],
+        resourceVersion: '1.0.0',
+        resourceUrl: '',
+        status: 'on',
+        playMode: 'active-force',
+      })
+    }
+    expect(deskModel.supportedHandleTags).toEqual(['handle-steering-wheel', 'handle-sphere', 'handle-t', 'handle-key'])
+  })
+})
+
+describe('tag operations', () => {
+  it.each([
+    [['posture-sensor'], ['posture-sensor'], true, []],
+    [['torque-sensor'], ['posture-sensor', 'torque-sensor', 'grip-sensor'], false, ['posture-sensor', 'grip-sensor']],
+    [[], [], true, []],
+  ])('%j against %j', (tags, required, all, missing) => {
+    expect(hasAllTags(tags, required)).toBe(all)
+    expect(listMissingTags(tags, required)).toEqual(missing)
+  })
+
+  it('labels tags, falling back to the tag itself', () => {
+    expect(formatTagLabels(['posture-sensor', 'handle-t', 'laser'])).toBe('姿态传感、T 型手柄、laser')
+    expect(tagLabel('__proto__')).toBe('__proto__')
+    expect(tagLabel('torque-sensor')).toBe('力矩传感·主动阻力')
+  })
+})
+
+describe('matchDeviceModel', () => {
+  it.each([
+    ['QR-MT57', 'sway-wrist-band'],
+    ['my CYJX-DESK 2', 'bench-damper-base'],
+    ['摇腕平衡仪', 'sway-wrist-band'],
+    ['Sway-Damper-Base', 'sway-wrist-band'],
+    ['HC-05', undefined],
+    ['', undefined],
+  ])('%s → %s', (name, modelId) => {
+    expect(matchDeviceModel(builtInCatalog.deviceModels, { name })?.modelId).toBe(modelId)
+  })
+
+  it('has no model without a device', () => {
+    expect(matchDeviceModel(builtInCatalog.deviceModels, undefined)).toBeUndefined()
+  })
+})
+
+describe('MockCatalogSource', () => {
+  it('hands out fresh copies', async () => {
+    const source = new MockCatalogSource()
+    const first = await source.loadSnapshot()
+    first.deviceModels[0]!.capabilityTags.push('grip-sensor')
+    first.games.pop()
+    const second = await source.loadSnapshot()
+    expect(second).toEqual(builtInCatalog)
+    expect(builtInCatalog.deviceModels[0]!.capabilityTags).toEqual(['posture-sensor'])
+  })
+
+  it('lists the games a model can play', () => {
+    const source = new MockCatalogSource()
+    expect(source.listModelGames('sway-wrist-band').map((g) => g.gameId)).toEqual(gameIds)
+    expect(source.listModelGames('bench-damper-base')).toEqual([])
+    expect(source.listModelGames('nope')).toEqual([])
+    expect(source.listDeviceModels()).toEqual(builtInCatalog.deviceModels)
+  })
+})
+
+describe('CatalogService', () => {
+  it('asks the source once, also for a failure, until invalidated', async () => {
+    const source = new CountingSource('mock', () => Promise.reject(new Error('down')))
+    const service = new CatalogService(source)
+    await expect(service.loadSnapshot()).rejects.toThrow('down')
+    await expect(service.listAllGames()).rejects.toThrow('down')
+    expect(source.calls).toBe(1)
+    service.invalidate()
+    await expect(service.loadSnapshot()).rejects.toThrow('down')
+    expect(source.calls).toBe(2)
+  })
+
+  it('falls back to the built-in catalogue when a remote source fails', async () => {
+    const service = new CatalogService(new CountingSource('http', () => Promise.reject(new Error('offline'))))
+    expect(await service.loadSnapshot()).toEqual(builtInCatalog)
+  })
+
+  it('offers only games with status on', async () => {
+    const snapshot = structuredClone(builtInCatalog)
+    snapshot.games[1]!.status = 'off'
+    const service = new CatalogService(new CountingSource('mock', async () => snapshot))
+    expect((await service.listAllGames()).map((g) => g.gameId)).toEqual(['target-reach', 'river-drift', 'kart-racing'])
+    expect((await service.getDeviceGameProfile(wristModel))?.games).toHaveLength(3)
+  })
+
+  it('names the compatible models of every game', async () => {
+    const games = await new CatalogService().listGamesWithModels()
+    expect(games.map((g) => [g.gameId, g.compatibleModels])).toEqual(gameIds.map((id) => [id, ['摇腕平衡仪']]))
+  })
+
+  it('gives the wrist model every game and the desk base none', async () => {
+    const service = new CatalogService()
+    const wrist = await service.getDeviceGameProfile(wristModel)
+    expect(wrist).toMatchObject({ modelId: 'sway-wrist-band', modelName: '摇腕平衡仪', deviceTags: ['posture-sensor'] })
+    expect(wrist?.games.map((g) => g.gameId)).toEqual(gameIds)
+    expect(wrist?.unavailableGames).toEqual([])
+
+    const desk = await service.getDeviceGameProfile(deskModel)
+    expect(desk?.deviceTags).toEqual(['torque-sensor', 'handle-steering-wheel', 'handle-sphere', 'handle-t', 'handle-key'])
+    expect(desk?.games).toEqual([])
+    expect(desk?.unavailableGames.map((g) => [g.gameId, formatTagLabels(g.missingTags)])).toEqual(
+      gameIds.map((id) => [id, '姿态传感']),
+    )
+    expect(await service.getDeviceGameProfile(undefined)).toBeUndefined()
+  })
+
+  it('hands out copies of the memoised snapshot', async () => {
+    const service = new CatalogService()
+    const models = await service.listDeviceModels()
+    models[0]!.name = 'changed'
+    expect((await service.listDeviceModels())[0]!.name).toBe('摇腕平衡仪')
+  })
+})
