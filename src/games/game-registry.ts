@@ -1,4 +1,5 @@
 import type { ResultPresentation, TrainingGameModule } from './game-contract'
+import { kartRacingModule } from './kart/kart-module'
 
 /** What `presentRecordResult` reads of a stored training record. */
 export interface PresentableRecord {
@@ -39,4 +40,4 @@ export class GameRegistry {
 }
 
 /** The application's registry, in display order; the other games join as they are built. */
-export const gameRegistry = new GameRegistry([])
+export const gameRegistry = new GameRegistry([kartRacingModule])

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import type { ResultPresentation, TrainingGameModule } from './game-contract'
+import { GameRegistry, gameRegistry } from './game-registry'
+
+function fakeModule(id: string, present: (result: unknown, config: unknown) => ResultPresentation): TrainingGameModule {
+  return {
+    definition: { id, name: id, description: '', renderer: 'test', enabled: true },
+    createGame: () => {
+      throw new Error('not used')
+    },
+    getConfigSnapshot: () => ({}),
+    presentResult: present,
+    createReplayPlayer: () => {
+      throw new Error('not used')
+    },
+  }
+}
+
+const ok = fakeModule('ok-game', (result, config) => ({ title: JSON.stringify({ result, config }), metrics: [], sections: [] }))
+const failing = fakeModule('bad-game', () => {
+  throw new Error('damaged')
+})
+
+describe('GameRegistry', () => {
+  it('refuses a duplicate id with its message', () => {
+    expect(() => new GameRegistry([ok, failing, fakeModule('ok-game', ok.presentResult)])).toThrow('训练游戏 ID 重复：ok-game')
+  })
+
+  it('finds modules by id and keeps their order', () => {
+    const registry = new GameRegistry([ok, failing])
+    expect(registry.find('bad-game')).toBe(failing)
+    expect(registry.find('nope')).toBeUndefined()
+    expect(registry.modules.map((m) => m.definition.id)).toEqual(['ok-game', 'bad-game'])
+  })
+
+  it('presents a record through its module and swallows every failure', () => {
+    const registry = new GameRegistry([ok, failing])
+    expect(registry.presentRecordResult({ gameId: 'ok-game', result: { a: 1 }, gameConfig: { b: 2 } })?.title).toBe(
+      '{"result":{"a":1},"config":{"b":2}}',
+    )
+    expect(registry.presentRecordResult({ gameId: 'bad-game', result: {} })).toBeUndefined()
+    expect(registry.presentRecordResult({ gameId: 'unknown', result: {} })).toBeUndefined()
+    expect(registry.presentRecordResult({ gameId: 5, result: {} })).toBeUndefined()
+    expect(registry.presentRecordResult(null as never)).toBeUndefined()
+  })
+
+  it('the application registry holds the kart game', () => {
+    expect(gameRegistry.find('kart-racing')?.definition.name).toBe('欢乐卡丁车')
+  })
+})
