@@ -1,0 +1,25 @@
+import type { ResultPresentation } from '../../games/game-contract'
+import type { TrainingRecord } from '../../records/training-record'
+
+export const UNREADABLE_MAIN_RESULT = '详细指标不可解析'
+
+export interface RecordPresenter {
+  presentRecordResult(record: { gameId: unknown; result: unknown; gameConfig?: unknown }): ResultPresentation | undefined
+}
+
+/** The record's presentation, or undefined for an unknown game or a result its game cannot read. */
+export function presentRecord(presenter: RecordPresenter, record: TrainingRecord | null | undefined): ResultPresentation | undefined {
+  if (typeof record !== 'object' || record === null) return undefined
+  try {
+    const presentation = presenter.presentRecordResult(record)
+    return presentation && typeof presentation === 'object' ? presentation : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The first headline figure as "label value", for the table and the cards. */
+export function mainResultText(presenter: RecordPresenter, record: TrainingRecord | null | undefined): string {
+  const metric = presentRecord(presenter, record)?.metrics?.[0]
+  return metric ? `${metric.label} ${metric.value}` : UNREADABLE_MAIN_RESULT
+}
