@@ -1,3 +1,4 @@
+import type { DeviceSummary } from '../../records/training-record'
 import type { DeviceBinding } from '../binding/device-binding'
 import type { DeviceModel } from './catalog-types'
 import type { UpsertFromConnection } from './device-library-store'
@@ -18,13 +19,6 @@ export interface DeviceLibraryWriter {
   upsertFromConnection(input: UpsertFromConnection): Promise<void>
 }
 
-/** The model, id and tags a training record names. */
-export interface BoundDeviceSummary {
-  modelId: string
-  modelName: string
-  capabilityTags: string[]
-}
-
 function bindingDevice(binding: DeviceBinding): { id: string; address: string; name: string } {
   return { id: binding.deviceId, address: binding.address ?? '', name: binding.name }
 }
@@ -42,7 +36,7 @@ export async function boundDeviceModel(
 export async function currentDeviceSummary(
   coordinator: BindingSource,
   catalog: DeviceModelSource,
-): Promise<BoundDeviceSummary | undefined> {
+): Promise<DeviceSummary | undefined> {
   const model = await boundDeviceModel(coordinator, catalog)
   if (!model) return undefined
   return { modelId: model.modelId, modelName: model.name, capabilityTags: [...model.capabilityTags] }

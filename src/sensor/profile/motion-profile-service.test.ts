@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MotionConfig } from '../motion/motion-types'
+import { SensorService } from '../service/sensor-service'
+import { FakeSensorTransport, realtimeFrameBytes } from '../transport/fake-sensor-transport'
 import { MemoryKeyValueStore } from './key-value-store'
 import { applyMeasuredRange, createDefaultMotionProfile } from './motion-profile'
 import { MotionProfileRepository } from './motion-profile-repository'
@@ -161,5 +163,25 @@ describe('MotionProfileService.reset', () => {
     expect(profile).toEqual(createDefaultMotionProfile(5000))
     expect(store.keys()).toEqual([])
     expect(sensor.latest?.horizontalDeadZone).toBe(0.5)
+  })
+})
+
+describe('over the real sensor service', () => {
+  it('the next snapshot after a save shapes the latest frame with the new active range', async () => {
+    const transport = new FakeSensorTransport()
+    const sensor = new SensorService(transport)
+    const service = new MotionProfileService(new MotionProfileRepository(new MemoryKeyValueStore()), sensor)
+    await service.load()
+    sensor.startCalibration()
+    for (let t = 0; t <= 1000; t += 100) transport.emitData(realtimeFrameBytes(0, 0), 10_000 + t)
+    // 10.25 degrees to the right: half way with the default range of 20 degrees.
+    transport.emitData(realtimeFrameBytes(0, 10.25), 11_100)
+    expect(sensor.getSnapshot().gameInput.x).toBeCloseTo(0.5, 1)
+
+    const inputs: number[] = []
+    sensor.onSnapshot((snapshot) => inputs.push(snapshot.gameInput.x))
+    const narrow = { leftMax: 10.5, rightMax: 10.5, forwardMax: 10.5, backwardMax: 10.5 }
+    await service.save(applyMeasuredRange(narrow, { ...service.getCurrent(), trainingRatio: 1 }))
+    expect(inputs.at(-1)).toBeCloseTo(0.975, 1)
   })
 })
