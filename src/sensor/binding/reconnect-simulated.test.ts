@@ -95,6 +95,21 @@ describe('reconnecting the simulated sensor', () => {
     expect(sensor.getSnapshot().gameInput).toMatchObject({ connected: true, calibrated: true })
   })
 
+  it('a plain link drop is found by the first search and connected again', async () => {
+    const { transport, sensor, coordinator, scanStarts } = rig()
+    await coordinator.initialize()
+    const first = coordinator.connect({ id: simulatedDeviceId, name: 'QR-MT57 模拟设备' })
+    await vi.advanceTimersByTimeAsync(2000)
+    await first
+    scanStarts.length = 0
+    transport.dropLink()
+    expect(coordinator.getSnapshot().operation).toBe('runtime-reconnect')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(scanStarts).toHaveLength(1)
+    expect(sensor.getSnapshot().state).toBe('connected')
+    expect(coordinator.getSnapshot()).toMatchObject({ reconnectState: 'idle', operation: 'idle' })
+  })
+
   it('gives up after four searches when the sensor stays off', async () => {
     const { transport, coordinator } = rig()
     await coordinator.initialize()
