@@ -1,4 +1,11 @@
-import { SensorTransportError, type ScannedDevice, type SensorTransport, type Unsubscribe } from './sensor-transport'
+import {
+  SensorTransportError,
+  type ScannedDevice,
+  type SensorTransport,
+  type TransportData,
+  type TransportState,
+  type Unsubscribe,
+} from './sensor-transport'
 
 export const unsupportedBleMessage =
   '当前浏览器环境不支持训练设备的 BLE 蓝牙连接，请使用 Windows 桌面应用或 Android 应用。'
@@ -23,11 +30,11 @@ export class UnsupportedBleTransport implements SensorTransport {
 
   async dispose(): Promise<void> {}
 
-  onData(): Unsubscribe {
+  onData(_callback: (data: TransportData) => void): Unsubscribe {
     return noop
   }
 
-  onStateChanged(): Unsubscribe {
+  onStateChanged(_callback: (state: TransportState) => void): Unsubscribe {
     return noop
   }
 }
