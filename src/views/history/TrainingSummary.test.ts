@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { servicesKey, type AppServices } from '../../app/services'
+import { GameRegistry } from '../../games/game-registry'
+import { sampleRecord } from '../../records/test-records'
+import type { TrainingRecord } from '../../records/training-record'
+import { fakeModule, presentCoins } from './history-test-support'
+import TrainingSummary from './TrainingSummary.vue'
+
+const games = new GameRegistry([fakeModule('kart-racing', '欢乐卡丁车', { present: presentCoins })])
+
+function lines(record: TrainingRecord): string[] {
+  const wrapper = mount(TrainingSummary, {
+    props: { record },
+    global: { provide: { [servicesKey]: { games } as unknown as AppServices } },
+  })
+  return wrapper.findAll('dt, dd, p, h4').map((item) => item.text())
+}
+
+describe('TrainingSummary', () => {
+  it('shows the time, the metrics, each section line and the range of motion of the time', () => {
+    expect(lines(sampleRecord())).toEqual([
+      '有效训练时长',
+      '45.0 s',
+      '金币',
+      '12 枚',
+      '完成度',
+      '100%',
+      '方向统计',
+      '左转：12 次 · 占比 40%',
+      '右转：18 次',
+      '当时活动范围',
+      '实测范围：左 30.0° / 右 28.3° / 前 25.0° / 后 22.0°',
+      '训练范围：左 24.0° / 右 22.6° / 前 20.0° / 后 17.6°',
+      '训练比例 80% · 死区 0.5° / 0.5°',
+    ])
+  })
+
+  it('falls back for a result it cannot present and a profile with missing parts', () => {
+    const record = {
+      ...sampleRecord(),
+      result: undefined,
+      motionProfile: { measuredRange: null, activeRange: { leftMax: 10, rightMax: 'x' }, trainingRatio: 0.755 },
+    } as unknown as TrainingRecord
+    expect(lines(record)).toEqual([
+      '有效训练时长',
+      'NaN s',
+      '当前版本无法解析该游戏的详细结果。',
+      '当时活动范围',
+      '实测范围：左 -- / 右 -- / 前 -- / 后 --',
+      '训练范围：左 10.0° / 右 -- / 前 -- / 后 --',
+      '训练比例 76% · 死区 -- / --',
+    ])
+  })
+})

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { mount, RouterLinkStub } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { servicesKey, type AppServices } from '../../app/services'
+import { GameRegistry } from '../../games/game-registry'
+import { LatestTrainingRecord } from '../../records/latest-training-record'
+import { sampleRecord } from '../../records/test-records'
+import type { TrainingRecord } from '../../records/training-record'
+import { fakeModule, presentCoins } from '../history/history-test-support'
+import ResultView from './ResultView.vue'
+
+const games = new GameRegistry([fakeModule('kart-racing', '欢乐卡丁车', { present: presentCoins })])
+
+function mountWith(record?: TrainingRecord) {
+  const latestTrainingRecord = new LatestTrainingRecord()
+  if (record) latestTrainingRecord.set(record)
+  const wrapper = mount(ResultView, {
+    global: {
+      provide: { [servicesKey]: { games, latestTrainingRecord } as unknown as AppServices },
+      stubs: { RouterLink: RouterLinkStub },
+    },
+  })
+  return { wrapper, latestTrainingRecord }
+}
+
+describe('ResultView', () => {
+  it('shows the latest record with its figures, device and sections', () => {
+    const { wrapper } = mountWith(sampleRecord())
+    expect(wrapper.find('h1').text()).toBe('欢乐卡丁车')
+    expect(wrapper.findAll('dt').map((item) => item.text())).toEqual(['有效训练时长', '金币', '完成度'])
+    expect(wrapper.findAll('dd').map((item) => item.text())).toEqual(['45.0 s', '12 枚', '100%'])
+    expect(wrapper.text()).toContain('设备：腕带训练器')
+    expect(wrapper.find('h2').text()).toBe('方向统计')
+    expect(wrapper.find('small').text()).toBe('占比 40%')
+    const links = wrapper.findAllComponents(RouterLinkStub)
+    expect(links.map((link) => [link.text(), link.props('to')])).toEqual([
+      ['返回训练选择', '/games'],
+      ['查看历史', '/mine/history'],
+    ])
+  })
+
+  it('says when it cannot present the result and leaves the device out when there is none', () => {
+    const { wrapper } = mountWith(sampleRecord({ gameId: 'retired', device: null }))
+    expect(wrapper.text()).toContain('当前版本无法解析该游戏的详细结果。')
+    expect(wrapper.text()).not.toContain('设备：')
+  })
+
+  it('without a record points to the history, and follows a record published later', async () => {
+    const { wrapper, latestTrainingRecord } = mountWith()
+    expect(wrapper.find('h1').text()).toBe('训练结果')
+    expect(wrapper.text()).toContain('当前会话没有可展示的结果，请从历史记录查看已保存训练。')
+    latestTrainingRecord.set(sampleRecord())
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('h1').text()).toBe('欢乐卡丁车')
+  })
+})
