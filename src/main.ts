@@ -1,6 +1,49 @@
 import { createApp } from 'vue'
+import { createPinia } from 'pinia'
 import './app/theme/tokens.css'
 import './app/theme/base.css'
-import PlaceholderRoot from './views/PlaceholderRoot.vue'
+import App from './app/App.vue'
+import { createCompositionRoot } from './app/composition-root'
+import { createAppRouter } from './app/router'
+import { provideServices } from './app/services'
+import { loadPlatformBindings } from './app/platform/platform-bindings'
+import { detectPlatformKind } from './app/platform/platform-kind'
+import { deviceLibraryStorageKey, useDeviceLibraryStore } from './sensor/catalog/device-library-store'
+import { LocalKeyValueStore } from './sensor/profile/key-value-store'
+import type { SensorSimulator } from './sensor/transport/simulated/sensor-simulator'
+import { isSimulatedSensorEnabled } from './sensor/transport/simulated/simulated-sensor-switch'
 
-createApp(PlaceholderRoot).mount('#app')
+declare global {
+  interface Window {
+    /** The simulated sensor's controls; present only while it stands in for the hardware. */
+    sensorSimulator?: SensorSimulator
+  }
+}
+
+async function main(): Promise<void> {
+  const platformKind = detectPlatformKind()
+  const platform = await loadPlatformBindings(platformKind)
+  const keyValueStore = new LocalKeyValueStore()
+  const simulated = platformKind === 'browser' && (await isSimulatedSensorEnabled(window.location, keyValueStore))
+
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  app.provide(deviceLibraryStorageKey, keyValueStore)
+
+  const services = createCompositionRoot({
+    platformKind,
+    platform,
+    simulated,
+    keyValueStore,
+    keyboardTarget: window,
+    deviceLibrary: () => useDeviceLibraryStore(pinia),
+  })
+  if (services.simulator) window.sensorSimulator = services.simulator
+
+  provideServices(app, services)
+  app.use(createAppRouter({ ensureStartup: services.ensureStartup }))
+  app.mount('#app')
+}
+
+void main()

@@ -15,6 +15,7 @@ import type { UpdateGuard } from './update-guard'
 import type { TrainingModeAdapter } from './platform/training-mode-adapter'
 import type { AppActivityAdapter } from './platform/app-activity-adapter'
 import type { BackButtonAdapter } from './platform/back-button-adapter'
+import type { SystemBarStylePlatform } from './platform/android-platform'
 
 export type PlatformKind = 'desktop' | 'android' | 'browser'
 
@@ -38,6 +39,8 @@ export interface AppServices {
   games: GameRegistry
   /** Present only while the simulated sensor stands in for the hardware. */
   simulator?: SensorSimulator
+  /** Android native only: the styles of the status and navigation bars. */
+  systemBars?: SystemBarStylePlatform
   ensureStartup(): Promise<void>
 }
 

@@ -1,0 +1,120 @@
+import { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
+import { DeviceBindingRepository } from '../sensor/binding/device-binding-repository'
+import { CatalogService } from '../sensor/catalog/catalog-service'
+import { LocalKeyValueStore, type KeyValueStore } from '../sensor/profile/key-value-store'
+import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
+import { MotionProfileService } from '../sensor/profile/motion-profile-service'
+import { SensorService } from '../sensor/service/sensor-service'
+import { createSensorTransport } from '../sensor/transport/create-sensor-transport'
+import type { SensorTransport } from '../sensor/transport/sensor-transport'
+import type { KeyEventTarget } from '../sensor/transport/simulated/keyboard-motion-source'
+import { createSimulatedSensor, type SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
+import { TrainingHistoryStore } from '../records/training-history-store'
+import { TrainingReportService } from '../records/training-report-service'
+import { LocalReportQueue } from '../records/local-report-queue'
+import { LatestTrainingRecord } from '../records/latest-training-record'
+import { gameRegistry } from '../games/game-registry'
+import { UpdateService } from '../updates/update-service'
+import { UpdatePolicyRepository } from '../updates/update-policy-repository'
+import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
+import type { UpdateProvider } from '../updates/update-types'
+import type { AppServices, PlatformKind } from './services'
+import { UpdateGuard } from './update-guard'
+import { createEnsureStartup } from './startup'
+import {
+  createAppActivityAdapter,
+  createBackButtonAdapter,
+  createTrainingModeAdapter,
+  type PageSources,
+} from './platform/adapter-factories'
+import type { PlatformBindings } from './platform/platform-bindings'
+
+export interface CompositionOptions {
+  platformKind: PlatformKind
+  /** The native objects of that platform (see `loadPlatformBindings`). */
+  platform: PlatformBindings
+  /** Browser build only: the simulated sensor stands in for the hardware. */
+  simulated: boolean
+  /** The `deviceLibrary` state store, defined beside the services over the same key-value store. */
+  deviceLibrary(store: KeyValueStore): { load(): Promise<void> }
+  keyValueStore?: KeyValueStore
+  historyDatabase?: () => IDBFactory | undefined
+  /** Where the simulated sensor hears arrow keys and WASD. */
+  keyboardTarget?: KeyEventTarget
+  pageSources?: PageSources
+}
+
+/**
+ * Creates every long-lived object of the run, once and in a fixed order;
+ * none is ever replaced.
+ */
+export function createCompositionRoot(options: CompositionOptions): AppServices {
+  const { platformKind, platform } = options
+
+  let simulator: SensorSimulator | undefined
+  const transport = createTransport(options, (created) => (simulator = created))
+  const trainingMode = createTrainingModeAdapter(platformKind, platform)
+  const appActivity = createAppActivityAdapter(platformKind, platform, options.pageSources)
+  const backButton = createBackButtonAdapter(platformKind, platform)
+  const sensor = new SensorService(transport)
+  const keyValueStore = options.keyValueStore ?? new LocalKeyValueStore()
+  const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore))
+  const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
+  const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase })
+  const catalog = new CatalogService()
+  const reports = new TrainingReportService(new LocalReportQueue(keyValueStore))
+  const updateGuard = new UpdateGuard()
+  const updates = new UpdateService(
+    createUpdateProvider(platformKind),
+    new UpdatePolicyRepository(keyValueStore),
+    updateGuard,
+  )
+  const latestTrainingRecord = new LatestTrainingRecord()
+  const deviceLibrary = options.deviceLibrary(keyValueStore)
+
+  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
+
+  return {
+    platformKind,
+    transport,
+    trainingMode,
+    appActivity,
+    backButton,
+    sensor,
+    keyValueStore,
+    reconnect,
+    motionProfile,
+    history,
+    catalog,
+    reports,
+    updateGuard,
+    updates,
+    latestTrainingRecord,
+    games: gameRegistry,
+    simulator,
+    systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
+    ensureStartup,
+  }
+}
+
+function createTransport(
+  options: CompositionOptions,
+  onSimulator: (simulator: SensorSimulator) => void,
+): SensorTransport {
+  const { platformKind, platform } = options
+  if (platformKind === 'browser' && options.simulated) {
+    const { transport, simulator } = createSimulatedSensor({ keyboardTarget: options.keyboardTarget })
+    onSimulator(simulator)
+    return transport
+  }
+  return createSensorTransport(platformKind, {
+    bleClient: platform.android?.bleClient,
+    invoke: platform.desktop?.invoke,
+    listen: platform.desktop?.listen,
+  })
+}
+
+/** The platform update providers are not part of this build yet; every platform says so. */
+function createUpdateProvider(_kind: PlatformKind): UpdateProvider {
+  return new UnsupportedUpdateProvider()
+}
