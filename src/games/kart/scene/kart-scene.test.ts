@@ -1,0 +1,185 @@
+// @vitest-environment happy-dom
+import { Container, Texture, type Sprite } from 'pixi.js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { installFakeCanvas2d } from '../../scene/fake-canvas-2d'
+import { createDefaultKartConfig } from '../kart-config'
+import type { KartCoin, KartItem, KartObstacle } from '../kart-entities'
+import { makeKartTrack } from '../kart-track'
+import { kartViewport } from './kart-layout'
+import { KartScene } from './kart-scene'
+import type { KartSceneFrame } from './kart-scene-frame'
+
+/** Stands in for the application: a stage and a texture maker that remembers what it made. */
+function fakeApp() {
+  const made: Texture[] = []
+  return {
+    stage: new Container(),
+    renderer: {
+      generateTexture: () => {
+        const texture = new Texture()
+        made.push(texture)
+        return texture
+      },
+    },
+    made,
+  }
+}
+
+const coin = (id: string, distance: number, active = true): KartCoin => ({
+  id,
+  distance,
+  lateral: 0,
+  radius: 0.085,
+  active,
+  patternId: 'coin-pattern-0',
+  patternType: 'center-line',
+})
+const obstacle = (id: string, distance: number, type: KartObstacle['obstacleType'], hit = false): KartObstacle => ({
+  id,
+  distance,
+  lateral: 0.62,
+  radius: 0.145,
+  active: true,
+  obstacleType: type,
+  groupId: 'obstacle-group-0',
+  hit,
+})
+const item = (id: string, distance: number): KartItem => ({ id, distance, lateral: 0, radius: 0.12, active: true, itemType: 'boost' })
+
+function frame(overrides: Partial<KartSceneFrame> = {}): KartSceneFrame {
+  return {
+    viewport: kartViewport(1280, 720),
+    track: makeKartTrack(),
+    coins: [],
+    obstacles: [],
+    items: [],
+    kart: { lateral: 0, speed: 14.4, distance: 100 },
+    gameInput: { x: 0, y: 0, connected: true },
+    elapsedMs: 1000,
+    countdownRemainingMs: 0,
+    state: 'playing',
+    progress: 0.1,
+    shieldActive: false,
+    boostActive: false,
+    finishing: false,
+    ...overrides,
+  }
+}
+
+function build() {
+  const app = fakeApp()
+  const scene = new KartScene(app, createDefaultKartConfig())
+  const root = app.stage.children[0] as Container
+  const entityLayer = root.children[3] as Container
+  const effectLayer = root.children[4] as Container
+  const shown = (layer: Container) => layer.children.filter((child) => child.visible) as Sprite[]
+  return { app, scene, root, entityLayer, effectLayer, shown }
+}
+
+describe('KartScene', () => {
+  let removeCanvas: () => void
+  beforeAll(() => {
+    removeCanvas = installFakeCanvas2d()
+  })
+  afterAll(() => removeCanvas())
+
+  it('creates its layers, pools and particles once and adds its root to the stage', () => {
+    const { app, root, entityLayer, effectLayer } = build()
+    expect(app.stage.children).toHaveLength(1)
+    expect(root.children).toHaveLength(10)
+    expect(entityLayer.children).toHaveLength(36 + 12 + 6)
+    expect(effectLayer.children).toHaveLength(80)
+    expect(app.made).toHaveLength(8)
+    expect(entityLayer.children.every((child) => !child.visible)).toBe(true)
+  })
+
+  it('binds sprites to the visible active entities, nearer ones on top, and frees them when they leave', () => {
+    const { scene, entityLayer, shown } = build()
+    const coins = [coin('coin-0', 96), coin('coin-1', 95.9), coin('coin-2', 150), coin('coin-3', 120, false), coin('coin-4', 191)]
+    scene.render(frame({ coins, obstacles: [obstacle('obstacle-0', 130, 'puddle', true)], items: [item('item-0', 140)] }))
+    const visible = shown(entityLayer)
+    expect(visible).toHaveLength(4)
+    const children = entityLayer.children.length
+    const near = visible.find((sprite) => sprite.zIndex === 1000)
+    expect(near).toBeDefined()
+    const puddle = visible.find((sprite) => sprite.alpha === 0.48)
+    expect(puddle?.height).toBeCloseTo(0.48 * (puddle?.width ?? 0))
+
+    scene.render(frame({ coins: [coins[2]], kart: { lateral: 0, speed: 14.4, distance: 101 } }))
+    expect(shown(entityLayer)).toHaveLength(1)
+    expect(entityLayer.children.length).toBe(children)
+  })
+
+  it('keeps the sprite of an entity drawn in consecutive frames', () => {
+    const { scene, entityLayer, shown } = build()
+    scene.render(frame({ coins: [coin('coin-0', 150)] }))
+    const first = shown(entityLayer)[0]
+    scene.render(frame({ coins: [coin('coin-0', 150), coin('coin-1', 160)], kart: { lateral: 0, speed: 14.4, distance: 102 } }))
+    expect(shown(entityLayer)).toContain(first)
+    expect(first.y).toBeGreaterThan(0)
+  })
+
+  it('ignores feedback before the first frame and for entities out of view', () => {
+    const { scene, effectLayer, shown } = build()
+    scene.spawnCoinFeedback(coin('coin-0', 120))
+    scene.spawnHitFeedback(500)
+    expect(shown(effectLayer)).toHaveLength(0)
+    expect(scene.hitShakeUntilMs).toBe(0)
+    scene.render(frame())
+    scene.spawnCoinFeedback(coin('coin-0', 300))
+    expect(shown(effectLayer)).toHaveLength(0)
+  })
+
+  it('bursts particles that fade out, and shakes the kart after a hit', () => {
+    const { scene, effectLayer, shown, root } = build()
+    scene.render(frame())
+    scene.spawnCoinFeedback(coin('coin-0', 120))
+    scene.spawnItemFeedback(item('item-0', 130), 0x61d8ff)
+    scene.spawnHitFeedback(1000)
+    expect(shown(effectLayer)).toHaveLength(5 + 9 + 10)
+    expect(scene.hitShakeUntilMs).toBe(1380)
+    const kart = root.children[6]
+    scene.render(frame({ elapsedMs: 1010 }))
+    const shaken = kart.x
+    scene.render(frame({ elapsedMs: 1400 }))
+    expect(kart.x).toBe(640)
+    expect(shaken).not.toBe(640)
+    scene.updateParticles(0.3)
+    expect(shown(effectLayer)).toHaveLength(24)
+    scene.updateParticles(0.2)
+    expect(shown(effectLayer)).toHaveLength(0)
+  })
+
+  it('draws a disconnected kart at half opacity', () => {
+    const { scene, root } = build()
+    scene.render(frame({ gameInput: { x: 0, y: 0, connected: false } }))
+    expect(root.children[6].alpha).toBe(0.5)
+    scene.render(frame())
+    expect(root.children[6].alpha).toBe(1)
+  })
+
+  it('shows the countdown number only while counting down, and the finish text while finishing', () => {
+    const { scene, root } = build()
+    const countdown = root.children[8] as unknown as { visible: boolean; text: string }
+    const finish = root.children[9] as unknown as { visible: boolean; text: string }
+    scene.render(frame({ state: 'countdown', countdownRemainingMs: 2001 }))
+    expect(countdown).toMatchObject({ visible: true, text: '3' })
+    scene.render(frame({ state: 'countdown', countdownRemainingMs: 0 }))
+    expect(countdown.text).toBe('1')
+    scene.render(frame({ finishing: true }))
+    expect(countdown.visible).toBe(false)
+    expect(finish).toMatchObject({ visible: true, text: '完成！' })
+  })
+
+  it('hides the whole scene on request and releases everything it made on destroy', () => {
+    const { app, scene, root } = build()
+    scene.setVisible(false)
+    expect(root.visible).toBe(false)
+    scene.render(frame())
+    scene.destroy()
+    expect(app.stage.children).toHaveLength(0)
+    expect(root.destroyed).toBe(true)
+    expect(app.made.every((texture) => texture.destroyed)).toBe(true)
+    expect(() => scene.render(frame())).not.toThrow()
+  })
+})
