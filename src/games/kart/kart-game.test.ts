@@ -1,0 +1,367 @@
+import { describe, expect, it } from 'vitest'
+import type { GameInput } from '../../sensor/motion/motion-types'
+import type { GameHud, GameResult } from '../game-contract'
+import type { ReplayEvent } from '../replay'
+import type { GameSessionState } from '../session-clock'
+import { createDefaultKartConfig, type KartConfig } from './kart-config'
+import { KartGame } from './kart-game'
+import type { KartFrameState, KartSceneFactory, KartSceneHandle } from './kart-scene-port'
+
+const ready: GameInput = { x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 }
+const host = {} as HTMLElement
+
+class FakeScene implements KartSceneHandle {
+  live = true
+  frames: KartFrameState[] = []
+  coinBursts = 0
+  hitBursts = 0
+  itemBursts: number[] = []
+  constructor(readonly onFrame: (now: number) => void) {}
+  render(frame: KartFrameState) {
+    if (!this.live) throw new Error('render after destroy')
+    this.frames.push(structuredClone(frame))
+  }
+  spawnCoinFeedback() {
+    this.coinBursts += 1
+  }
+  spawnHitFeedback() {
+    this.hitBursts += 1
+  }
+  spawnItemFeedback(_item: unknown, colour: number) {
+    this.itemBursts.push(colour)
+  }
+  updateParticles() {}
+  destroy() {
+    this.live = false
+  }
+}
+
+/** A scene factory whose scenes arrive when the test lets them (immediately by default). */
+function fakeScenes(deferred = false) {
+  const scenes: FakeScene[] = []
+  const pending: (() => void)[] = []
+  const factory: KartSceneFactory = (_host, _config, onFrame) =>
+    new Promise((resolve) => {
+      const make = () => {
+        const scene = new FakeScene(onFrame)
+        scenes.push(scene)
+        resolve(scene)
+      }
+      if (deferred) pending.push(make)
+      else make()
+    })
+  return { factory, scenes, release: () => pending.splice(0).forEach((make) => make()), live: () => scenes.filter((s) => s.live) }
+}
+
+function makeGame(overrides: Partial<KartConfig> = {}, sceneFactory = fakeScenes().factory) {
+  const events: ReplayEvent[] = []
+  const states: GameSessionState[] = []
+  const huds: { at: number; hud: GameHud }[] = []
+  const results: GameResult[] = []
+  let now = 0
+  const game = new KartGame(
+    { ...createDefaultKartConfig(), ...overrides },
+    {
+      onReplayEvent: (event) => events.push(event),
+      onSessionStateChanged: (state) => states.push(state),
+      onHudChanged: (hud) => huds.push({ at: now, hud }),
+      onCompleted: (result) => results.push(result),
+    },
+    { sceneFactory, drawSeed: () => 123456789, now: () => now },
+  )
+  return {
+    game,
+    events,
+    states,
+    huds,
+    results,
+    get now() {
+      return now
+    },
+    /** Advances animation frames of `dt` ms until `until` (inclusive), feeding scripted input. */
+    frames(until: number, dt = 1000 / 60, input: (t: number) => Partial<GameInput> = () => ({})) {
+      while (now + dt <= until + 1e-9) {
+        now += dt
+        game.setInput({ ...ready, ...input(now) })
+        game.tick(now)
+      }
+    },
+    at(t: number) {
+      now = t
+    },
+  }
+}
+
+const ofType = (events: ReplayEvent[], type: string) => events.filter((event) => event.type === type)
+
+describe('KartGame mounting', () => {
+  it('a second mount leaves exactly one scene, and the old ticker no longer drives the game', async () => {
+    const scenes = fakeScenes()
+    const { game } = makeGame({}, scenes.factory)
+    await game.mount(host)
+    await game.mount(host)
+    expect(scenes.scenes).toHaveLength(2)
+    expect(scenes.live()).toEqual([scenes.scenes[1]])
+    const before = scenes.scenes[1].frames.length
+    scenes.scenes[0].onFrame(100)
+    expect(scenes.scenes[1].frames.length).toBe(before)
+    scenes.scenes[1].onFrame(100)
+    expect(scenes.scenes[1].frames.length).toBe(before + 1)
+  })
+
+  it('mount after destroy builds a new scene; destroy stops everything', async () => {
+    const scenes = fakeScenes()
+    const { game } = makeGame({}, scenes.factory)
+    await game.mount(host)
+    game.destroy()
+    expect(scenes.live()).toHaveLength(0)
+    expect(game.mounted).toBe(false)
+    await game.mount(host)
+    expect(scenes.live()).toHaveLength(1)
+  })
+
+  it('destroy during a countdown, while the scene is still being built, leaves no scene', async () => {
+    const scenes = fakeScenes(true)
+    const { game } = makeGame({}, scenes.factory)
+    game.setInput(ready)
+    const first = game.mount(host)
+    const second = game.mount(host)
+    game.start(0)
+    game.destroy()
+    scenes.release()
+    await Promise.all([first, second])
+    expect(scenes.scenes).toHaveLength(2)
+    expect(scenes.live()).toHaveLength(0)
+    expect(game.mounted).toBe(false)
+    // The late scenes never drew.
+    expect(scenes.scenes.every((scene) => scene.frames.length === 0)).toBe(true)
+  })
+
+  it('renders one idle frame at once, the same on every mount', async () => {
+    const scenes = fakeScenes()
+    const { game } = makeGame({}, scenes.factory)
+    await game.mount(host)
+    game.destroy()
+    await game.mount(host)
+    const [a, b] = scenes.scenes.map((scene) => scene.frames)
+    expect(a).toHaveLength(1)
+    expect(b).toEqual(a)
+    expect(a[0]).toMatchObject({ state: 'idle', kart: { distance: 0, lateral: 0, speed: 14.4 }, finishing: false })
+    expect(a[0].coins.some((coin) => coin.active)).toBe(false)
+  })
+
+  it('mounting again mid-run keeps the run going', async () => {
+    const scenes = fakeScenes()
+    const g = makeGame({}, scenes.factory)
+    await g.game.mount(host)
+    g.game.setInput(ready)
+    g.game.start(0)
+    g.frames(8000, 1000 / 60, () => ({ y: 1 }))
+    const distance = g.game.kart.distance
+    await g.game.mount(host)
+    expect(g.game.kart.distance).toBe(distance)
+    expect(g.game.clock.state).toBe('playing')
+  })
+})
+
+describe('KartGame preconditions and controls', () => {
+  it.each([
+    [{ connected: false }, '开始训练前必须连接 QR-MT57'],
+    [{ connected: false, calibrated: false }, '开始训练前必须连接 QR-MT57'],
+    [{ calibrated: false }, '开始训练前必须完成中心校准'],
+  ])('start with %j fails with its message and changes nothing', (input, message) => {
+    const { game, events, states } = makeGame()
+    game.setInput({ ...ready, ...input })
+    expect(() => game.start(0)).toThrow(message)
+    expect(events).toEqual([])
+    expect(states).toEqual([])
+  })
+
+  it('resume checks the sensor before the state', () => {
+    const { game } = makeGame()
+    game.setInput({ ...ready, connected: false })
+    expect(() => game.resume(0)).toThrow('传感器未连接，无法继续训练')
+    game.setInput({ ...ready, calibrated: false })
+    expect(() => game.resume(0)).toThrow('请重新完成中心校准后继续训练')
+    game.setInput(ready)
+    expect(() => game.resume(0)).not.toThrow()
+  })
+
+  it('start emits the start events, reports the countdown and publishes the HUD', () => {
+    const { game, events, states, huds } = makeGame()
+    game.setInput(ready)
+    game.start(0)
+    expect(events).toEqual([
+      { type: 'kart-start', elapsedMs: 0, payload: { version: 1, lateral: 0, speed: 14.4, seed: 123456789 } },
+      { type: 'track-segment', elapsedMs: 0, payload: { segmentId: 'start-straight', distance: 0 } },
+    ])
+    expect(states).toEqual(['countdown'])
+    expect(huds.at(-1)?.hud).toEqual({
+      title: '准备出发',
+      subtitle: '保持平稳，沿安全路线收集金币',
+      metrics: [
+        { label: '金币', value: '0' },
+        { label: '进度', value: '0%' },
+        { label: '时间', value: '00:00' },
+      ],
+    })
+  })
+
+  it('a disconnected input during the countdown pauses at 0 ms; resuming continues the countdown', () => {
+    const g = makeGame()
+    g.game.setInput(ready)
+    g.game.start(0)
+    g.frames(1200)
+    g.game.setInput({ ...ready, connected: false })
+    expect(g.game.clock.state).toBe('paused')
+    expect(g.events.at(-1)).toEqual({ type: 'pause', elapsedMs: 0 })
+    expect(g.huds.at(-1)?.hud.title).toBe('训练已暂停')
+    g.game.setInput(ready)
+    g.at(10000)
+    g.game.resume()
+    expect(g.game.clock.getSnapshot(10000).countdownRemainingMs).toBeCloseTo(1800, 6)
+    expect(g.states).toEqual(['countdown', 'paused', 'countdown'])
+  })
+
+  it('pause and resume carry the playing time; resume resets the speed to cruise and the drift to 0', () => {
+    const g = makeGame()
+    g.game.setInput(ready)
+    g.game.start(0)
+    g.frames(13000, 1000 / 60, () => ({ y: 1, x: 0.5 }))
+    g.game.pause()
+    const pausedAt = g.game.getTrainingElapsedMs()
+    g.at(20000)
+    g.game.resume()
+    expect(g.game.kart).toMatchObject({ speed: 14.4, lateralVelocity: 0 })
+    const [pause, resume] = [ofType(g.events, 'pause')[0], ofType(g.events, 'resume')[0]]
+    expect(pause.elapsedMs).toBe(pausedAt)
+    expect(resume.elapsedMs).toBeCloseTo(pausedAt, 6)
+    expect(pausedAt).toBeGreaterThan(9900)
+    expect(g.states).toEqual(['countdown', 'playing', 'paused', 'playing'])
+  })
+
+  it('the frame that ends the countdown adds no simulated time', () => {
+    const g = makeGame()
+    g.game.setInput(ready)
+    g.game.start(0)
+    g.frames(2990, 10)
+    const before = g.game.kart
+    g.frames(3000, 10)
+    expect(g.game.clock.state).toBe('playing')
+    expect(g.game.kart).toBe(before)
+    g.frames(3020, 10)
+    expect(g.game.kart.distance).toBeGreaterThan(0)
+  })
+
+  it('abort reports the state and never delivers a result', () => {
+    const g = makeGame()
+    g.game.setInput(ready)
+    g.game.start(0)
+    g.frames(5000)
+    g.game.abort()
+    g.frames(200000, 100)
+    expect(g.states.at(-1)).toBe('aborted')
+    expect(g.results).toEqual([])
+    expect(ofType(g.events, 'kart-complete')).toEqual([])
+  })
+})
+
+describe('KartGame whole runs', () => {
+  it('full forward tilt reaches the finish line, with checkpoints, HUD throttle and one delayed result', async () => {
+    const scenes = fakeScenes()
+    const g = makeGame({}, scenes.factory)
+    await g.game.mount(host)
+    g.game.setInput(ready)
+    g.game.start(0)
+    g.frames(70000, 1000 / 60, (t) => ({ y: 1, x: Math.sin(t / 900) * 0.7 }))
+
+    const complete = ofType(g.events, 'kart-complete')
+    expect(complete).toHaveLength(1)
+    expect((complete[0].payload as { reason: string }).reason).toBe('finish-line')
+    const checkpoints = ofType(g.events, 'checkpoint').map((e) => (e.payload as { distance: number }).distance)
+    expect(checkpoints).toHaveLength(3)
+    checkpoints.forEach((distance, i) => {
+      expect(distance).toBeGreaterThanOrEqual(250 * (i + 1))
+      expect(distance).toBeLessThan(250 * (i + 1) + 0.5)
+    })
+    const segments = ofType(g.events, 'track-segment').map((e) => (e.payload as { segmentId: string }).segmentId)
+    expect(segments).toEqual(['start-straight', 'gentle-left', 'middle-straight', 'gentle-right', 'long-straight', 's-left', 's-right', 'finish-straight'])
+
+    expect(g.results).toHaveLength(1)
+    const result = g.results[0]
+    expect(result.completionReason).toBe('finish-line')
+    expect(result.trackProgress).toBe(1)
+    expect(result.durationMs).toBeGreaterThan(50000)
+    expect(result.durationMs).toBeLessThan(53000)
+    // Never below the step events in a finish-line finish.
+    const lastStepEvent = Math.max(...g.events.filter((e) => e.type !== 'kart-complete').map((e) => e.elapsedMs))
+    expect(complete[0].elapsedMs).toBeGreaterThanOrEqual(lastStepEvent)
+    expect(result.totalCoins).toBe(ofType(g.events, 'coin-spawn').length)
+    expect(result.collectedCoins).toBe(ofType(g.events, 'coin-collected').length)
+    expect(result.collisionCount).toBe(ofType(g.events, 'obstacle-hit').length)
+    expect(result.accelerationParticipation).toBe(1)
+
+    // The result comes 800 ms after the finish; the scene shows the celebration until then.
+    const finishFrame = scenes.scenes[0].frames.findIndex((frame) => frame.finishing)
+    const celebration = scenes.scenes[0].frames.filter((frame) => frame.finishing)
+    expect(finishFrame).toBeGreaterThan(0)
+    expect(celebration.length).toBeGreaterThanOrEqual(47)
+    expect(celebration.length).toBeLessThanOrEqual(50)
+    expect(scenes.scenes[0].frames.at(-1)).toMatchObject({ state: 'completed', finishing: false })
+
+    const playingHuds = g.huds.filter(({ hud }) => hud.title === '平稳驾驶中')
+    for (let i = 1; i < playingHuds.length; i += 1) expect(playingHuds[i].at - playingHuds[i - 1].at).toBeGreaterThanOrEqual(250 - 1e-6)
+    expect(g.huds.at(-1)?.hud.title).toBe('驾驶完成')
+    expect(g.huds.at(-1)?.hud.metrics[1]).toEqual({ label: '进度', value: '100%' })
+    expect(g.states).toEqual(['countdown', 'playing', 'completed'])
+    expect(scenes.scenes[0].coinBursts).toBe(result.collectedCoins)
+    expect(scenes.scenes[0].hitBursts).toBe(result.collisionCount)
+  })
+
+  it('a kart short of the line after 120 s ends with max-duration, capped at 120 000 ms', () => {
+    const g = makeGame({ trackLength: 3000 })
+    g.game.setInput(ready)
+    g.game.start(0)
+    g.frames(130000, 1000 / 60, () => ({ y: -1 }))
+    const result = g.results[0]
+    expect(result).toMatchObject({ completionReason: 'max-duration', durationMs: 120000 })
+    expect(result.trackProgress).toBeLessThan(1)
+    expect(result.brakingParticipation).toBe(1)
+    const complete = ofType(g.events, 'kart-complete')[0]
+    expect(complete).toMatchObject({ elapsedMs: 120000, payload: { reason: 'max-duration' } })
+  })
+
+  it('reports the playing time that stalled frames left unsimulated', () => {
+    const g = makeGame()
+    g.game.setInput(ready)
+    g.game.start(0)
+    let steps = 0
+    const count = g.game as unknown as { fixedUpdate: (s: number, t: number) => void }
+    const original = count.fixedUpdate.bind(g.game)
+    count.fixedUpdate = (s, t) => {
+      steps += 1
+      original(s, t)
+    }
+    // Every 120th frame stalls for 450 ms; one pause of 4 s after 30 s.
+    let frame = 0
+    while (g.results.length === 0 && g.now < 200000) {
+      frame += 1
+      const dt = frame % 120 === 0 ? 450 : 1000 / 60
+      g.frames(g.now + dt, dt)
+      if (frame === 1800) {
+        g.game.pause(g.now + 7)
+        g.at(g.now + 4000)
+        g.game.resume()
+      }
+    }
+    const skipped = ofType(g.events, 'kart-time-skipped')
+    expect(skipped.length).toBeGreaterThan(10)
+    const total = skipped.reduce((sum, e) => sum + (e.payload as { skippedMs: number }).skippedMs, 0)
+    const durationMs = g.results[0].durationMs
+    // Playing time = simulated steps + dropped time + at most one step still waiting in the accumulator.
+    const unexplained = durationMs - steps * (1000 / 60) - total
+    expect(unexplained).toBeGreaterThanOrEqual(-1e-6)
+    expect(unexplained).toBeLessThan(1000 / 60)
+    for (const event of skipped) expect((event.payload as { skippedMs: number }).skippedMs).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { kartRacingModule } from './kart-module'
+import { KartGame } from './kart-game'
+
+describe('kartRacingModule', () => {
+  it('describes the kart game', () => {
+    expect(kartRacingModule.definition).toMatchObject({ id: 'kart-racing', name: '欢乐卡丁车', enabled: true })
+  })
+
+  it('hands out fresh copies of the default configuration', () => {
+    const a = kartRacingModule.getConfigSnapshot() as Record<string, unknown>
+    a.trackLength = 5
+    expect(kartRacingModule.getConfigSnapshot()).toMatchObject({ trackLength: 1000, cruiseSpeed: 14.4, debug: false })
+    const game = kartRacingModule.createGame({}) as KartGame
+    expect(game).toBeInstanceOf(KartGame)
+    expect(game.config.trackLength).toBe(1000)
+    expect(game.config).not.toBe((kartRacingModule.createGame({}) as KartGame).config)
+  })
+
+  it('creates a replay player without loading the renderer', () => {
+    expect(kartRacingModule.createReplayPlayer().getSnapshot()).toEqual({
+      state: 'idle',
+      currentTimeMs: 0,
+      durationMs: 0,
+      playbackRate: 1,
+    })
+  })
+})
