@@ -91,10 +91,10 @@ export class KartGame implements TrainingGame {
   async mount(host: HTMLElement): Promise<void> {
     this.destroy()
     const generation = this.mountGeneration
-    // The idle scene is the same on every mount; a run in progress keeps its world.
-    if (!this.runInProgress()) {
+    // The idle scene is the same on every mount; a run that has begun keeps its world and kart.
+    if (this.clock.state === 'idle') {
       this.world.reset(IDLE_SEED)
-      if (this.clock.state === 'idle') this.kart = initialKartState(this.config)
+      this.kart = initialKartState(this.config)
     }
     const scene = await this.sceneFactory(host, this.config, (now) => {
       if (this.scene === scene) this.tick(now)
@@ -331,11 +331,6 @@ export class KartGame implements TrainingGame {
     if (state === this.lastReportedState) return
     this.lastReportedState = state
     this.events.onSessionStateChanged?.(state)
-  }
-
-  private runInProgress(): boolean {
-    const state = this.clock.state
-    return state === 'countdown' || state === 'playing' || state === 'paused'
   }
 
   private emit(event: ReplayEvent): void {
