@@ -2,14 +2,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent } from 'vue'
+import { h } from 'vue'
 import { servicesKey, type AppServices } from '../../app/services'
 import type { ReconnectSnapshot } from '../../sensor/binding/reconnect-coordinator'
 import { CatalogService } from '../../sensor/catalog/catalog-service'
 import { initialSensorSnapshot, type SensorSnapshot } from '../../sensor/service/sensor-types'
 import GameSelectView from './GameSelectView.vue'
 
-const Blank = defineComponent({ template: '<div />' })
+const Blank = { render: () => h('div') }
 
 function idleSnapshot(bound: boolean): ReconnectSnapshot {
   return {
