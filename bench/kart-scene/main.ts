@@ -1,0 +1,68 @@
+// Benchmark page: a real KartGame on the real scene, with scripted input and per-frame JS timings.
+import { UPDATE_PRIORITY } from 'pixi.js'
+import { createDefaultKartConfig } from '../../src/games/kart/kart-config'
+import { KartGame } from '../../src/games/kart/kart-game'
+import type { KartSceneFactory } from '../../src/games/kart/kart-scene-port'
+import { kartViewport } from '../../src/games/kart/scene/kart-layout'
+import { KartScene } from '../../src/games/kart/scene/kart-scene'
+import { GameRenderer } from '../../src/games/scene/game-renderer'
+
+interface BenchState {
+  /** JS time of the game's frame: simulation plus scene update (ms). */
+  frameMs: number[]
+  /** JS time of the whole ticker pass, PixiJS draw submission included (ms). */
+  tickerMs: number[]
+  playingMs: number
+  state: string
+  rendererName: string
+}
+
+const bench: BenchState = { frameMs: [], tickerMs: [], playingMs: 0, state: 'idle', rendererName: '' }
+;(window as unknown as { kartBench: BenchState }).kartBench = bench
+
+const host = document.getElementById('host') as HTMLElement
+const config = createDefaultKartConfig()
+
+const input = (t: number) => ({
+  x: 0.75 * Math.sin(t / 1300),
+  y: 0.12 * Math.sin(t / 2100),
+  connected: true,
+  calibrated: true,
+  timestamp: t,
+})
+
+let game: KartGame
+const factory: KartSceneFactory = async (target, sceneConfig, onFrame) => {
+  let tickerStart = 0
+  const renderer = await GameRenderer.create(target, {
+    background: '#72c7f2',
+    onFrame: (now) => {
+      const started = performance.now()
+      game.setInput(input(now))
+      onFrame(now)
+      bench.frameMs.push(performance.now() - started)
+      bench.playingMs = game.getTrainingElapsedMs(now)
+      bench.state = game.clock.state
+    },
+  })
+  bench.rendererName = renderer.app.renderer.name
+  renderer.app.ticker.add(() => (tickerStart = performance.now()), undefined, UPDATE_PRIORITY.INTERACTION)
+  renderer.app.ticker.add(() => bench.tickerMs.push(performance.now() - tickerStart), undefined, UPDATE_PRIORITY.UTILITY)
+  const scene = new KartScene(renderer.app, sceneConfig)
+  return {
+    render: (frame) => scene.render({ ...frame, viewport: kartViewport(renderer.width, renderer.height) }),
+    spawnCoinFeedback: (coin) => scene.spawnCoinFeedback(coin),
+    spawnHitFeedback: (timeMs) => scene.spawnHitFeedback(timeMs),
+    spawnItemFeedback: (item, colour) => scene.spawnItemFeedback(item, colour),
+    updateParticles: (seconds) => scene.updateParticles(seconds),
+    destroy: () => {
+      scene.destroy()
+      renderer.destroy()
+    },
+  }
+}
+
+game = new KartGame(config, {}, { sceneFactory: factory })
+await game.mount(host)
+game.setInput(input(performance.now()))
+game.start()
