@@ -20,7 +20,8 @@ export class FrameAssembler {
 
   push(bytes: ArrayLike<number>, timestamp: number): AssembledFrame[] {
     this.append(bytes)
-    const frames: AssembledFrame[] = []
+    // most notifications complete zero or one frame: size the list lazily
+    let frames: AssembledFrame[] | undefined
     const buffer = this.buffer
     const length = this.length
     let start = 0
@@ -35,14 +36,16 @@ export class FrameAssembler {
         continue
       }
       if (length - start < realtimeFrameLength) break
-      frames.push({ bytes: buffer.slice(start, start + realtimeFrameLength), timestamp })
+      const frame = { bytes: buffer.slice(start, start + realtimeFrameLength), timestamp }
+      if (frames) frames.push(frame)
+      else frames = [frame]
       start += realtimeFrameLength
     }
     if (start > 0) {
       buffer.copyWithin(0, start, length)
       this.length = length - start
     }
-    return frames
+    return frames ?? []
   }
 
   reset(): void {

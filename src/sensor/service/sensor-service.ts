@@ -69,7 +69,9 @@ export class SensorService {
   private readonly parser = new RealtimeFrameParser()
   private readonly registerParser = new RegisterFrameParser()
   private readonly snapshotCallbacks = new Set<(snapshot: SensorSnapshot) => void>()
+  /** Receive times of recent realtime frames; the live window starts at `frameTimesStart`. */
   private frameTimes: number[] = []
+  private frameTimesStart = 0
   private state: SensorState = 'idle'
   private frame: SensorFrame | undefined
   private gameInput: GameInput = { x: 0, y: 0, connected: false, calibrated: false, timestamp: 0 }
@@ -121,7 +123,7 @@ export class SensorService {
       throw setupError
     }
     this.setupGeneration = undefined
-    this.frameTimes = []
+    this.clearFrameTimes()
     this.state = 'connected'
     if (this.frame) this.gameInput = this.motion.inputFor(this.frame, true)
     this.startBatteryPolling()
@@ -177,7 +179,7 @@ export class SensorService {
       state: this.state,
       frame: this.frame,
       gameInput: this.gameInput,
-      rateHz: this.frameTimes.length,
+      rateHz: this.frameTimes.length - this.frameTimesStart,
       rawHex: this.rawHex,
       battery: this.battery,
     }
@@ -190,7 +192,7 @@ export class SensorService {
     this.transportReady = false
     this.rejectPendingReads(new Error(newSetupMessage))
     this.assembler.reset()
-    this.frameTimes = []
+    this.clearFrameTimes()
     this.stopBatteryPolling()
     this.battery = emptyBatteryReading
     this.gameInput = { ...this.gameInput, x: 0, y: 0, connected: false }
@@ -310,9 +312,19 @@ export class SensorService {
     const times = this.frameTimes
     times.push(timestamp)
     const oldest = timestamp - rateWindowMs
-    let drop = 0
-    while (drop < times.length && times[drop] < oldest) drop += 1
-    if (drop > 0) times.splice(0, drop)
+    let start = this.frameTimesStart
+    while (start < times.length && times[start] < oldest) start += 1
+    // compact now and then instead of shifting the array on every frame
+    if (start >= 256) {
+      times.splice(0, start)
+      start = 0
+    }
+    this.frameTimesStart = start
+  }
+
+  private clearFrameTimes(): void {
+    this.frameTimes = []
+    this.frameTimesStart = 0
   }
 
   private handleTransportState(value: TransportState): void {
