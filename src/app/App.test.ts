@@ -1,0 +1,313 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { h } from 'vue'
+import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import App from './App.vue'
+import { createAppRouter, routes } from './router'
+import { servicesKey, type AppServices, type PlatformKind } from './services'
+import { UpdateGuard } from './update-guard'
+import type { BackButtonEvent } from './platform/back-button-adapter'
+import type { SystemBarStyle } from './platform/android-platform'
+import { fakeConnectionServices } from '../views/connection/fake-connection-services'
+import ModalDialog from '../views/shared/ModalDialog.vue'
+import type { UpdateSnapshot } from '../updates/update-types'
+
+const Stub = { render: () => h('div', { class: 'screen' }) }
+const stubbedRoutes = routes.map((route) =>
+  'component' in route && route.component ? ({ ...route, component: Stub } as RouteRecordRaw) : route,
+)
+
+interface Harness {
+  wrapper: VueWrapper
+  router: Router
+  services: AppServices
+  log: string[]
+  sensor: ReturnType<typeof fakeConnectionServices>['sensor']
+  pressBack(event: BackButtonEvent): void
+  setActive(active: boolean): void
+  setUpdateDialog(visible: boolean): void
+  bars: [SystemBarStyle, SystemBarStyle][]
+}
+
+const mounted: VueWrapper[] = []
+
+async function start(options: { startup?: () => Promise<void>; platformKind?: PlatformKind; path?: string } = {}) {
+  const log: string[] = []
+  const { services: base, sensor, reconnect } = fakeConnectionServices()
+  const backCallbacks = new Set<(event: BackButtonEvent) => void>()
+  const activityCallbacks = new Set<(active: boolean) => void>()
+  const updateCallbacks = new Set<(snapshot: UpdateSnapshot) => void>()
+  const bars: [SystemBarStyle, SystemBarStyle][] = []
+  let pendingBars: Partial<Record<'status' | 'navigation', SystemBarStyle>> = {}
+  const snapshot = { dialogVisible: false, info: null } as unknown as UpdateSnapshot
+
+  const trackUnsubscribe = (name: string, remove: () => void) => () => {
+    log.push(`unsubscribe ${name}`)
+    remove()
+  }
+  const subscribeSensor = sensor.onSnapshot.bind(sensor)
+  sensor.onSnapshot = (callback) => trackUnsubscribe('sensor', subscribeSensor(callback))
+  reconnect.dispose = () => log.push('dispose reconnect')
+
+  const services = {
+    ...base,
+    sensor,
+    reconnect,
+    platformKind: options.platformKind ?? 'browser',
+    ensureStartup: options.startup ?? (() => Promise.resolve()),
+    updateGuard: new UpdateGuard(),
+    motionProfile: { getCurrent: () => ({ measuredRange: null }) },
+    transport: { dispose: async () => void log.push('dispose transport') },
+    updates: {
+      handleStartup: async () => void log.push('handleStartup'),
+      setAppActive: (active: boolean) => log.push(`setAppActive ${active}`),
+      onSnapshot: (callback: (s: UpdateSnapshot) => void) => {
+        updateCallbacks.add(callback)
+        callback(snapshot)
+        return trackUnsubscribe('updates', () => updateCallbacks.delete(callback))
+      },
+      dispose: async () => void log.push('dispose updates'),
+    },
+    appActivity: {
+      onActiveChanged: (callback: (active: boolean) => void) => {
+        activityCallbacks.add(callback)
+        callback(true)
+        return trackUnsubscribe('activity', () => activityCallbacks.delete(callback))
+      },
+      dispose: async () => void log.push('dispose activity'),
+    },
+    backButton: {
+      onBack: (callback: (event: BackButtonEvent) => void) => {
+        backCallbacks.add(callback)
+        return trackUnsubscribe('back', () => backCallbacks.delete(callback))
+      },
+      minimizeApp: async () => void log.push('minimizeApp'),
+      dispose: async () => void log.push('dispose back'),
+    },
+    systemBars: {
+      setStatusBarStyle: async (style: SystemBarStyle) => {
+        pendingBars.status = style
+        if (pendingBars.navigation) flushBars()
+      },
+      setNavigationBarStyle: async (style: SystemBarStyle) => {
+        pendingBars.navigation = style
+        if (pendingBars.status) flushBars()
+      },
+    },
+  } as unknown as AppServices
+
+  function flushBars(): void {
+    bars.push([pendingBars.status!, pendingBars.navigation!])
+    pendingBars = {}
+  }
+
+  const history = createMemoryHistory()
+  history.replace(options.path ?? '/devices')
+  const router = createAppRouter({ ensureStartup: services.ensureStartup, history, routes: stubbedRoutes })
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: { plugins: [router], provide: { [servicesKey as symbol]: services } },
+  })
+  mounted.push(wrapper)
+  await flushPromises()
+  const harness: Harness = {
+    wrapper,
+    router,
+    services,
+    log,
+    sensor,
+    bars,
+    pressBack: (event) => backCallbacks.forEach((callback) => callback(event)),
+    setActive: (active) => activityCallbacks.forEach((callback) => callback(active)),
+    setUpdateDialog: (visible) => {
+      const next = { ...snapshot, dialogVisible: visible, info: visible ? { latestVersion: '0.2.0' } : null }
+      updateCallbacks.forEach((callback) => callback(next as unknown as UpdateSnapshot))
+    },
+  }
+  return harness
+}
+
+function promptOpen(): boolean {
+  return document.body.textContent?.includes('完成个人活动范围测量') ?? false
+}
+
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('App start-up', () => {
+  it('shows the start-up failure above an empty content area', async () => {
+    const failed = Promise.reject(new Error('本地数据读取失败'))
+    failed.catch(() => undefined)
+    const { wrapper } = await start({ startup: () => failed })
+    expect(wrapper.get('[role="alert"]').text()).toBe('本地数据读取失败')
+    expect(wrapper.find('.screen').exists()).toBe(false)
+  })
+
+  it('hands the start-up moment to the updater 3000 ms after start-up and forwards every activity change', async () => {
+    vi.useFakeTimers()
+    const harness = await start()
+    expect(harness.log).toEqual(['setAppActive true'])
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(harness.log).not.toContain('handleStartup')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(harness.log).toContain('handleStartup')
+    harness.setActive(false)
+    expect(harness.log.at(-1)).toBe('setAppActive false')
+  })
+
+  it('tears down in order: subscriptions, the lock, the coordinator, then the platform objects', async () => {
+    vi.useFakeTimers()
+    const harness = await start()
+    harness.sensor.push('connected')
+    await flushPromises()
+    expect(harness.services.updateGuard.isSafe()).toBe(false)
+    harness.log.length = 0
+    harness.wrapper.unmount()
+    mounted.splice(0)
+    await flushPromises()
+    // The screens below the root let go of their own sensor subscriptions after it.
+    const firstSensor = harness.log.indexOf('unsubscribe sensor')
+    expect(firstSensor).toBe(2)
+    expect(harness.log.filter((entry) => entry !== 'unsubscribe sensor')).toEqual([
+      'unsubscribe back',
+      'unsubscribe activity',
+      'unsubscribe updates',
+      'dispose reconnect',
+      'dispose transport',
+      'dispose updates',
+      'dispose activity',
+      'dispose back',
+    ])
+    expect(harness.services.updateGuard.isSafe()).toBe(true)
+    expect(harness.sensor.subscribers).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(harness.log).not.toContain('handleStartup')
+  })
+})
+
+describe('App back button', () => {
+  it('asks before ending a training and goes to /games on confirm', async () => {
+    const { router, pressBack } = await start({ path: '/training/kart-racing' })
+    expect(router.currentRoute.value.path).toBe('/training/kart-racing')
+    pressBack({ canGoBack: true })
+    await flushPromises()
+    const dialog = document.querySelector('[role="dialog"]') as HTMLElement
+    expect(dialog.querySelector('p')?.textContent).toBe('确认结束当前训练吗？\n\n当前未完成的训练不会保存。')
+    const cancel = Array.from(dialog.querySelectorAll('button')).find((b) => b.textContent?.trim() === '取消')!
+    cancel.click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/training/kart-racing')
+    pressBack({ canGoBack: true })
+    await flushPromises()
+    const confirm = Array.from(document.querySelectorAll('[role="dialog"] button')).find(
+      (b) => b.textContent?.trim() === '确认',
+    ) as HTMLElement
+    confirm.click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/games')
+  })
+
+  it('goes back when there is history and minimises the app when there is none', async () => {
+    const { router, pressBack, log } = await start({ path: '/devices' })
+    await router.push('/games')
+    pressBack({ canGoBack: true })
+    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/devices'))
+    pressBack({ canGoBack: false })
+    await flushPromises()
+    expect(log).toContain('minimizeApp')
+  })
+})
+
+describe('App chrome and system bars', () => {
+  it('hides the tab bar and the device status on immersive routes', async () => {
+    const { wrapper, router } = await start({ path: '/devices' })
+    expect(wrapper.find('nav[aria-label="主导航"]').exists()).toBe(true)
+    expect(wrapper.find('.device-status').exists()).toBe(true)
+    await router.push('/result')
+    await flushPromises()
+    expect(wrapper.find('nav[aria-label="主导航"]').exists()).toBe(false)
+    expect(wrapper.find('.device-status').exists()).toBe(false)
+  })
+
+  it('styles the Android system bars on every route change', async () => {
+    const { router, bars } = await start({ path: '/devices', platformKind: 'android' })
+    await router.push('/mine/history')
+    await router.push('/training/kart-racing')
+    await flushPromises()
+    expect(bars).toEqual([
+      ['dark', 'light'],
+      ['light', 'light'],
+      ['dark', 'dark'],
+    ])
+  })
+
+  it('leaves the system bars alone outside Android', async () => {
+    const { router, bars } = await start({ path: '/devices' })
+    await router.push('/result')
+    await flushPromises()
+    expect(bars).toEqual([])
+  })
+})
+
+describe('App initial range prompt', () => {
+  it('shows once connected and steps aside for a blocking dialog and the update dialog', async () => {
+    const harness = await start()
+    const other = mount(ModalDialog, { attachTo: document.body, props: { open: false, title: '设备说明' } })
+    mounted.push(other)
+    expect(promptOpen()).toBe(false)
+    harness.sensor.push('connected')
+    await flushPromises()
+    expect(promptOpen()).toBe(true)
+    expect(harness.services.updateGuard.heldReasons()).toEqual(['initial-range-setup-prompt'])
+
+    await other.setProps({ open: true })
+    await flushPromises()
+    expect(promptOpen()).toBe(false)
+    expect(harness.services.updateGuard.isSafe()).toBe(true)
+    await other.setProps({ open: false })
+    await flushPromises()
+    expect(promptOpen()).toBe(true)
+
+    harness.setUpdateDialog(true)
+    await flushPromises()
+    expect(promptOpen()).toBe(false)
+    harness.setUpdateDialog(false)
+    await flushPromises()
+    expect(promptOpen()).toBe(true)
+  })
+
+  it('"开始测量" opens the measurement for set-up and does not come back', async () => {
+    const harness = await start()
+    harness.sensor.push('connected')
+    await flushPromises()
+    const startButton = Array.from(document.querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === '开始测量',
+    ) as HTMLElement
+    startButton.click()
+    await flushPromises()
+    expect(harness.router.currentRoute.value.fullPath).toBe('/calibration?source=setup')
+    expect(harness.services.updateGuard.isSafe()).toBe(true)
+    await harness.router.push('/devices')
+    harness.sensor.push('connected')
+    await flushPromises()
+    expect(promptOpen()).toBe(false)
+  })
+
+  it.each([
+    ['/result', true],
+    ['/calibration', false],
+  ])('never shows on %s; back on /devices it shows: %s', async (path, later) => {
+    const harness = await start({ path })
+    harness.sensor.push('connected')
+    await flushPromises()
+    expect(promptOpen()).toBe(false)
+    await harness.router.push('/devices')
+    await flushPromises()
+    expect(promptOpen()).toBe(later)
+  })
+})
