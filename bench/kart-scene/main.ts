@@ -31,7 +31,6 @@ const input = (t: number) => ({
   timestamp: t,
 })
 
-let game: KartGame
 const factory: KartSceneFactory = async (target, sceneConfig, onFrame) => {
   let tickerStart = 0
   const renderer = await GameRenderer.create(target, {
@@ -62,7 +61,7 @@ const factory: KartSceneFactory = async (target, sceneConfig, onFrame) => {
   }
 }
 
-game = new KartGame(config, {}, { sceneFactory: factory })
+const game = new KartGame(config, {}, { sceneFactory: factory })
 await game.mount(host)
 game.setInput(input(performance.now()))
 game.start()
