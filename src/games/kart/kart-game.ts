@@ -96,9 +96,12 @@ export class KartGame implements TrainingGame {
       this.world.reset(IDLE_SEED)
       this.kart = initialKartState(this.config)
     }
+    // Frames that arrive while the scene is still being built, or after it was replaced, are ignored.
+    const built: { scene?: KartSceneHandle } = {}
     const scene = await this.sceneFactory(host, this.config, (now) => {
-      if (this.scene === scene) this.tick(now)
+      if (built.scene !== undefined && this.scene === built.scene) this.tick(now)
     })
+    built.scene = scene
     if (generation !== this.mountGeneration) {
       // Destroyed or mounted again while the scene was being built.
       scene.destroy()
