@@ -137,6 +137,18 @@ describe('KartGame mounting', () => {
     expect(scenes.scenes.every((scene) => scene.frames.length === 0)).toBe(true)
   })
 
+  it('ignores frames that arrive while the scene is still being built', async () => {
+    const scene = new FakeScene(() => {})
+    const { game } = makeGame({}, async (_host, _config, onFrame) => {
+      onFrame(5)
+      await Promise.resolve()
+      onFrame(10)
+      return scene
+    })
+    await game.mount(host)
+    expect(scene.frames).toHaveLength(1)
+  })
+
   it('renders one idle frame at once, the same on every mount', async () => {
     const scenes = fakeScenes()
     const { game } = makeGame({}, scenes.factory)
