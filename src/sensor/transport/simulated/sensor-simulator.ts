@@ -69,7 +69,7 @@ export class SensorSimulator {
 
   /** Sets the battery register (e.g. 350 → 10 %); it drains slowly from there. */
   setBatteryRaw(raw: number): void {
-    this.transport.device.setBatteryRaw(raw, Date.now())
+    this.transport.setBatteryRaw(raw)
   }
 
   get restingAngles(): { angleX: number; angleY: number; angleZ: number } {

@@ -64,6 +64,10 @@ describe('SimulatedSensorTransport through the sensor service', () => {
     expect(snapshot.battery.percent).toBe(85)
     expect(simulator.connected).toBe(true)
     expect(simulator.transport.device.saveCount).toBe(1)
+    simulator.setBatteryRaw(350)
+    await service.readBattery()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(service.getSnapshot().battery).toMatchObject({ rawValue: 350, percent: 10 })
   })
 
   it('runs the configuration again on every new link', async () => {

@@ -175,6 +175,11 @@ export class SimulatedSensorTransport implements SensorTransport {
     if (wasActive) this.report('disconnected')
   }
 
+  /** Sets the battery register (e.g. 350 → 10 %); it drains slowly from there. */
+  setBatteryRaw(raw: number): void {
+    this.device.setBatteryRaw(raw, this.clock())
+  }
+
   /** A device that is off is not found and cannot be connected; switching off drops the link. */
   setPowered(on: boolean): void {
     this.powered = on
