@@ -49,6 +49,7 @@ describe('app shell', () => {
     const { page } = await app.open('/?sensor=simulated')
     await page.waitForURL('**/devices?sensor=simulated')
     expect(await page.evaluate(() => typeof (window as SimulatedWindow).sensorSimulator)).toBe('object')
+    await page.getByRole('complementary', { name: '模拟设备' }).waitFor()
 
     await page.getByRole('button', { name: '设备未连接' }).click()
     await page.getByRole('button', { name: '更换设备' }).click()
@@ -79,5 +80,6 @@ describe('app shell', () => {
     const { page } = await app.open('/devices')
     await page.getByRole('navigation', { name: '主导航' }).waitFor()
     expect(await page.evaluate(() => 'sensorSimulator' in window)).toBe(false)
+    expect(await page.getByRole('complementary', { name: '模拟设备' }).count()).toBe(0)
   })
 })

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { MemoryKeyValueStore } from '../sensor/profile/key-value-store'
+import { SimulatedSensorTransport } from '../sensor/transport/simulated/simulated-sensor-transport'
+import { UnsupportedBleTransport } from '../sensor/transport/unsupported-ble-transport'
+import { createCompositionRoot, type CompositionOptions } from './composition-root'
+
+function compose(overrides: Partial<CompositionOptions> = {}) {
+  const libraryLoads: number[] = []
+  const services = createCompositionRoot({
+    platformKind: 'browser',
+    platform: {},
+    simulated: false,
+    keyValueStore: new MemoryKeyValueStore(),
+    historyDatabase: () => undefined,
+    pageSources: { focusSource: null, visibilitySource: null },
+    deviceLibrary: () => ({ load: async () => void libraryLoads.push(1) }),
+    ...overrides,
+  })
+  return { services, libraryLoads }
+}
+
+describe('composition root', () => {
+  it('uses the unsupported transport in the browser unless the simulated sensor is switched on', async () => {
+    const { services } = compose()
+    expect(services.transport).toBeInstanceOf(UnsupportedBleTransport)
+    expect(services.simulator).toBeUndefined()
+    expect(services.systemBars).toBeUndefined()
+  })
+
+  it('puts the simulated sensor behind the sensor service when switched on', async () => {
+    const { services } = compose({ simulated: true })
+    expect(services.transport).toBeInstanceOf(SimulatedSensorTransport)
+    expect(services.simulator?.transport).toBe(services.transport)
+    services.simulator?.dispose()
+    await services.transport.dispose()
+  })
+
+  it('ignores the simulated switch outside the browser build', () => {
+    const never = (): Promise<never> => new Promise(() => undefined)
+    const { services } = compose({
+      platformKind: 'desktop',
+      simulated: true,
+      platform: {
+        desktop: {
+          invoke: never,
+          listen: never,
+          window: { listen: never, isVisible: never, isMinimized: never, isFocused: never },
+        },
+      },
+    })
+    expect(services.transport).not.toBeInstanceOf(SimulatedSensorTransport)
+    expect(services.simulator).toBeUndefined()
+  })
+
+  it('starts up once over its own services and loads the device library', async () => {
+    const { services, libraryLoads } = compose({ simulated: true })
+    await Promise.all([services.ensureStartup(), services.ensureStartup()])
+    expect(libraryLoads).toEqual([1])
+    expect(services.reconnect.getSnapshot().reconnectState).toBe('idle')
+    expect(services.updateGuard.isSafe()).toBe(true)
+    expect(services.latestTrainingRecord.get()).toBeUndefined()
+    services.simulator?.dispose()
+    await services.transport.dispose()
+  })
+})
