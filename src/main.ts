@@ -46,4 +46,14 @@ async function main(): Promise<void> {
   app.mount('#app')
 }
 
-void main()
+main().catch((error: unknown) => {
+  // Nothing else can show it: the shell itself did not come up.
+  const root = document.getElementById('app')
+  if (root) {
+    const line = document.createElement('p')
+    line.className = 'message message--error'
+    line.setAttribute('role', 'alert')
+    line.textContent = `应用启动失败：${error instanceof Error ? error.message : String(error)}`
+    root.replaceChildren(line)
+  }
+})
