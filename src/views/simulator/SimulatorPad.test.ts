@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createSimulatedSensor } from '../../sensor/transport/simulated/sensor-simulator'
 import SimulatorPad from './SimulatorPad.vue'
 
@@ -45,6 +45,13 @@ describe('SimulatorPad', () => {
     await wrapper.get('button').trigger('click')
     expect(wrapper.get('button').attributes('aria-expanded')).toBe('false')
     expect(wrapper.get('[role="group"]').isVisible()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('starts folded on a phone-sized screen', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: !query.includes('min-width'), media: query }))
+    const { wrapper } = setup()
+    expect(wrapper.get('button').attributes('aria-expanded')).toBe('false')
     wrapper.unmount()
   })
 
