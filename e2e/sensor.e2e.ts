@@ -34,6 +34,16 @@ async function connectOnDiagnostics(page: Page): Promise<void> {
   expect(await select.locator('option:checked').textContent()).toContain('模拟设备')
   await page.getByRole('button', { name: '连接并继续' }).click()
   await expect.poll(() => line(page, 'state').textContent(), { timeout: 15_000 }).toContain('State：connected')
+  // Connected without a measured range, the first-time prompt opens over the page; it is not part of these checks.
+  const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+  const shown = await prompt.waitFor({ timeout: 5000 }).then(
+    () => true,
+    () => false,
+  )
+  if (shown) {
+    await prompt.getByRole('button', { name: '稍后' }).click()
+    await prompt.waitFor({ state: 'detached' })
+  }
 }
 
 describe('simulated sensor in the built app', () => {
@@ -62,9 +72,6 @@ describe('simulated sensor in the built app', () => {
   it('turns a programmed tilt into game input after a centre calibration', async () => {
     const { page } = await app.open('/mine/settings/debug?sensor=simulated')
     await connectOnDiagnostics(page)
-    // The first-time range prompt may open on connect; it is not part of this check.
-    const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
-    if (await prompt.isVisible().catch(() => false)) await prompt.getByRole('button', { name: '稍后' }).click()
     await page.getByRole('button', { name: '手动中心校准' }).click()
     await expect
       .poll(() => line(page, 'game-input').textContent(), { timeout: 10_000 })
