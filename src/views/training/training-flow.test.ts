@@ -330,16 +330,16 @@ describe('TrainingFlow entry', () => {
     expect(locks.held).toBe(0)
   })
 
-  it('locks, subscribes, enters training mode, mounts and resets the centre, in that order', async () => {
+  it('locks, subscribes, resets the centre, enters training mode and mounts, in that order', async () => {
     const { flow, calls, game } = createHarness()
     await flow.show()
     expect(calls).toEqual([
       'lock:training',
       'subscribe-activity',
       'subscribe-sensor',
+      'reset-calibration',
       'enter-mode',
       'wait-host',
-      'reset-calibration',
     ])
     expect(game.log).toContain('mount')
     expect(flow.getState().flow).toBe('center-guide')
@@ -382,6 +382,23 @@ describe('TrainingFlow entry', () => {
     expect(harness.flow.getState().errorText).toBe('渲染器创建失败')
   })
 
+  it('keeps a centre confirmed while the scene was still loading', async () => {
+    const harness = createHarness()
+    const mount = deferred<void>()
+    harness.game.mountResult = mount.promise
+    const shown = harness.flow.show()
+    await flush()
+    expect(harness.game.log).toContain('mount')
+    expect(harness.sensor.resets).toBe(1)
+    expect(harness.flow.getState().flow).toBe('center-guide')
+    harness.sensor.emit(true, true)
+    mount.resolve()
+    await shown
+    expect(harness.sensor.resets).toBe(1)
+    expect(harness.sensor.snapshot.gameInput.calibrated).toBe(true)
+    expect(harness.flow.getState().flow).toBe('center-guide')
+  })
+
   it('keeps a run the user began while the scene was still loading', async () => {
     const harness = createHarness()
     const mount = deferred<void>()
@@ -394,7 +411,6 @@ describe('TrainingFlow entry', () => {
     mount.resolve()
     await shown
     expect(harness.flow.getState().flow).toBe('playing')
-    expect(harness.sensor.resets).toBe(0)
   })
 })
 

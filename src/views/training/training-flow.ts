@@ -216,6 +216,9 @@ export class TrainingFlow {
 
     this.unsubscribers.push(this.options.appActivity.onActiveChanged((active) => this.handleActivity(active)))
     this.unsubscribers.push(this.options.sensor.onSnapshot((snapshot) => this.handleSnapshot(snapshot)))
+    // Every training starts with a fresh centre. Reset now, before the guide can be shown, rather than
+    // once the scene has loaded: a centre the user confirms while it loads must not be thrown away.
+    this.options.sensor.resetCalibration()
 
     const mode = await this.options.trainingMode.enterTrainingMode()
     if (this.disposed) {
@@ -251,9 +254,8 @@ export class TrainingFlow {
       game.destroy()
       return
     }
-    // A run the user already began while the scene was loading keeps its centre and stage.
+    // A run the user already began while the scene was loading keeps its stage.
     if (this.flow === 'checking-device' || this.flow === 'device-required' || this.flow === 'center-guide') {
-      this.options.sensor.resetCalibration()
       if (this.connected) {
         this.flow = 'center-guide'
       } else {
