@@ -11,7 +11,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 import { seedHistory, simulateKartRecord } from '../e2e/history-seed'
 
 const COUNTS = [10, 1000]
-const RUNS = 3
+// The first open after seeding builds the listing cache from the records; the later ones use it.
+const WARM_RUNS = 3
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 interface Sample {
@@ -91,7 +92,7 @@ async function main(): Promise<void> {
   )
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
-  const results: { count: number; cards: number; heap: number; raw: number }[] = []
+  const results: { count: number; cold: number; coldHeap: number; cards: number; heap: number; raw: number }[] = []
   try {
     for (const count of COUNTS) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'zh-CN' })
@@ -101,13 +102,16 @@ async function main(): Promise<void> {
       await seedHistory(seeder, [template], count)
       console.log(`seeded ${count} records in ${((Date.now() - seedStarted) / 1000).toFixed(1)} s`)
       await seeder.close()
-      const samples: Sample[] = []
-      for (let run = 0; run < RUNS; run += 1) samples.push(await openHistoryOnce(context, baseURL))
+      const cold = await openHistoryOnce(context, baseURL)
+      const warm: Sample[] = []
+      for (let run = 0; run < WARM_RUNS; run += 1) warm.push(await openHistoryOnce(context, baseURL))
       const raw = await rawReadMs(context, baseURL)
       results.push({
         count,
-        cards: median(samples.map((sample) => sample.cardsAtMs)),
-        heap: median(samples.map((sample) => sample.heapMiB)),
+        cold: cold.cardsAtMs,
+        coldHeap: cold.heapMiB,
+        cards: median(warm.map((sample) => sample.cardsAtMs)),
+        heap: median(warm.map((sample) => sample.heapMiB)),
         raw,
       })
       await context.close()
@@ -118,15 +122,24 @@ async function main(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true })
   }
 
-  console.log('\nrecords | cards shown after (ms, median of 3) | JS heap held (MiB) | raw getAll of the store (ms)')
+  console.log('\ntime from navigation start until the game cards show, and JS heap held after GC')
+  console.log('records | first open (cache built) ms | heap MiB | later opens ms (median of 3) | heap MiB | raw getAll ms')
   for (const row of results) {
     console.log(
-      `${String(row.count).padStart(7)} | ${row.cards.toFixed(0).padStart(35)} | ${row.heap.toFixed(1).padStart(18)} | ${row.raw.toFixed(0).padStart(28)}`,
+      [
+        String(row.count).padStart(7),
+        row.cold.toFixed(0).padStart(27),
+        row.coldHeap.toFixed(1).padStart(8),
+        row.cards.toFixed(0).padStart(28),
+        row.heap.toFixed(1).padStart(8),
+        row.raw.toFixed(0).padStart(13),
+      ].join(' | '),
     )
   }
   const [small, large] = results
   console.log(
-    `\n1000 vs 10 records: time x${(large.cards / small.cards).toFixed(1)}, heap x${(large.heap / small.heap).toFixed(1)}`,
+    `\n1000 vs 10 records, later opens: time x${(large.cards / small.cards).toFixed(1)}, heap x${(large.heap / small.heap).toFixed(1)}; ` +
+      `first open: time x${(large.cold / small.cold).toFixed(1)}`,
   )
 }
 

@@ -1,4 +1,6 @@
 import { deepCopy } from './deep-copy'
+import { isValidKey, requestResult, sameKey } from './idb-requests'
+import { summarizeRecord, TrainingListingCache, type TrainingRecordSummary } from './training-listing-cache'
 import type { TrainingRecord } from './training-record'
 
 export const TRAINING_DB_NAME = 'orvanta-training'
@@ -17,6 +19,8 @@ export const HistoryStoreMessages = {
 export interface TrainingHistoryStoreOptions {
   /** The platform's object database; read on every call, absent where there is none. */
   indexedDB?: () => IDBFactory | undefined
+  /** Replay-free copies for `listSummaries`; false lists from the records alone. */
+  listingCache?: TrainingListingCache | false
 }
 
 function platformIndexedDB(): IDBFactory | undefined {
@@ -32,20 +36,54 @@ export class TrainingHistoryStore {
   private readonly factory: () => IDBFactory | undefined
   // The first open's outcome, shared by every later operation of this run (failed opens included).
   private opening: Promise<IDBDatabase> | undefined
+  private openedWith: IDBFactory | undefined
+  private readonly cache: TrainingListingCache | undefined
 
   constructor(options: TrainingHistoryStoreOptions = {}) {
     this.factory = options.indexedDB ?? platformIndexedDB
+    this.cache = options.listingCache === false ? undefined : (options.listingCache ?? new TrainingListingCache(this.factory))
   }
 
   /** Stores a copy, inserting or replacing by id; resolves once the transaction has committed. */
   async save(record: TrainingRecord): Promise<void> {
     const copy = deepCopy(record)
     await this.write((store) => store.put(copy))
+    await this.cache?.put([summarizeRecord(copy)])
   }
 
   /** Removes the record with that id; an unknown id is no failure. */
   async delete(id: string): Promise<void> {
     await this.write((store) => store.delete(id))
+    await this.cache?.remove([id])
+  }
+
+  /**
+   * Every record without its replay, in the order of `getAll`. Reads the records' keys and completion
+   * times only, takes what the listing cache holds for them and reads the rest in full.
+   */
+  async listSummaries(): Promise<TrainingRecordSummary[]> {
+    const db = await this.database()
+    const factory = this.openedWith!
+    const { ids, completedAt } = await readKeys(db)
+    const cached = this.cache ? await this.cache.readAll() : new Map<unknown, TrainingRecordSummary>()
+    const slots: (TrainingRecordSummary | undefined)[] = []
+    const missing: number[] = []
+    ids.forEach((id, index) => {
+      const entry = cached.get(id)
+      if (entry !== undefined && completedAt && sameCompletion(factory, entry, completedAt, id)) slots[index] = entry
+      else missing.push(index)
+    })
+    if (missing.length > 0) {
+      const fetched = await readSummaries(db, missing.map((index) => ids[index]))
+      missing.forEach((index, position) => (slots[index] = fetched[position]))
+      await this.cache?.put(fetched.filter((summary): summary is TrainingRecordSummary => summary !== undefined))
+    }
+    if (this.cache) {
+      const present = new Set<unknown>(ids)
+      const stale = [...cached.keys()].filter((id) => !present.has(id))
+      await this.cache.remove(stale)
+    }
+    return sortNewestFirst(slots.filter((summary): summary is TrainingRecordSummary => summary !== undefined))
   }
 
   /** Every record as stored, newest `completedAt` first; equal times keep ascending id order. */
@@ -63,6 +101,7 @@ export class TrainingHistoryStore {
     if (this.opening) return this.opening
     const factory = this.factory()
     if (!factory) throw new Error(HistoryStoreMessages.unsupported)
+    this.openedWith = factory
     this.opening = openDatabase(factory)
     return this.opening
   }
@@ -110,6 +149,57 @@ export class TrainingHistoryStore {
       request.onerror = () => reject(request.error ?? new Error(HistoryStoreMessages.readFailed))
     })
   }
+}
+
+/** Primary keys in key order, and the `completedAt` index's key per id (undefined without the index). */
+async function readKeys(db: IDBDatabase): Promise<{ ids: IDBValidKey[]; completedAt: Map<unknown, IDBValidKey> | undefined }> {
+  const store = db.transaction(TRAINING_RECORDS_STORE, 'readonly').objectStore(TRAINING_RECORDS_STORE)
+  const ids = requestResult(store.getAllKeys(), HistoryStoreMessages.readFailed)
+  let completedAt: Promise<Map<unknown, IDBValidKey>> | undefined
+  if (store.indexNames.contains('completedAt')) {
+    const cursor = store.index('completedAt').openKeyCursor()
+    completedAt = new Promise((resolve, reject) => {
+      const times = new Map<unknown, IDBValidKey>()
+      cursor.onsuccess = () => {
+        const current = cursor.result
+        if (!current) {
+          resolve(times)
+          return
+        }
+        times.set(current.primaryKey, current.key)
+        current.continue()
+      }
+      cursor.onerror = () => reject(cursor.error ?? new Error(HistoryStoreMessages.readFailed))
+    })
+  }
+  return { ids: await ids, completedAt: completedAt ? await completedAt : undefined }
+}
+
+/**
+ * A cached summary stands for the record while their completion times agree: a record replaced under
+ * the same id by a later training carries a new time.
+ */
+function sameCompletion(
+  factory: IDBFactory,
+  entry: TrainingRecordSummary,
+  completedAt: Map<unknown, IDBValidKey>,
+  id: unknown,
+): boolean {
+  const indexed = completedAt.get(id)
+  const cachedTime = (entry as { completedAt?: unknown } | null)?.completedAt
+  if (indexed === undefined) return !isValidKey(factory, cachedTime)
+  return sameKey(factory, indexed, cachedTime)
+}
+
+/** The records of these ids without their replays, read in one transaction; absent ids give undefined. */
+function readSummaries(db: IDBDatabase, ids: readonly IDBValidKey[]): Promise<(TrainingRecordSummary | undefined)[]> {
+  const store = db.transaction(TRAINING_RECORDS_STORE, 'readonly').objectStore(TRAINING_RECORDS_STORE)
+  return Promise.all(
+    ids.map(async (id) => {
+      const record = await requestResult(store.get(id), HistoryStoreMessages.readFailed)
+      return record === undefined ? undefined : summarizeRecord(record as TrainingRecord)
+    }),
+  )
 }
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {

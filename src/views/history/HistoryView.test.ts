@@ -51,7 +51,11 @@ const dialogWith = (text: string) =>
   [...document.body.querySelectorAll('[role="dialog"]')].find((dialog) => dialog.textContent?.includes(text))
 
 function bind(store: TrainingHistoryStore) {
-  return { getAll: () => store.getAll(), delete: (id: string) => store.delete(id), getById: (id: string) => store.getById(id) }
+  return {
+    listSummaries: () => store.listSummaries(),
+    delete: (id: string) => store.delete(id),
+    getById: (id: string) => store.getById(id),
+  }
 }
 
 let factory = new IDBFactory()
@@ -82,7 +86,7 @@ describe('HistoryView', () => {
     const empty = await mountView([])
     expect(empty.wrapper.text()).toContain('暂无已保存训练记录。')
     empty.wrapper.unmount()
-    const failing = await mountView([], { getAll: () => Promise.reject(new Error('数据库操作失败。')) })
+    const failing = await mountView([], { listSummaries: () => Promise.reject(new Error('数据库操作失败。')) })
     expect(failing.wrapper.find('[role="alert"]').text()).toBe('数据库操作失败。')
     expect(failing.wrapper.text()).not.toContain('暂无已保存训练记录。')
   })

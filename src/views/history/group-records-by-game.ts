@@ -1,4 +1,4 @@
-import type { TrainingRecord } from '../../records/training-record'
+import type { TrainingRecordSummary } from '../../records/training-listing-cache'
 import { readField } from './history-format'
 
 /** One game's records on the history page. */
@@ -6,7 +6,7 @@ export interface HistoryGameGroup {
   gameId: string
   gameName: string
   /** Newest first. */
-  records: TrainingRecord[]
+  records: TrainingRecordSummary[]
   trainingCount: number
   /** Epoch ms; 0 when unknown. */
   latestCompletedAt: number
@@ -40,11 +40,11 @@ function resolveName(resolver: GameNameResolver, gameId: string): string {
  * Groups stored records by game, newest group first (ties by name in Chinese collation). Records are
  * read as stored: missing ids, names, times and durations are tolerated.
  */
-export function groupRecordsByGame(
-  records: readonly TrainingRecord[],
+export function groupRecordsByGame<T extends TrainingRecordSummary>(
+  records: readonly T[],
   resolveGameName: GameNameResolver,
 ): HistoryGameGroup[] {
-  const byGame = new Map<string, TrainingRecord[]>()
+  const byGame = new Map<string, T[]>()
   for (const record of records) {
     const gameId = trimmedText(readField(record, 'gameId')) === '' ? '' : (readField(record, 'gameId') as string)
     const list = byGame.get(gameId)

@@ -1,5 +1,5 @@
 import type { ResultPresentation } from '../../games/game-contract'
-import type { TrainingRecord } from '../../records/training-record'
+import type { TrainingRecordSummary } from '../../records/training-listing-cache'
 
 export const UNREADABLE_MAIN_RESULT = '详细指标不可解析'
 
@@ -8,7 +8,7 @@ export interface RecordPresenter {
 }
 
 /** The record's presentation, or undefined for an unknown game or a result its game cannot read. */
-export function presentRecord(presenter: RecordPresenter, record: TrainingRecord | null | undefined): ResultPresentation | undefined {
+export function presentRecord(presenter: RecordPresenter, record: TrainingRecordSummary | null | undefined): ResultPresentation | undefined {
   if (typeof record !== 'object' || record === null) return undefined
   try {
     const presentation = presenter.presentRecordResult(record)
@@ -19,7 +19,7 @@ export function presentRecord(presenter: RecordPresenter, record: TrainingRecord
 }
 
 /** The first headline figure as "label value", for the table and the cards. */
-export function mainResultText(presenter: RecordPresenter, record: TrainingRecord | null | undefined): string {
+export function mainResultText(presenter: RecordPresenter, record: TrainingRecordSummary | null | undefined): string {
   const metric = presentRecord(presenter, record)?.metrics?.[0]
   return metric ? `${metric.label} ${metric.value}` : UNREADABLE_MAIN_RESULT
 }

@@ -1,0 +1,119 @@
+import { IDBFactory } from 'fake-indexeddb'
+import { describe, expect, it } from 'vitest'
+import { sampleRecord } from './test-records'
+import { HistoryStoreMessages, TRAINING_DB_NAME, TRAINING_RECORDS_STORE, TrainingHistoryStore } from './training-history-store'
+import { LISTING_DB_NAME, LISTING_STORE } from './training-listing-cache'
+import type { TrainingRecord } from './training-record'
+
+function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(name)
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+/** Writes or deletes in a database directly, as another writer would, bypassing the store. */
+async function direct(factory: IDBFactory, name: string, store: string, change: (store: IDBObjectStore) => void) {
+  const db = await openDb(factory, name)
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite')
+    change(tx.objectStore(store))
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+  })
+  db.close()
+}
+
+async function cachedIds(factory: IDBFactory): Promise<unknown[]> {
+  const db = await openDb(factory, LISTING_DB_NAME)
+  const keys = await new Promise<unknown[]>((resolve) => {
+    const request = db.transaction(LISTING_STORE).objectStore(LISTING_STORE).getAllKeys()
+    request.onsuccess = () => resolve(request.result)
+  })
+  db.close()
+  return keys
+}
+
+const ids = (records: { id: unknown }[]) => records.map((record) => record.id)
+
+describe('TrainingHistoryStore.listSummaries', () => {
+  it('lists every record without its replay, in the order of getAll, damaged ones included', async () => {
+    const factory = new IDBFactory()
+    const store = new TrainingHistoryStore({ indexedDB: () => factory })
+    const damaged = [
+      { ...sampleRecord({ id: 'no-time' }), completedAt: undefined },
+      { ...sampleRecord({ id: 'nan-time' }), completedAt: Number.NaN, result: undefined, replay: 'garbage' },
+      sampleRecord({ id: 'b', completedAt: 2000 }),
+      sampleRecord({ id: 'a', completedAt: 2000 }),
+      sampleRecord({ id: 'c', completedAt: 3000 }),
+    ] as unknown as TrainingRecord[]
+    for (const record of damaged) await store.save(record)
+    for (const round of [1, 2]) {
+      const summaries = await store.listSummaries()
+      expect(ids(summaries), `round ${round}`).toEqual(ids(await store.getAll()))
+      expect(summaries.every((summary) => !('replay' in summary))).toBe(true)
+      const { replay: _replay, ...withoutReplay } = sampleRecord({ id: 'c', completedAt: 3000 })
+      expect(summaries[0]).toEqual(withoutReplay)
+    }
+  })
+
+  it('keeps the cache in step with saves and deletes', async () => {
+    const factory = new IDBFactory()
+    const store = new TrainingHistoryStore({ indexedDB: () => factory })
+    await store.save(sampleRecord({ id: 'a' }))
+    await store.save(sampleRecord({ id: 'b' }))
+    expect(await cachedIds(factory)).toEqual(['a', 'b'])
+    await store.delete('a')
+    expect(await cachedIds(factory)).toEqual(['b'])
+    await store.save(sampleRecord({ id: 'b', completedAt: 9, gameName: '新名字' }))
+    expect((await store.listSummaries())[0].gameName).toBe('新名字')
+  })
+
+  it('picks up records written, replaced and removed behind its back', async () => {
+    const factory = new IDBFactory()
+    const store = new TrainingHistoryStore({ indexedDB: () => factory })
+    await store.save(sampleRecord({ id: 'kept', completedAt: 1000 }))
+    await store.save(sampleRecord({ id: 'replaced', completedAt: 2000 }))
+    await store.save(sampleRecord({ id: 'removed', completedAt: 3000 }))
+    await store.listSummaries()
+
+    await direct(factory, TRAINING_DB_NAME, TRAINING_RECORDS_STORE, (records) => {
+      records.put(sampleRecord({ id: 'added', completedAt: 500 }))
+      records.put(sampleRecord({ id: 'replaced', completedAt: 2500, gameName: '后来的' }))
+      records.delete('removed')
+    })
+    const summaries = await store.listSummaries()
+    expect(ids(summaries)).toEqual(['replaced', 'kept', 'added'])
+    expect(summaries[0].gameName).toBe('后来的')
+    expect((await cachedIds(factory)).sort()).toEqual(['added', 'kept', 'replaced'])
+  })
+
+  it('rebuilds damaged cache entries from the records', async () => {
+    const factory = new IDBFactory()
+    const store = new TrainingHistoryStore({ indexedDB: () => factory })
+    await store.save(sampleRecord({ id: 'a', completedAt: 1000 }))
+    await direct(factory, LISTING_DB_NAME, LISTING_STORE, (cache) => cache.put({ id: 'a', completedAt: 'broken' }))
+    expect(await store.listSummaries()).toEqual([expect.objectContaining({ id: 'a', gameName: '欢乐卡丁车', completedAt: 1000 })])
+  })
+
+  it('lists correctly when the cache database cannot be opened', async () => {
+    const real = new IDBFactory()
+    const factory = {
+      open: (name: string, version?: number) => {
+        if (name === LISTING_DB_NAME) throw new DOMException('blocked', 'UnknownError')
+        return real.open(name, version)
+      },
+      cmp: real.cmp.bind(real),
+    } as unknown as IDBFactory
+    const store = new TrainingHistoryStore({ indexedDB: () => factory })
+    await store.save(sampleRecord({ id: 'a', completedAt: 1000 }))
+    await store.save(sampleRecord({ id: 'b', completedAt: 2000 }))
+    expect(ids(await store.listSummaries())).toEqual(['b', 'a'])
+  })
+
+  it('fails like every other operation without an object database', async () => {
+    const store = new TrainingHistoryStore({ indexedDB: () => undefined })
+    await expect(store.listSummaries()).rejects.toThrow(HistoryStoreMessages.unsupported)
+  })
+})

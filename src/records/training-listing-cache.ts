@@ -1,0 +1,111 @@
+import { requestResult, transactionDone } from './idb-requests'
+import type { TrainingRecord } from './training-record'
+
+/** A stored record without its replay: what the history list needs. */
+export type TrainingRecordSummary = Omit<TrainingRecord, 'replay'>
+
+export const LISTING_DB_NAME = 'orvanta-training-listing'
+export const LISTING_DB_VERSION = 1
+export const LISTING_STORE = 'recordSummaries'
+
+const silent = { failed: 'listing cache write failed', aborted: 'listing cache write aborted' }
+
+/** The record without `replay`; the other fields are kept as stored. */
+export function summarizeRecord(record: TrainingRecord): TrainingRecordSummary {
+  if (typeof record !== 'object' || record === null) return record
+  const summary: Record<string, unknown> = {}
+  for (const key of Object.keys(record)) {
+    if (key !== 'replay') summary[key] = (record as unknown as Record<string, unknown>)[key]
+  }
+  return summary as unknown as TrainingRecordSummary
+}
+
+/**
+ * Replay-free copies of the training records in a database of their own, so that listing the
+ * history does not deserialise every replay (a 120 s kart replay is ~3000 samples). It is derived
+ * data: the history store checks every entry against the records' keys and completion times and
+ * rebuilds what is missing or stale. Every operation swallows its failures; an unusable cache only
+ * makes listing slower.
+ */
+export class TrainingListingCache {
+  private opening: Promise<IDBDatabase | undefined> | undefined
+
+  constructor(private readonly factory: () => IDBFactory | undefined) {}
+
+  /** Every entry by record id; empty when the cache cannot be read. */
+  async readAll(): Promise<Map<unknown, TrainingRecordSummary>> {
+    const entries = new Map<unknown, TrainingRecordSummary>()
+    try {
+      const db = await this.database()
+      if (!db) return entries
+      const store = db.transaction(LISTING_STORE, 'readonly').objectStore(LISTING_STORE)
+      const [keys, values] = await Promise.all([
+        requestResult(store.getAllKeys(), 'read failed'),
+        requestResult(store.getAll(), 'read failed'),
+      ])
+      // Both requests run in one transaction, so they see the same entries in the same key order.
+      keys.forEach((key, index) => entries.set(key, values[index] as TrainingRecordSummary))
+    } catch {
+      entries.clear()
+    }
+    return entries
+  }
+
+  async put(summaries: readonly TrainingRecordSummary[]): Promise<void> {
+    if (summaries.length === 0) return
+    try {
+      const db = await this.database()
+      if (!db) return
+      const transaction = db.transaction(LISTING_STORE, 'readwrite')
+      const done = transactionDone(transaction, silent)
+      const store = transaction.objectStore(LISTING_STORE)
+      for (const summary of summaries) store.put(summary)
+      await done
+    } catch {
+      // A summary that could not be written must not survive in an older form.
+      await this.remove(summaries.map((summary) => (summary as { id?: unknown }).id))
+    }
+  }
+
+  async remove(ids: readonly unknown[]): Promise<void> {
+    if (ids.length === 0) return
+    try {
+      const db = await this.database()
+      if (!db) return
+      const transaction = db.transaction(LISTING_STORE, 'readwrite')
+      const done = transactionDone(transaction, silent)
+      const store = transaction.objectStore(LISTING_STORE)
+      for (const id of ids) {
+        try {
+          store.delete(id as IDBValidKey)
+        } catch {
+          // not a key: nothing can be stored under it
+        }
+      }
+      await done
+    } catch {
+      // Stale entries are also dropped by the next listing, which checks them against the records.
+    }
+  }
+
+  private database(): Promise<IDBDatabase | undefined> {
+    this.opening ??= this.open()
+    return this.opening
+  }
+
+  private async open(): Promise<IDBDatabase | undefined> {
+    const factory = this.factory()
+    if (!factory) return undefined
+    try {
+      const request = factory.open(LISTING_DB_NAME, LISTING_DB_VERSION)
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(LISTING_STORE)) {
+          request.result.createObjectStore(LISTING_STORE, { keyPath: 'id' })
+        }
+      }
+      return await requestResult(request, 'open failed')
+    } catch {
+      return undefined
+    }
+  }
+}
