@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
 
@@ -38,6 +39,22 @@ describe('app shell', () => {
       .toBe('page')
   })
 
+  it('keeps the chrome accessible, the device menu open included', async () => {
+    const { page } = await app.open('/devices')
+    await page.getByRole('button', { name: '设备未连接' }).click()
+    await page.getByRole('button', { name: '更换设备' }).waitFor()
+    const results = await new AxeBuilder({ page })
+      .include('nav[aria-label="主导航"]')
+      .include('.device-status')
+      .analyze()
+    expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([])
+
+    await page.getByRole('button', { name: '更换设备' }).click()
+    await page.getByRole('dialog', { name: '更换训练设备' }).waitFor()
+    const dialog = await new AxeBuilder({ page }).include('[role="dialog"]').analyze()
+    expect(dialog.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([])
+  })
+
   it('hides the chrome on immersive routes', async () => {
     const { page } = await app.open('/auth/login')
     await page.getByRole('heading', { name: '登录澄跃健行' }).waitFor()
@@ -71,9 +88,10 @@ describe('app shell', () => {
     await prompt.getByRole('button', { name: '稍后' }).click()
     await prompt.waitFor({ state: 'detached' })
 
-    // The simulated sensor stays on after a reload without the query.
+    // The simulated sensor stays on after a reload without the query, and the bound device comes back by itself.
     await page.goto('/devices')
     expect(await page.evaluate(() => typeof (window as SimulatedWindow).sensorSimulator)).toBe('object')
+    await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 20_000 })
   })
 
   it('runs without the simulated sensor unless it is switched on', async () => {
