@@ -1,8 +1,16 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seedHistory, simulateKartRecord } from './history-seed'
 import { useApp } from './support/app'
 
 const app = useApp()
+
+/** Accessibility violations inside the given part of the page. */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze()
+  return violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+}
 
 const kart = simulateKartRecord()
 const completedAt = new Date('2024-05-03T14:05:00+08:00').getTime()
@@ -27,11 +35,13 @@ describe('training history', () => {
     await kartCard.waitFor()
     await page.getByRole('button', { name: '查看退役游戏的1条训练记录' }).waitFor()
     expect(await kartCard.textContent()).toContain('2024/05/03 14:05')
+    expect(await axeViolations(page, '.history-view')).toEqual([])
 
     await kartCard.click()
     await page.getByRole('heading', { name: '训练历史 / 欢乐卡丁车' }).waitFor()
     const rows = page.locator('table tbody tr')
     await expect.poll(() => rows.count()).toBe(4)
+    expect(await axeViolations(page, '.history-view')).toEqual([])
     // No completion time and no valid duration: listed last, with placeholders.
     expect((await rows.nth(3).locator('td').allTextContents()).slice(0, 2)).toEqual(['--', '--'])
 
@@ -43,6 +53,7 @@ describe('training history', () => {
     const play = dialog.getByRole('button', { name: '播放' })
     await play.waitFor({ timeout: 30_000 })
     expect(await dialog.locator('[data-replay-host] canvas').count()).toBe(1)
+    expect(await axeViolations(page, '[role="dialog"]')).toEqual([])
     await dialog.getByRole('button', { name: '2x' }).click()
     await play.click()
     await dialog.getByRole('button', { name: '暂停' }).waitFor()
@@ -108,6 +119,20 @@ describe('training history', () => {
     await rows.nth(0).getByRole('button', { name: '详情' }).click()
     await dialog.getByText('当前版本无法解析该游戏的详细结果。').waitFor()
     await dialog.getByText('当前版本无法识别该游戏，暂不能播放历史轨迹。').waitFor()
+  })
+
+  it('uses record cards and a full-screen detail on a phone', async () => {
+    const { page } = await app.open('/mine/history', { viewport: { width: 390, height: 844 } })
+    await page.getByText('暂无已保存训练记录。').waitFor()
+    await seedHistory(page, [records[0]])
+    await page.reload()
+    await page.getByRole('button', { name: '查看欢乐卡丁车的1条训练记录' }).click()
+    expect(await page.locator('table').isVisible()).toBe(false)
+    await page.getByRole('button', { name: '查看详情' }).click()
+    const dialog = page.getByRole('dialog', { name: '训练详情' })
+    await dialog.getByRole('button', { name: '播放' }).waitFor({ timeout: 30_000 })
+    expect(await dialog.evaluate((panel) => panel.getBoundingClientRect().width)).toBe(390)
+    expect(await axeViolations(page, '[role="dialog"]')).toEqual([])
   })
 
   it('shows the empty history', async () => {
