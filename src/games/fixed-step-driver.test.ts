@@ -25,23 +25,17 @@ describe('FixedStepDriver', () => {
     expect(driver.accumulatorMs).toBe(10)
   })
 
-  it('caps a 400 ms frame at 100 ms: 5 steps with the remainder kept', () => {
+  it.each([
+    ['with nothing accumulated runs 5 steps and keeps the remainder', 0, 5, 100 - 5000 / 60, 300],
+    ['with 5 ms accumulated runs 6 steps and drops the rest', 5, 6, 0, 305],
+  ])('caps a 400 ms frame at 100 ms: %s', (_label, accumulated, steps, remainder, dropped) => {
     const driver = new FixedStepDriver(config)
     driver.start(0)
-    const frame = run(driver, 400, 400)
-    expect(frame.steps).toBe(5)
-    expect(driver.accumulatorMs).toBeGreaterThan(16)
-    expect(frame.droppedMs).toBeCloseTo(300, 6)
-  })
-
-  it('with 5 ms accumulated the same frame runs 6 steps and drops the rest', () => {
-    const driver = new FixedStepDriver(config)
-    driver.start(0)
-    run(driver, 5, 5)
-    const frame = run(driver, 405, 405)
-    expect(frame.steps).toBe(6)
-    expect(driver.accumulatorMs).toBe(0)
-    expect(frame.droppedMs).toBeCloseTo(305, 6)
+    if (accumulated > 0) run(driver, accumulated, accumulated)
+    const frame = run(driver, accumulated + 400, accumulated + 400)
+    expect(frame.steps).toBe(steps)
+    expect(driver.accumulatorMs).toBeCloseTo(remainder, 9)
+    expect(frame.droppedMs).toBeCloseTo(dropped, 6)
   })
 
   it('passes the step length in seconds and never runs ahead of playing time', () => {

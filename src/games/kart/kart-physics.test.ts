@@ -39,6 +39,7 @@ describe('track', () => {
     [1000, 'finish-straight'],
     [5000, 'finish-straight'],
     [Number.NaN, 'start-straight'],
+    [Number.POSITIVE_INFINITY, 'start-straight'],
   ])('distance %s lies on %s', (distance, id) => {
     expect(findTrackSegment(track, distance).id).toBe(id)
   })

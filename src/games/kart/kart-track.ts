@@ -35,11 +35,15 @@ export function makeKartTrack(trackLength = 1000): TrackSegment[] {
   }))
 }
 
-/** The segment holding the distance: the first one before the start, the last one past the end. */
+/**
+ * The segment holding the distance: the first one before the start, the last one past the end.
+ * A non-finite distance counts as 0.
+ */
 export function findTrackSegment(track: readonly TrackSegment[], distance: number): TrackSegment {
   if (track.length === 0) throw new Error(EMPTY_TRACK_MESSAGE)
-  for (let i = track.length - 1; i > 0; i -= 1) {
-    if (distance >= track[i].startDistance) return track[i]
+  const d = Number.isFinite(distance) ? distance : 0
+  for (const segment of track) {
+    if (segment.startDistance <= d && d < segment.startDistance + segment.length) return segment
   }
-  return track[0]
+  return d < track[0].startDistance ? track[0] : track[track.length - 1]
 }

@@ -358,6 +358,20 @@ describe('discoverDevicesForSelection', () => {
     await expect(coordinator.discoverDevicesForSelection()).rejects.toThrow('蓝牙未开启')
     expect(coordinator.getSnapshot()).toMatchObject({ reconnectState: 'waiting-user', message: '蓝牙未开启' })
   })
+
+  it('still passes a fatal failure on once superseded, but leaves the newer state alone', async () => {
+    const { sensor, coordinator } = await setup()
+    const scan = new Deferred<ScannedDevice[]>()
+    sensor.scans.push(scan, [wrist])
+    const first = coordinator.discoverDevicesForSelection()
+    const second = coordinator.discoverDevicesForSelection()
+    await settle(0)
+    const afterSecond = coordinator.getSnapshot()
+    scan.reject(transportError('permission-denied', '缺少蓝牙权限'))
+    await expect(first).rejects.toThrow('缺少蓝牙权限')
+    expect(await second).toEqual([wrist])
+    expect(coordinator.getSnapshot()).toBe(afterSecond)
+  })
 })
 
 describe('forgetCurrentDevice', () => {

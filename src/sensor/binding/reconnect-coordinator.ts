@@ -173,9 +173,9 @@ export class ReconnectCoordinator {
       try {
         devices = await this.sensor.scan()
       } catch (error) {
-        if (!this.isCurrent(version)) return []
+        // A fatal failure goes to the caller even when superseded; only a current discovery tells the user.
         if (isFatalTransportError(error)) {
-          this.finishWaitingUser(error.message)
+          if (this.isCurrent(version)) this.finishWaitingUser(error.message)
           throw error
         }
         devices = []
