@@ -59,6 +59,49 @@ async function measureAllDirections(page: Page): Promise<void> {
 }
 
 describe('device page, range measurement, settings and diagnostics', () => {
+  it('a link drop mid-measurement keeps the accepted directions; cancelling stores nothing and ignores a foreign return path', async () => {
+    const { page } = await app.open('/?sensor=simulated')
+    await page.waitForURL('**/devices?sensor=simulated')
+    await connectFromDevicePage(page)
+    const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+    await prompt.getByRole('button', { name: '稍后' }).click()
+    await prompt.waitFor({ state: 'detached' })
+
+    await page.goto('/calibration?source=setup&return=%2F%2Fexample.com')
+    await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 20_000 })
+    await page.getByRole('heading', { name: '确认自然中心位置', level: 1 }).waitFor()
+    await setTilt(page, 0, 0)
+    await page.getByRole('button', { name: '开始确认' }).click()
+    await page.getByRole('heading', { name: '个人活动范围测量', level: 1 }).waitFor({ timeout: 10_000 })
+    await page.getByRole('button', { name: '我准备好了' }).click()
+    await page.getByText('正在测量：向前').waitFor({ timeout: 10_000 })
+    await setTilt(page, 0, 30)
+    await page.getByText('本次测量有效').waitFor({ timeout: 10_000 })
+    await setTilt(page, 0, 0)
+    await page.getByRole('button', { name: '使用本次结果' }).click()
+    await page.getByRole('button', { name: '我准备好了' }).click()
+    await page.getByText('正在测量：向后').waitFor({ timeout: 10_000 })
+
+    await page.evaluate(() => window.sensorSimulator?.dropLink())
+    await page.getByText('设备已断开。重新连接后需要再次确认自然中心位置。').waitFor()
+    // The coordinator brings the device back; the centre must then be confirmed again.
+    await page.getByRole('heading', { name: '确认自然中心位置', level: 1 }).waitFor({ timeout: 20_000 })
+    await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 20_000 })
+    await page.getByRole('button', { name: '开始确认' }).click()
+    await page.getByRole('heading', { name: '个人活动范围测量', level: 1 }).waitFor({ timeout: 10_000 })
+    await page.getByText('第 2 / 4 项').waitFor()
+    const steps = await page.getByRole('list', { name: '测量进度' }).locator('li').allTextContents()
+    expect(steps.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual(['✓ 向前', '● 向后', '○ 向左', '○ 向右'])
+
+    await page.getByRole('button', { name: '取消测量' }).click()
+    const confirm = page.getByRole('dialog', { name: '取消测量' })
+    expect(await textOf(confirm)).toContain('本次尚未完成的测量结果不会保存。')
+    await confirm.getByRole('button', { name: '退出测量' }).click()
+    await page.waitForURL('**/games')
+    const stored = await page.evaluate(() => localStorage.getItem('orvanta.motion-profile.v1'))
+    expect(stored === null || JSON.parse(stored).measuredRange === null).toBe(true)
+  })
+
   it('takes a new user from connecting through the measurement to managing the device', async () => {
     const { page } = await app.open('/?sensor=simulated')
     await page.waitForURL('**/devices?sensor=simulated')
