@@ -23,6 +23,11 @@ function line(page: Page, name: string) {
   return page.locator(`[data-line="${name}"]`)
 }
 
+async function gameInputX(page: Page): Promise<number | null> {
+  const match = /GameInput：(-?[\d.]+)/.exec((await line(page, 'game-input').textContent()) ?? '')
+  return match ? Number(match[1]) : null
+}
+
 async function writes(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as SimulatedWindow).sensorSimulator?.writes ?? [])])
 }
@@ -69,7 +74,7 @@ describe('simulated sensor in the built app', () => {
     expect(await page.getByRole('button', { name: /^设备已连接/ }).count()).toBe(1)
   })
 
-  it('turns a programmed tilt into game input after a centre calibration', async () => {
+  it('turns a programmed tilt and the arrow keys into game input after a centre calibration', async () => {
     const { page } = await app.open('/mine/settings/debug?sensor=simulated')
     await connectOnDiagnostics(page)
     await page.getByRole('button', { name: '手动中心校准' }).click()
@@ -85,6 +90,13 @@ describe('simulated sensor in the built app', () => {
         return match ? [Number(match[1]) > 0.3, Number(match[2])] : null
       })
       .toEqual([true, -1])
+
+    // The keyboard steers the same wrist: holding → tilts fully right, releasing returns to centre.
+    await page.evaluate(() => (window as SimulatedWindow).sensorSimulator?.setTilt(0, 0))
+    await page.keyboard.down('ArrowRight')
+    await expect.poll(() => gameInputX(page)).toBe(1)
+    await page.keyboard.up('ArrowRight')
+    await expect.poll(() => gameInputX(page)).toBe(0)
   })
 
   it('reports a dropped link, and the bound device comes back by itself', async () => {

@@ -325,6 +325,28 @@ describe('SensorService frames and snapshots', () => {
   })
 })
 
+describe('SensorService dispose', () => {
+  it('ends a running setup, polling and timers, and stops listening', async () => {
+    const { transport, service, snapshots } = setup((fake) => (fake.autoReply = false))
+    const done = service.connect('dev-1')
+    const failure = expect(done).rejects.toThrow(new Error('设备连接已取消。'))
+    await vi.advanceTimersByTimeAsync(10)
+    service.dispose()
+    await failure
+    expect(vi.getTimerCount()).toBe(0)
+    const count = snapshots.length
+    transport.emitData(realtimeFrameBytes(1, 1))
+    transport.emitState('disconnected')
+    expect(snapshots).toHaveLength(count)
+  })
+
+  it('stops battery polling of a connected sensor', async () => {
+    const { service } = await connected()
+    service.dispose()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
 describe('SensorService battery', () => {
   it('reads the battery at once and then every 30 s while connected', async () => {
     const { transport } = await connected()

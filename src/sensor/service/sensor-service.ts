@@ -83,13 +83,16 @@ export class SensorService {
   private connectionGeneration = 0
   private setupGeneration: number | undefined
   private transportReady = false
+  private readonly transportSubscriptions: Unsubscribe[]
 
   constructor(transport: SensorTransport, delay?: Delay, timers: ServiceTimers = globalTimers) {
     this.transport = transport
     this.timers = timers
     this.delay = delay ?? ((ms) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms)))
-    transport.onData((data) => this.handleData(data))
-    transport.onStateChanged((state) => this.handleTransportState(state))
+    this.transportSubscriptions = [
+      transport.onData((data) => this.handleData(data)),
+      transport.onStateChanged((state) => this.handleTransportState(state)),
+    ]
   }
 
   scan(): Promise<ScannedDevice[]> {
@@ -183,6 +186,20 @@ export class SensorService {
       rawHex: this.rawHex,
       battery: this.battery,
     }
+  }
+
+  /**
+   * Teardown of the shell: ends any setup, polling and pending read and stops listening to the
+   * transport (which its owner disposes afterwards). The service is not used again.
+   */
+  dispose(): void {
+    this.connectionGeneration += 1
+    this.setupGeneration = undefined
+    this.transportReady = false
+    this.rejectPendingReads(new Error(connectionCancelledMessage))
+    this.stopBatteryPolling()
+    for (const unsubscribe of this.transportSubscriptions.splice(0)) unsubscribe()
+    this.snapshotCallbacks.clear()
   }
 
   private beginConnectionSetup(): number {
