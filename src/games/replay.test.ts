@@ -83,6 +83,15 @@ describe('sanitizeReplayValue', () => {
     expect(sanitizeReplayValue({ ok: 1, bad: throwing })).toEqual({ ok: 1 })
     expect(sanitizeReplayValue(Object.create(null))).toEqual({})
   })
+
+  it('keeps a stored __proto__ key as data, never as the copy\'s prototype', () => {
+    const stored: unknown = JSON.parse('{"a":1,"__proto__":{"id":"forged"}}')
+    const copy = sanitizeReplayValue(stored) as Record<string, unknown>
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype)
+    expect(copy.id).toBeUndefined()
+    expect(Object.keys(copy)).toEqual(['a', '__proto__'])
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ id: 'forged' })
+  })
 })
 
 describe('normalizeReplay', () => {

@@ -97,7 +97,7 @@ function sanitizeAt(value: unknown, depth: number, path: Set<object>): ReplayVal
     const record: { [key: string]: ReplayValue } = {}
     for (const key of Object.keys(value)) {
       const copy = sanitizeAt((value as Record<string, unknown>)[key], depth + 1, path)
-      if (copy !== undefined) record[key] = copy
+      if (copy !== undefined) setOwn(record, key, copy)
     }
     path.delete(value)
     return record
@@ -106,6 +106,12 @@ function sanitizeAt(value: unknown, depth: number, path: Set<object>): ReplayVal
     path.delete(value)
     return undefined
   }
+}
+
+/** Plain assignment to a key named `__proto__` would replace the copy's prototype; stored keys stay data. */
+function setOwn(record: { [key: string]: ReplayValue }, key: string, value: ReplayValue): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true })
+  else record[key] = value
 }
 
 function isPlainRecord(value: object): boolean {
