@@ -1,20 +1,14 @@
 import type { KeyValueStore } from '../profile/key-value-store'
 import { StorageKeys } from '../profile/storage-keys'
 import { copyDeviceBinding, isValidDeviceBinding, type DeviceBinding } from './device-binding'
+import { readStoredJson } from '../profile/read-stored-json'
 
 export class DeviceBindingRepository {
   constructor(private readonly store: KeyValueStore) {}
 
   /** Nothing when absent, not JSON, or invalid; an invalid record is left in storage. */
   async load(): Promise<DeviceBinding | undefined> {
-    const text = await this.store.get(StorageKeys.lastDevice)
-    if (text === undefined) return undefined
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(text)
-    } catch {
-      return undefined
-    }
+    const parsed = await readStoredJson(this.store, StorageKeys.lastDevice)
     return isValidDeviceBinding(parsed) ? copyDeviceBinding(parsed) : undefined
   }
 
