@@ -49,6 +49,7 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
   const subscribeSensor = sensor.onSnapshot.bind(sensor)
   sensor.onSnapshot = (callback) => trackUnsubscribe('sensor', subscribeSensor(callback))
   reconnect.dispose = () => log.push('dispose reconnect')
+  sensor.dispose = () => log.push('dispose sensor service')
 
   const services = {
     ...base,
@@ -177,6 +178,7 @@ describe('App start-up', () => {
       'unsubscribe activity',
       'unsubscribe updates',
       'dispose reconnect',
+      'dispose sensor service',
       'dispose transport',
       'dispose updates',
       'dispose activity',

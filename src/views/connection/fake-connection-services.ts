@@ -22,6 +22,10 @@ export class FakeSensor {
     return this.callbacks.size
   }
 
+  dispose(): void {
+    this.callbacks.clear()
+  }
+
   push(state: SensorState, percent?: number): void {
     this.snapshot = { ...this.snapshot, state, battery: percent === undefined ? {} : { percent } }
     for (const callback of [...this.callbacks]) callback(this.snapshot)
