@@ -59,25 +59,26 @@ export class KartWorld {
   readonly obstacles: readonly KartObstacle[]
   readonly items: readonly KartItem[]
 
-  collectedCoins = 0
-  totalCoins = 0
-  spawnedObstacles = 0
-  collisionCount = 0
-  shieldHitsRemaining = 0
+  // Every counter, distance and time below is set by `reset`, which the constructor runs.
+  collectedCoins!: number
+  totalCoins!: number
+  spawnedObstacles!: number
+  collisionCount!: number
+  shieldHitsRemaining!: number
 
-  private random = new SeededRandom(1)
-  private nextCoinDistance = 60
-  private nextObstacleDistance = 140
-  private nextItemDistance = 220
-  private coinSequence = 0
-  private obstacleSequence = 0
-  private itemSequence = 0
-  private groupSequence = 0
-  private previousKartDistance = 0
-  private lastHitElapsedMs = Number.NEGATIVE_INFINITY
-  private slowdownUntilMs = 0
-  private boostUntilMs = 0
-  private boostEndPublished = true
+  private random!: SeededRandom
+  private nextCoinDistance!: number
+  private nextObstacleDistance!: number
+  private nextItemDistance!: number
+  private coinSequence!: number
+  private obstacleSequence!: number
+  private itemSequence!: number
+  private groupSequence!: number
+  private previousKartDistance!: number
+  private lastHitElapsedMs!: number
+  private slowdownUntilMs!: number
+  private boostUntilMs!: number
+  private boostEndPublished!: boolean
 
   constructor(
     private readonly config: KartConfig,
@@ -110,6 +111,7 @@ export class KartWorld {
       active: false,
       itemType: 'shield' as ItemType,
     }))
+    this.reset(1)
   }
 
   reset(seed: number): void {
