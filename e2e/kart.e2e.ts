@@ -1,0 +1,151 @@
+import type { Locator, Page } from 'playwright-core'
+import { PNG } from 'pngjs'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './support/app'
+
+const app = useApp()
+
+type SimulatedWindow = Window & { sensorSimulator?: { setTilt(horizontal: number, vertical: number): void; connected: boolean } }
+
+/** Connects the simulated sensor through the connection controls and dismisses the first-time range prompt. */
+async function connectSimulatedSensor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '设备未连接' }).click()
+  await page.getByRole('button', { name: '更换设备' }).click()
+  const dialog = page.getByRole('dialog', { name: '更换训练设备' })
+  await dialog.waitFor()
+  const select = dialog.getByRole('combobox', { name: '训练设备' })
+  await expect.poll(() => select.inputValue(), { timeout: 15_000 }).not.toBe('')
+  await dialog.getByRole('button', { name: '连接此设备' }).click()
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 })
+  await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 15_000 })
+  const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+  await prompt.waitFor()
+  await prompt.getByRole('button', { name: '稍后' }).click()
+  await prompt.waitFor({ state: 'detached' })
+}
+
+async function setTilt(page: Page, horizontal: number, vertical: number): Promise<void> {
+  await page.evaluate(([h, v]) => (window as SimulatedWindow).sensorSimulator?.setTilt(h, v), [horizontal, vertical] as const)
+}
+
+interface Picture {
+  width: number
+  height: number
+  /** Share of pixels within a small distance of the colour. */
+  share(colour: number): number
+  distinctColours: number
+}
+
+async function picture(target: Locator): Promise<Picture> {
+  const png = PNG.sync.read(await target.screenshot())
+  const counts = new Map<number, number>()
+  for (let index = 0; index < png.data.length; index += 4) {
+    const colour = (png.data[index] << 16) | (png.data[index + 1] << 8) | png.data[index + 2]
+    counts.set(colour, (counts.get(colour) ?? 0) + 1)
+  }
+  const total = png.width * png.height
+  return {
+    width: png.width,
+    height: png.height,
+    distinctColours: counts.size,
+    share(colour: number) {
+      let near = 0
+      for (const [value, count] of counts) {
+        const dr = ((value >> 16) & 255) - ((colour >> 16) & 255)
+        const dg = ((value >> 8) & 255) - ((colour >> 8) & 255)
+        const db = (value & 255) - (colour & 255)
+        if (Math.abs(dr) <= 6 && Math.abs(dg) <= 6 && Math.abs(db) <= 6) near += count
+      }
+      return near / total
+    },
+  }
+}
+
+/** Whether the canvas draws through WebGL (PixiJS falls back to a 2D canvas silently). */
+function usesWebGl(canvas: Locator): Promise<boolean> {
+  return canvas.evaluate((element) => {
+    const node = element as HTMLCanvasElement
+    return node.getContext('webgl2') !== null || node.getContext('webgl') !== null
+  })
+}
+
+const SKY = 0x72c7f2
+const GRASS = 0x65bd58
+const ROAD = 0x48505a
+const ROAD_SHADE = 0x3d444d
+const TRAJECTORY_PLOT = 0xdff1cf
+/** The path colour 0x247eb2 at opacity 0.92 over the plot colour. */
+const TRAJECTORY_PATH = 0x3387b4
+
+describe('kart racing', () => {
+  it(
+    'draws the race with WebGL, counts down, advances the HUD, finishes, and replays the run in both modes',
+    { timeout: 240_000 },
+    async () => {
+      const { page } = await app.open('/?sensor=simulated', { viewport: { width: 960, height: 600 } })
+      await page.waitForURL('**/devices?sensor=simulated')
+      await connectSimulatedSensor(page)
+
+      await page.goto('/training/kart-racing')
+      await page.getByRole('button', { name: '开始确认' }).click({ timeout: 30_000 })
+      const heading = page.getByRole('heading', { level: 1 })
+      await expect.poll(() => heading.textContent(), { timeout: 20_000 }).toBe('准备出发')
+
+      const host = page.getByTestId('game-host')
+      const canvas = host.locator('canvas')
+      await expect.poll(() => canvas.count()).toBe(1)
+      expect(await usesWebGl(canvas)).toBe(true)
+      const countdown = await picture(host)
+      expect(countdown.distinctColours).toBeGreaterThan(50)
+      expect(countdown.share(SKY)).toBeGreaterThan(0.05)
+      expect(countdown.share(GRASS)).toBeGreaterThan(0.02)
+      expect(countdown.share(ROAD) + countdown.share(ROAD_SHADE)).toBeGreaterThan(0.05)
+
+      // Full forward tilt: the countdown gives way to driving and the HUD's time and progress move on.
+      await setTilt(page, 0, 30)
+      await expect.poll(() => heading.textContent(), { timeout: 10_000 }).toBe('平稳驾驶中')
+      const score = page.locator('.training__score')
+      await expect.poll(() => score.textContent(), { timeout: 10_000 }).toMatch(/时间 00:0[2-9]/)
+      await expect.poll(() => score.textContent(), { timeout: 20_000 }).toMatch(/进度 (1\d|[2-9]\d)%/)
+      const driving = await picture(host)
+      expect(driving.share(SKY)).toBeGreaterThan(0.05)
+
+      // The run ends at the finish line and the result screen shows it.
+      await page.waitForURL('**/result', { timeout: 120_000 })
+      await page.getByText('到达终点').waitFor()
+
+      // Its replay, from the history: the animated race, then the whole path.
+      await page.getByRole('link', { name: '查看历史' }).click()
+      const kartCard = page.getByRole('button', { name: /查看欢乐卡丁车的1条训练记录/ })
+      await kartCard.waitFor()
+      // Back on a page with the chrome, the first-time range prompt may invite a measurement again.
+      const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+      await prompt.waitFor({ timeout: 3000 }).then(
+        () => prompt.getByRole('button', { name: '稍后' }).click(),
+        () => undefined,
+      )
+      await kartCard.click()
+      await page.locator('table tbody tr').first().getByRole('button', { name: '详情' }).click()
+      const dialog = page.getByRole('dialog', { name: '训练详情' })
+      const play = dialog.getByRole('button', { name: '播放' })
+      await play.waitFor({ timeout: 30_000 })
+      const replayHost = dialog.locator('[data-replay-host]')
+      const replayCanvas = replayHost.locator('canvas')
+      expect(await replayCanvas.count()).toBe(1)
+      expect(await usesWebGl(replayCanvas)).toBe(true)
+      await dialog.getByRole('button', { name: '2x' }).click()
+      await play.click()
+      const clock = dialog.locator('.replay-panel__clock')
+      await expect.poll(() => clock.textContent(), { timeout: 15_000 }).toMatch(/^\s*00:0[3-9]/)
+      const replayed = await picture(replayHost)
+      expect(replayed.share(SKY)).toBeGreaterThan(0.05)
+      expect(replayed.share(ROAD) + replayed.share(ROAD_SHADE)).toBeGreaterThan(0.03)
+
+      await dialog.getByRole('button', { name: '完整轨迹' }).click()
+      await expect.poll(async () => (await picture(replayHost)).share(TRAJECTORY_PLOT), { timeout: 10_000 }).toBeGreaterThan(0.3)
+      const map = await picture(replayHost)
+      expect(map.share(TRAJECTORY_PATH)).toBeGreaterThan(0.001)
+      expect(map.share(ROAD)).toBeLessThan(0.01)
+    },
+  )
+})
