@@ -343,6 +343,35 @@ describe('KartGame whole runs', () => {
     expect(complete).toMatchObject({ elapsedMs: 120000, payload: { reason: 'max-duration' } })
   })
 
+  it('shows a boost for exactly as long as it drives the kart, also after stalled frames', async () => {
+    const scenes = fakeScenes()
+    const g = makeGame({}, scenes.factory)
+    await g.game.mount(host)
+    g.game.setInput(ready)
+    g.game.start(0)
+    // Full throttle, steering onto the next boost item ahead.
+    const steerToBoost = () => {
+      const { kart, world } = g.game
+      const boost = world.items.find((item) => item.active && item.itemType === 'boost' && item.distance > kart.distance)
+      return { y: 1, x: Math.max(-1, Math.min(1, ((boost?.lateral ?? 0) - kart.lateral) * 6)) }
+    }
+    const lastIndexOf = (type: string) => g.events.map((event) => event.type).lastIndexOf(type)
+    let frame = 0
+    let boostedFrames = 0
+    const mismatches: number[] = []
+    while (g.results.length === 0 && g.now < 100000) {
+      frame += 1
+      // Every 20th frame stalls for 400 ms, so the simulation falls ever further behind playing time.
+      const dt = frame % 20 === 0 ? 400 : 1000 / 60
+      g.frames(g.now + dt, dt, steerToBoost)
+      const boosting = lastIndexOf('boost-start') > lastIndexOf('boost-end')
+      if (boosting) boostedFrames += 1
+      if (scenes.scenes[0].frames.at(-1)!.boostActive !== boosting) mismatches.push(g.now)
+    }
+    expect(boostedFrames).toBeGreaterThan(30)
+    expect(mismatches).toEqual([])
+  })
+
   it('reports the playing time that stalled frames left unsimulated', () => {
     const g = makeGame()
     g.game.setInput(ready)

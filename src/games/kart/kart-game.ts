@@ -310,7 +310,8 @@ export class KartGame implements TrainingGame {
     frame.state = snapshot.state
     frame.progress = trackProgress(this.kart.distance, this.config.trackLength)
     frame.shieldActive = this.world.shieldHitsRemaining > 0
-    frame.boostActive = this.world.getPhysicsEffects(snapshot.playingElapsedMs).boostFactor > 1
+    // The boost runs on step time, which falls behind playing time whenever a frame drops time.
+    frame.boostActive = this.world.getPhysicsEffects(this.driver.simulatedElapsedMs).boostFactor > 1
     frame.finishing = this.pendingResult !== undefined && !this.completionDelivered
     scene.render(frame)
   }
