@@ -171,11 +171,16 @@ describe('KartScene', () => {
     expect(finish).toMatchObject({ visible: true, text: '完成！' })
   })
 
-  it('hides the whole scene on request and releases everything it made on destroy', () => {
+  it('shows nothing before the first frame, hides on request and releases everything it made on destroy', () => {
     const { app, scene, root } = build()
-    scene.setVisible(false)
     expect(root.visible).toBe(false)
     scene.render(frame())
+    expect(root.visible).toBe(true)
+    scene.setVisible(false)
+    scene.render(frame())
+    expect(root.visible).toBe(false)
+    scene.setVisible(true)
+    expect(root.visible).toBe(true)
     scene.destroy()
     expect(app.stage.children).toHaveLength(0)
     expect(root.destroyed).toBe(true)

@@ -34,6 +34,7 @@ export class KartScene {
   readonly root = new Container()
   hitShakeUntilMs = 0
   private lastFrame: KartSceneFrame | undefined
+  private shown = true
   private readonly environment = new KartEnvironment()
   private readonly trackRenderer = new KartTrackRenderer()
   private readonly speedLines = new Graphics()
@@ -92,12 +93,15 @@ export class KartScene {
       this.countdownText,
       this.finishText,
     )
+    // Nothing is drawn until the first frame record arrives (the kart would sit in a corner).
+    this.root.visible = false
     host.stage.addChild(this.root)
   }
 
   render(frame: KartSceneFrame): void {
     if (this.destroyed) return
     this.lastFrame = frame
+    this.root.visible = this.shown
     const { viewport, kart } = frame
     const visible = this.visibleDistance()
     this.environment.draw(viewport, kart.distance)
@@ -135,7 +139,8 @@ export class KartScene {
   }
 
   setVisible(visible: boolean): void {
-    this.root.visible = visible
+    this.shown = visible
+    this.root.visible = visible && this.lastFrame !== undefined
   }
 
   destroy(): void {
