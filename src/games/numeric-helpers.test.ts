@@ -94,12 +94,17 @@ describe('balanceRatio and phaseFromId', () => {
     expect(balanceRatio(a, b)).toBe(expected)
   })
 
-  it('phaseFromId is stable and in [0, 6.27]', () => {
+  it('phaseFromId hashes modulo 2^32 also where 31 · h overflows', () => {
     expect(phaseFromId('abc')).toBe(2.7)
     expect(phaseFromId('')).toBe(0)
-    const long = 'coin-1234567890-'.repeat(20)
-    expect(phaseFromId(long)).toBe(phaseFromId(long))
-    expect(phaseFromId(long)).toBeGreaterThanOrEqual(0)
-    expect(phaseFromId(long)).toBeLessThanOrEqual(6.27)
+    // Exact arithmetic as the reference for long ids.
+    const reference = (text: string) => {
+      let h = 0n
+      for (const unit of text.split('')) h = (31n * h + BigInt(unit.charCodeAt(0))) % 2n ** 32n
+      return Number(h % 628n) / 100
+    }
+    for (const id of ['coin-1234567890-'.repeat(20), 'obstacle-group-17', '摇腕平衡仪-item-3']) {
+      expect(phaseFromId(id)).toBe(reference(id))
+    }
   })
 })
