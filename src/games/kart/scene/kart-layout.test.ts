@@ -3,6 +3,7 @@ import { makeKartTrack } from '../kart-track'
 import {
   curveOffset,
   depthForDistance,
+  finishLineDepth,
   foregroundRoad,
   kartLateralSpan,
   kartViewport,
@@ -129,5 +130,19 @@ describe('foregroundRoad', () => {
     expect(front.bottomY).toBe(view.roadBottomY)
     expect(front.bottomHalfWidth).toBeCloseTo(Math.min(0.49 * 1280, 1.06 * 0.455 * 1280))
     expect(front.bottomCurb).toBeCloseTo(Math.max(front.topCurb, 0.065 * front.bottomHalfWidth))
+  })
+})
+
+describe('finishLineDepth', () => {
+  it.each([
+    [909.9, -1],
+    [910, 0],
+    [955, 0.5],
+    [1000, 1],
+    [1005, 1],
+    [1005.1, -1],
+    [Number.NaN, -1],
+  ])('with the kart at %s u the line is at depth %s', (kartDistance, depth) => {
+    expect(finishLineDepth(kartDistance, 1000, VISIBLE)).toBeCloseTo(depth, 10)
   })
 })

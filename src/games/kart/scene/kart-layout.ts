@@ -175,6 +175,13 @@ export function foregroundRoad(
   }
 }
 
+/** Depth of the finish line, or −1 while it is more than `visible` ahead or more than 5 u behind. */
+export function finishLineDepth(kartDistance: number, trackLength: number, visible: number): number {
+  const ahead = trackLength - kartDistance
+  if (!(ahead >= -5 && ahead <= visible)) return -1
+  return clamp(1 - Math.max(0, ahead) / Math.max(1, visible), 0, 1)
+}
+
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value))
 }

@@ -1,6 +1,6 @@
 import { Graphics } from 'pixi.js'
 import type { TrackSegment } from '../kart-track'
-import { foregroundRoad, roadSlice, type KartViewport, type RoadSlice } from './kart-layout'
+import { finishLineDepth, foregroundRoad, roadSlice, type KartViewport, type RoadSlice } from './kart-layout'
 import { kartPalette } from './kart-palette'
 
 const STRIPS = 36
@@ -84,9 +84,9 @@ export class KartTrackRenderer {
     trackLength: number,
     visible: number,
   ): void {
+    const depth = finishLineDepth(distance, trackLength, visible)
+    if (depth < 0) return
     const ahead = trackLength - distance
-    if (!(ahead >= -5 && ahead <= visible)) return
-    const depth = Math.min(1, Math.max(0, 1 - Math.max(0, ahead) / visible))
     const slice = roadSlice(viewport, track, distance, Math.max(0, ahead), depth)
     const band = Math.max(3, 5 + 18 * depth)
     const cell = (2 * slice.halfWidth) / CHECKER_COLUMNS
