@@ -45,7 +45,7 @@ describe('TrainingSummary', () => {
     } as unknown as TrainingRecord
     expect(lines(record)).toEqual([
       '有效训练时长',
-      'NaN s',
+      '--',
       '当前版本无法解析该游戏的详细结果。',
       '当时活动范围',
       '实测范围：左 -- / 右 -- / 前 -- / 后 --',

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  formatEffectiveDuration,
   formatFullDateTime,
   formatHistoryDateTime,
   formatRecordDuration,
@@ -44,14 +43,14 @@ describe('history formats', () => {
   })
 
   it.each([
-    [45_000, '45.0 s', '45.0 s'],
-    [1234, '1.2 s', '1.2 s'],
-    [0, '0.0 s', '0.0 s'],
-    [-1000, '--', '-1.0 s'],
-    [Number.NaN, '--', 'NaN s'],
-    [undefined, '--', 'NaN s'],
-  ])('record duration of %s is %s in lists and %s in the summary', (value, listed, summary) => {
-    expect(formatRecordDuration(value)).toBe(listed)
-    expect(formatEffectiveDuration(value)).toBe(summary)
+    [45_000, '45.0 s'],
+    [1234, '1.2 s'],
+    [0, '0.0 s'],
+    [-1000, '--'],
+    [Number.NaN, '--'],
+    [undefined, '--'],
+    ['45000', '--'],
+  ])('record duration of %s is %s', (value, text) => {
+    expect(formatRecordDuration(value)).toBe(text)
   })
 })

@@ -42,16 +42,14 @@ export function formatTotalDuration(ms: unknown): string {
   return value < 60_000 ? `${oneDecimal(value / 1000)} 秒` : `${oneDecimal(value / 60_000)} 分钟`
 }
 
-/** Table and cards: "45.0 s", "--" for anything but a finite number ≥ 0. */
+/**
+ * "45.0 s" in lists, the summary and the result screen; "--" for anything but a
+ * finite number ≥ 0, so a damaged record never reads "NaN s".
+ */
 export function formatRecordDuration(ms: unknown): string {
   return isFiniteNumber(ms) && ms >= 0 ? `${(ms / 1000).toFixed(1)} s` : '--'
 }
 
-/** Summary and result screen: "45.0 s" without a range check (a damaged value reads "NaN s"). */
-export function formatEffectiveDuration(ms: unknown): string {
-  const value = typeof ms === 'number' ? ms : Number.NaN
-  return `${(value / 1000).toFixed(1)} s`
-}
 
 /** The `durationMs` of a stored record's result, whatever the result holds. */
 export function recordDurationMs(record: unknown): unknown {
