@@ -4,7 +4,12 @@ import { KartGame } from './kart-game'
 
 describe('kartRacingModule', () => {
   it('describes the kart game', () => {
-    expect(kartRacingModule.definition).toMatchObject({ id: 'kart-racing', name: '欢乐卡丁车', enabled: true })
+    expect(kartRacingModule.definition).toMatchObject({
+      id: 'kart-racing',
+      name: '欢乐卡丁车',
+      description: '控制卡丁车完成固定赛道，通过左右转向、前向加速和后向减速进行四方向协调训练。',
+      enabled: true,
+    })
   })
 
   it('hands out fresh copies of the default configuration', () => {
