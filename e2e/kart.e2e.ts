@@ -113,7 +113,7 @@ describe('kart racing', () => {
       // The run ends (at the finish line, unless a heavily loaded machine drops so many frames that the
       // time limit comes first) and the result screen shows it.
       await page.waitForURL('**/result', { timeout: 150_000 })
-      await page.getByText(/^(到达终点|本次训练完成)$/).waitFor()
+      await page.getByText(/到达终点|本次训练完成/).first().waitFor()
 
       // Its replay, from the history: the animated race, then the whole path.
       await page.getByRole('link', { name: '查看历史' }).click()
