@@ -4,6 +4,7 @@ import { createDefaultKartConfig, type KartConfig } from './kart-config'
 import type { ItemType, ObstacleType } from './kart-entities'
 import { initialKartState, type KartState } from './kart-physics'
 import { KartWorld } from './kart-world'
+import { SeededRandom } from '../seeded-random'
 
 type Payload = Record<string, unknown>
 
@@ -55,6 +56,44 @@ describe('KartWorld spawning', () => {
       })),
     )
     expect(world.coins.filter((c) => c.active).every((c) => c.patternId === 'coin-pattern-0')).toBe(true)
+  })
+
+  it('draws its random numbers in the documented order, a skipped pattern still drawing its kind', () => {
+    const { world, events } = makeWorld()
+    // One step with the kart at 200 u (out of reach of everything) places all that is due up to 290 u.
+    world.update(16, kartAt(200, 5))
+    const random = new SeededRandom(1)
+    const kinds = ['center-line', 'left-line', 'right-line', 'gentle-curve', 'avoid-left', 'avoid-right']
+    const expected: [string, string, number, number | null][] = []
+    let coins = 0
+    let skippedPatterns = 0
+    for (let d = 60; d <= 290; d += random.range(36, 52)) {
+      const kind = kinds[random.integer(0, 5)]
+      if (coins + 4 > 18) skippedPatterns += 1
+      else for (let i = 0; i < 4; i += 1, coins += 1) expected.push(['coin-spawn', kind, d + 8 * i, null])
+    }
+    for (let d = 140; d <= 290; d += random.range(90, 125)) {
+      const lanes = [-0.62, 0, 0.62]
+      const free = lanes[random.integer(0, 2)]
+      const occupied = lanes.filter((lane) => lane !== free)
+      const count = random.next() < 0.62 ? 1 : 2
+      const obstacleTypes = ['cone', 'tire-stack', 'toolbox', 'puddle']
+      for (let i = 0; i < count; i += 1) {
+        expected.push(['obstacle-spawn', obstacleTypes[random.integer(0, 3)], d + 1.8 * i, occupied[i]])
+      }
+      for (let r = 0; r < 3 && coins < 18; r += 1, coins += 1) {
+        expected.push(['coin-spawn', free < 0 ? 'avoid-left' : 'avoid-right', d - 24 + 8 * r, null])
+      }
+    }
+    for (let d = 220, n = 0; d <= 290; d += random.range(150, 220), n += 1) {
+      expected.push(['item-spawn', n % 2 === 0 ? 'shield' : 'boost', d, [-0.55, 0, 0.55][random.integer(0, 2)]])
+    }
+    expect(skippedPatterns).toBeGreaterThan(0)
+    const actual = events.map((event) => {
+      const payload = event.payload as Payload
+      return [event.type, payload.kind, payload.distance, event.type === 'coin-spawn' ? null : payload.lateral]
+    })
+    expect(actual).toEqual(expected.map(([type, kind, distance, lateral]) => [type, kind, expect.closeTo(distance, 9), lateral]))
   })
 
   it('repeats the same run for the same seed and a different one for another seed', () => {
