@@ -228,6 +228,24 @@ describe('DeviceView', () => {
     expect(document.body.querySelector('[role="dialog"]')).toBeNull()
   })
 
+  it('a search still running from an earlier opening does not blank the next one', async () => {
+    const { app, wrapper } = await open()
+    app.sensor.devices = [wrist]
+    const release = app.sensor.holdScans()
+    const connectButton = wrapper.findAll('button').find((candidate) => candidate.text() === '连接新设备')!
+    await connectButton.trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('正在搜索附近的训练设备…')
+    document.body.querySelector<HTMLButtonElement>('[role="dialog"] [data-dialog-close]')!.click()
+    await flushPromises()
+    await connectButton.trigger('click')
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(document.body.querySelectorAll('.device-row')).toHaveLength(1)
+    expect(document.body.textContent).not.toContain('正在搜索附近的训练设备…')
+  })
+
   it('the firmware check answers after half a second', async () => {
     const { wrapper } = await open({ library: [libraryItem(wrist, true)], bound: wrist })
     vi.useFakeTimers()

@@ -34,9 +34,22 @@ export class FakeSensorService {
   private rawHex = ''
   private readonly callbacks = new Set<(snapshot: SensorSnapshot) => void>()
 
+  private scanHold: Promise<void> | undefined
+
   async scan(): Promise<ScannedDevice[]> {
     this.calls.push('scan')
+    await this.scanHold
     return this.devices.map((device) => ({ ...device }))
+  }
+
+  /** Scans wait until the returned operation is called. */
+  holdScans(): () => void {
+    let release = () => {}
+    this.scanHold = new Promise((resolve) => (release = resolve))
+    return () => {
+      this.scanHold = undefined
+      release()
+    }
   }
 
   async connect(deviceId: string): Promise<void> {
