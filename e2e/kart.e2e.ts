@@ -61,6 +61,17 @@ async function picture(target: Locator): Promise<Picture> {
   }
 }
 
+/** Share of pixels that differ between two screenshots of the same size. */
+function changedShare(before: Buffer, after: Buffer): number {
+  const a = PNG.sync.read(before)
+  const b = PNG.sync.read(after)
+  let changed = 0
+  for (let index = 0; index < a.data.length; index += 4) {
+    if (Math.abs(a.data[index] - b.data[index]) + Math.abs(a.data[index + 1] - b.data[index + 1]) + Math.abs(a.data[index + 2] - b.data[index + 2]) > 30) changed += 1
+  }
+  return changed / (a.width * a.height)
+}
+
 /** Whether the canvas draws through WebGL (PixiJS falls back to a 2D canvas silently). */
 function usesWebGl(canvas: Locator): Promise<boolean> {
   return canvas.evaluate((element) => {
@@ -95,11 +106,18 @@ describe('kart racing', () => {
       const canvas = host.locator('canvas')
       await expect.poll(() => canvas.count()).toBe(1)
       expect(await usesWebGl(canvas)).toBe(true)
+      // The countdown number sits at the centre of the scene and changes every second.
+      const box = await host.boundingBox()
+      if (!box) throw new Error('the game host has no box')
+      const centre = { x: box.x + box.width / 2 - 60, y: box.y + box.height / 2 - 60, width: 120, height: 120 }
+      const firstNumber = await page.screenshot({ clip: centre })
       const countdown = await picture(host)
       expect(countdown.distinctColours).toBeGreaterThan(50)
       expect(countdown.share(SKY)).toBeGreaterThan(0.05)
       expect(countdown.share(GRASS)).toBeGreaterThan(0.02)
       expect(countdown.share(ROAD) + countdown.share(ROAD_SHADE)).toBeGreaterThan(0.05)
+
+      await expect.poll(async () => changedShare(firstNumber, await page.screenshot({ clip: centre })), { timeout: 5000 }).toBeGreaterThan(0.02)
 
       // Full forward tilt: the countdown gives way to driving and the HUD's time and progress move on.
       await setTilt(page, 0, 30)
