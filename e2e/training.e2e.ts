@@ -1,0 +1,203 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './support/app'
+
+const app = useApp()
+
+/** The parts of `window.sensorSimulator` these walks use. */
+interface Simulator {
+  setTilt(horizontalDeg: number, verticalDeg: number): void
+  dropLink(): void
+  readonly connected: boolean
+}
+
+const viewport = { width: 720, height: 480 }
+
+/**
+ * Installs the controllable clock and renders at half the pixel density: the kart scene is drawn by
+ * SwiftShader, and a whole run is thousands of frames.
+ */
+async function prepare(page: Page, context: BrowserContext): Promise<void> {
+  await page.clock.install()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 0.5, mobile: false })
+}
+
+function tilt(page: Page, horizontalDeg: number, verticalDeg: number): Promise<void> {
+  return page.evaluate(
+    ([h, v]) => (window as unknown as { sensorSimulator: Simulator }).sensorSimulator.setTilt(h, v),
+    [horizontalDeg, verticalDeg] as const,
+  )
+}
+
+async function connectSimulatedSensor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '连接新设备' }).click()
+  const dialog = page.getByRole('dialog', { name: '连接新设备' })
+  await dialog.getByRole('button', { name: /QR-MT57/ }).click()
+  await page.getByText('设备已连接并登记到设备库').waitFor()
+}
+
+/** The first-time prompt's measurement: the centre, then the four directions one by one. */
+async function measureRange(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '开始测量' }).click()
+  await page.waitForURL(/\/calibration\?source=setup/)
+  await page.getByRole('button', { name: '开始确认' }).click()
+  const directions: Array<[string, number, number]> = [
+    ['向前', 0, 28],
+    ['向后', 0, -24],
+    ['向左', -26, 0],
+    ['向右', 30, 0],
+  ]
+  for (const [label, horizontal, vertical] of directions) {
+    await page.getByRole('heading', { name: label, exact: true }).waitFor()
+    await page.getByRole('button', { name: '我准备好了' }).click()
+    await page.getByRole('heading', { name: `缓慢${label}移动` }).waitFor({ timeout: 10_000 })
+    await tilt(page, horizontal, vertical)
+    await page.getByRole('heading', { name: '本次测量有效' }).waitFor({ timeout: 10_000 })
+    await tilt(page, 0, 0)
+    await page.getByRole('button', { name: '使用本次结果' }).click()
+  }
+  await page.getByRole('heading', { name: '测量已完成' }).waitFor()
+  await page.getByRole('button', { name: '完成并保存' }).click()
+}
+
+async function startKartAndConfirmCentre(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: /训练/ }).click()
+  await page.waitForURL(/\/games$/)
+  const kart = page.getByRole('article').filter({ hasText: '欢乐卡丁车' })
+  await kart.getByRole('button', { name: '开始训练' }).click()
+  await page.waitForURL(/\/training\/kart-racing$/)
+  await confirmCentre(page)
+  await page.getByText('训练中', { exact: true }).or(page.getByText('准备中', { exact: true })).first().waitFor()
+}
+
+async function confirmCentre(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: '确认自然中心位置' }).waitFor()
+  await page.getByRole('button', { name: '开始确认' }).click()
+  await page.getByRole('heading', { name: '确认自然中心位置' }).waitFor({ state: 'detached', timeout: 10_000 })
+}
+
+/** Stops the page's clock so that time moves only when the test runs it forward. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+}
+
+function trainingTime(page: Page): Promise<string> {
+  return page.locator('.training__score').innerText()
+}
+
+describe('training walks', () => {
+  it('a new user connects, measures, drives a whole kart run, sees the result, and replays it after a reload', async () => {
+    const { page } = await app.open('/?sensor=simulated', { before: prepare })
+
+    await page.waitForURL(/\/devices/)
+    await connectSimulatedSensor(page)
+    await measureRange(page)
+    await page.waitForURL(/\/games$/)
+
+    await startKartAndConfirmCentre(page)
+
+    // Full forward tilt, straight ahead: the kart reaches the finish line within the 120 s limit.
+    await tilt(page, 0, 40)
+    await pauseClock(page)
+    for (let step = 0; step < 40 && !page.url().endsWith('/result'); step += 1) {
+      await page.clock.runFor(5000)
+    }
+    await page.clock.resume()
+    await page.waitForURL(/\/result$/)
+
+    await page.getByText('训练完成').waitFor()
+    const result = page.locator('main, section').first()
+    await expect.poll(() => result.innerText()).toContain('欢乐卡丁车')
+    const resultText = await page.locator('body').innerText()
+    expect(resultText).toContain('赛道进度')
+    expect(resultText).toContain('100%')
+    expect(resultText).toContain('到达终点')
+    expect(resultText).toContain('设备：摇腕平衡仪')
+
+    await page.getByRole('button', { name: '查看历史' }).or(page.getByRole('link', { name: '查看历史' })).click()
+    await page.waitForURL(/\/mine\/history$/)
+
+    // After a reload the bound device comes back by itself.
+    await page.reload()
+    await page.getByRole('button', { name: /设备已连接/ }).first().waitFor({ timeout: 20_000 })
+
+    await page.getByRole('button', { name: /查看欢乐卡丁车的1条训练记录/ }).click()
+    await page.getByRole('button', { name: '查看详情' }).first().click()
+    const replay = page.getByRole('region', { name: '训练回放' })
+    const play = replay.getByRole('button', { name: '播放' })
+    await play.waitFor({ timeout: 20_000 })
+    const clock = replay.locator('.replay-panel__clock')
+    const before = await clock.innerText()
+    expect(before).toMatch(/^00:00/)
+    await play.click()
+    await expect.poll(() => clock.innerText(), { timeout: 20_000 }).not.toBe(before)
+  }, 300_000)
+
+  it('a link lost mid-game pauses the run, reconnects, asks for the centre again and resumes', async () => {
+    const { page } = await app.open('/?sensor=simulated', {
+      before: async (page, context) => {
+        await prepare(page, context)
+        // This walk starts from a user who has measured the range already.
+        await page.addInitScript(() => {
+          if (sessionStorage.getItem('seeded')) return
+          sessionStorage.setItem('seeded', '1')
+          const range = { leftMax: 26, rightMax: 30, forwardMax: 28, backwardMax: 24 }
+          localStorage.setItem(
+            'orvanta.motion-profile.v1',
+            JSON.stringify({
+              schemaVersion: 1,
+              id: 'default',
+              name: '默认运动配置',
+              horizontalDeadZone: 0.5,
+              verticalDeadZone: 0.5,
+              measuredRange: range,
+              activeRange: { leftMax: 20.8, rightMax: 24, forwardMax: 22.4, backwardMax: 19.2 },
+              trainingRatio: 0.8,
+              createdAt: 1,
+              updatedAt: 1,
+            }),
+          )
+        })
+      },
+    })
+
+    await page.waitForURL(/\/devices/)
+    await connectSimulatedSensor(page)
+    await startKartAndConfirmCentre(page)
+    await tilt(page, 0, 20)
+    await pauseClock(page)
+    await page.clock.runFor(6000)
+    await expect.poll(() => page.getByText('训练中', { exact: true }).count()).toBe(1)
+    const beforeDrop = await trainingTime(page)
+
+    await page.evaluate(() => (window as unknown as { sensorSimulator: Simulator }).sensorSimulator.dropLink())
+    await page.getByRole('heading', { name: '正在恢复设备连接' }).waitFor()
+    await page.getByText('已暂停', { exact: true }).waitFor()
+    await page.clock.runFor(2000)
+    const whilePaused = await trainingTime(page)
+    expect(whilePaused.match(/时间 \S+/)?.[0]).toBe(beforeDrop.match(/时间 \S+/)?.[0] ?? 'none')
+
+    // The coordinator reconnects by itself; once connected the centre must be confirmed again.
+    for (let step = 0; step < 20; step += 1) {
+      if (await page.getByRole('heading', { name: '确认自然中心位置' }).count()) break
+      await page.clock.runFor(500)
+    }
+    await page.getByRole('heading', { name: '确认自然中心位置' }).waitFor()
+    await page.getByRole('button', { name: '开始确认' }).click()
+    for (let step = 0; step < 10; step += 1) {
+      if ((await page.getByRole('heading', { name: '请保持当前位置' }).count()) === 0) break
+      await page.clock.runFor(300)
+    }
+    await page.getByRole('heading', { name: '确认自然中心位置' }).waitFor({ state: 'detached' })
+    await page.getByText('训练中', { exact: true }).waitFor()
+
+    await page.clock.runFor(3000)
+    const afterResume = await trainingTime(page)
+    expect(afterResume).not.toBe(whilePaused)
+    await page.clock.resume()
+
+    await page.getByRole('button', { name: '结束训练' }).click()
+    await page.waitForURL(/\/games$/)
+  }, 240_000)
+})
