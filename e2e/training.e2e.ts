@@ -107,9 +107,8 @@ describe('training walks', () => {
     await page.waitForURL(/\/result$/)
 
     await page.getByText('训练完成').waitFor()
-    const result = page.locator('main, section').first()
-    await expect.poll(() => result.innerText()).toContain('欢乐卡丁车')
     const resultText = await page.locator('body').innerText()
+    expect(resultText).toContain('欢乐卡丁车')
     expect(resultText).toContain('赛道进度')
     expect(resultText).toContain('100%')
     expect(resultText).toContain('到达终点')
