@@ -133,6 +133,20 @@ describe('training walks', () => {
     await expect.poll(() => clock.innerText(), { timeout: 20_000 }).not.toBe(before)
   }, 300_000)
 
+  it('an unknown game returns to the list with its message; a training without a device waits for one', async () => {
+    const { page } = await app.open('/training/no-such-game?sensor=simulated')
+    await page.waitForURL(/\/games\?error=game-unavailable$/)
+    await page.getByText('该训练游戏不存在或尚未开放。').waitFor()
+
+    await page.goto('/training/kart-racing')
+    await page.getByRole('heading', { name: '当前设备未连接' }).waitFor()
+    await page.getByRole('button', { name: '重新连接' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '当前设备未连接' }).count()).toBe(1)
+    await page.getByRole('button', { name: '结束训练' }).click()
+    await page.waitForURL(/\/games$/)
+    await page.getByRole('button', { name: '去连接' }).first().waitFor()
+  })
+
   it('a link lost mid-game pauses the run, reconnects, asks for the centre again and resumes', async () => {
     const { page } = await app.open('/?sensor=simulated', {
       before: async (page, context) => {
