@@ -5,7 +5,7 @@ import { useApp } from './support/app'
 const app = useApp()
 
 /** What the page exposes while the simulated sensor stands in for the hardware. */
-type SimulatedWindow = Window & { sensorSimulator?: { connected: boolean } }
+type SimulatedWindow = Window & { sensorSimulator?: { connected: boolean; setPowered(on: boolean): void } }
 
 const tabs = [
   ['设备', '/devices'],
@@ -92,6 +92,33 @@ describe('app shell', () => {
     await page.goto('/devices')
     expect(await page.evaluate(() => typeof (window as SimulatedWindow).sensorSimulator)).toBe('object')
     await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 20_000 })
+  })
+
+  // upright the banner lies across the menu; sideways the open pad did
+  it.each([
+    ['upright', { width: 390, height: 844 }],
+    ['sideways', { width: 844, height: 390 }],
+  ])('keeps the device menu above the connection banner and the simulator pad on a phone held %s', async (_, viewport) => {
+    const { page } = await app.open('/?sensor=simulated', { viewport })
+    await page.getByRole('button', { name: '设备未连接' }).click()
+    await page.getByRole('button', { name: '更换设备' }).click()
+    const dialog = page.getByRole('dialog', { name: '更换训练设备' })
+    const select = dialog.getByRole('combobox', { name: '训练设备' })
+    await expect.poll(() => select.inputValue(), { timeout: 15_000 }).not.toBe('')
+    await dialog.getByRole('button', { name: '连接此设备' }).click()
+    await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 15_000 })
+    const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+    await prompt.getByRole('button', { name: '稍后' }).click()
+
+    // A device that is off keeps a manual reconnect, and with it the banner, busy for several attempts.
+    await page.evaluate(() => (window as SimulatedWindow).sensorSimulator?.setPowered(false))
+    await page.getByRole('button', { name: '设备未连接' }).click()
+    await page.getByRole('button', { name: '重新连接' }).click()
+    await page.getByText('正在连接设备').waitFor()
+    await page.getByRole('button', { name: '设备未连接' }).click()
+    // a click that lands on the banner or the pad instead times out here
+    await page.getByRole('button', { name: '更换设备' }).click({ timeout: 5_000 })
+    await dialog.waitFor()
   })
 
   it('runs without the simulated sensor unless it is switched on', async () => {

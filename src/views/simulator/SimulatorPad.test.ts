@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSimulatedSensor } from '../../sensor/transport/simulated/sensor-simulator'
 import SimulatorPad from './SimulatorPad.vue'
 
@@ -13,11 +13,24 @@ function setup() {
   return { simulator, wrapper, surface }
 }
 
+/** A `matchMedia` that answers min-width / min-height queries for a screen of this size. */
+function screenOf(width: number, height: number): void {
+  vi.stubGlobal('matchMedia', (query: string) => {
+    const limits = [...query.matchAll(/min-(width|height):\s*(\d+)px/g)]
+    const matches = limits.every(([, side, px]) => (side === 'width' ? width : height) >= Number(px))
+    return { matches, media: query }
+  })
+}
+
 function pointer(type: string, clientX: number, clientY: number, pointerId = 1) {
   return new PointerEvent(type, { clientX, clientY, pointerId, bubbles: true })
 }
 
 describe('SimulatorPad', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
   it('has an accessible name and is reachable by keyboard', () => {
     const { surface, wrapper } = setup()
     expect(surface.attributes('aria-label')).toBe('模拟手腕倾斜控制板')
@@ -41,6 +54,7 @@ describe('SimulatorPad', () => {
   })
 
   it('collapses behind its toggle', async () => {
+    screenOf(1280, 720)
     const { wrapper } = setup()
     await wrapper.get('button').trigger('click')
     expect(wrapper.get('button').attributes('aria-expanded')).toBe('false')
@@ -48,10 +62,17 @@ describe('SimulatorPad', () => {
     wrapper.unmount()
   })
 
-  it('starts folded on a phone-sized screen', () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: !query.includes('min-width'), media: query }))
+  // open, the pad would cover the page column (and the device menu) wherever it does not fit beside it
+  it.each([
+    [390, 844, false],
+    [844, 390, false],
+    [1024, 720, false],
+    [1280, 600, false],
+    [1280, 720, true],
+  ])('on a %i × %i screen starts open: %s', (width, height, open) => {
+    screenOf(width, height)
     const { wrapper } = setup()
-    expect(wrapper.get('button').attributes('aria-expanded')).toBe('false')
+    expect(wrapper.get('button').attributes('aria-expanded')).toBe(String(open))
     wrapper.unmount()
   })
 
