@@ -1,5 +1,6 @@
 import type { AndroidScreenPlatform } from './android-platform'
 import type { TrainingModeAdapter, TrainingModeResult } from './training-mode-adapter'
+import { attempt } from './attempt'
 
 /** Landscape, hidden system bars and a screen that stays on, each request on its own. */
 export class AndroidTrainingModeAdapter implements TrainingModeAdapter {
@@ -32,13 +33,5 @@ export class AndroidTrainingModeAdapter implements TrainingModeAdapter {
       attempt(() => this.screen.hideSystemBars()),
       attempt(() => this.screen.keepAwake()),
     ])
-  }
-}
-
-function attempt(operation: () => Promise<void>): Promise<void> {
-  try {
-    return Promise.resolve(operation())
-  } catch (error) {
-    return Promise.reject(error)
   }
 }

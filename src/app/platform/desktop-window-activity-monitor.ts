@@ -1,4 +1,5 @@
 import type { AppActivityAdapter } from './app-activity-adapter'
+import { attempt } from './attempt'
 
 export type NativeUnlisten = () => void | Promise<void>
 
@@ -265,12 +266,4 @@ function isCollapsed(size: unknown): boolean {
   const { width, height } = size as { width?: unknown; height?: unknown }
   if (typeof width !== 'number' || typeof height !== 'number') return false
   return width <= 0 || height <= 0
-}
-
-function attempt<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(operation())
-  } catch (error) {
-    return Promise.reject(error)
-  }
 }

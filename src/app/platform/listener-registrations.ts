@@ -1,3 +1,5 @@
+import { attempt } from './attempt'
+
 /** A platform listener registration, as Capacitor plugins hand them back. */
 export interface ListenerHandle {
   remove(): Promise<void>
@@ -57,13 +59,6 @@ export class ListenerRegistrations {
   }
 }
 
-function attempt<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(operation())
-  } catch (error) {
-    return Promise.reject(error)
-  }
-}
 
 function removeQuietly(handle: ListenerHandle): Promise<void> {
   return attempt(() => handle.remove()).catch(() => undefined)

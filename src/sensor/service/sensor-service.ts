@@ -15,15 +15,13 @@ import { RegisterFrameParser, type RegisterReply } from '../protocol/register-fr
 import { emptyBatteryReading, type BatteryReading, type SensorFrame } from '../protocol/sensor-frame'
 import { OutputRateCode, SensorProtocol, SensorRegister } from '../protocol/sensor-protocol'
 import type { ScannedDevice, SensorTransport, TransportData, TransportState, Unsubscribe } from '../transport/sensor-transport'
+import { globalTimerFunctions, type TimerFunctions } from '../transport/timer-functions'
 import type { SensorSnapshot, SensorState } from './sensor-types'
 
 export type Delay = (ms: number) => Promise<void>
 
 /** The timer functions the service arms (register-read timeouts, battery polling). */
-export interface ServiceTimers {
-  setTimeout(callback: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
+export type ServiceTimers = TimerFunctions
 
 export const registerReadTimeoutMs = 1000
 export const configWriteDelayMs = 200
@@ -39,11 +37,6 @@ const connectionCancelledMessage = '设备连接已取消。'
 const setupCancelledMessage = '设备连接初始化已取消。'
 const supersededReadMessage = '同一寄存器发起了新的读取请求。'
 const rateNotConfirmedMessage = '设备未确认 50Hz 回传速率。'
-
-const globalTimers: ServiceTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
 
 interface PendingRegisterRead {
   generation: number
@@ -85,7 +78,7 @@ export class SensorService {
   private transportReady = false
   private readonly transportSubscriptions: Unsubscribe[]
 
-  constructor(transport: SensorTransport, delay?: Delay, timers: ServiceTimers = globalTimers) {
+  constructor(transport: SensorTransport, delay?: Delay, timers: ServiceTimers = globalTimerFunctions) {
     this.transport = transport
     this.timers = timers
     this.delay = delay ?? ((ms) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms)))

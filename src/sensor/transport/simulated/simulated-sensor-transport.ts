@@ -7,13 +7,12 @@ import {
   type TransportState,
   type Unsubscribe,
 } from '../sensor-transport'
+import { globalTimerFunctions, type TimerFunctions } from '../timer-functions'
+import { TransportCallbacks } from '../transport-callbacks'
 import { SimulatedWrist } from './simulated-wrist'
 import { VirtualSensorDevice } from './virtual-sensor-device'
 
-export interface SimulatorTimers {
-  setTimeout(callback: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
+export type SimulatorTimers = TimerFunctions
 
 export interface SimulatedSensorOptions {
   device?: VirtualSensorDevice
@@ -41,11 +40,6 @@ const notConnectedMessage = 'QR-MT57 尚未连接。'
 const deviceUnreachableMessage = '未能连接 QR-MT57：设备未开启或不在附近。'
 const connectCancelledMessage = '连接已取消。'
 
-const globalTimers: SimulatorTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
-
 /**
  * A virtual QR-MT57 behind the transport interface. It speaks the byte
  * protocol (register replies, configuration commands, realtime frames with
@@ -63,8 +57,7 @@ export class SimulatedSensorTransport implements SensorTransport {
   private readonly replyDelayMs: number
   private readonly splitChance: number
   private readonly joinChance: number
-  private readonly dataCallbacks = new Set<(data: TransportData) => void>()
-  private readonly stateCallbacks = new Set<(state: TransportState) => void>()
+  private readonly callbacks = new TransportCallbacks()
   private readonly writeListeners = new Set<(hex: string) => void>()
   private readonly pendingTimers = new Set<unknown>()
   private lastReported: TransportState = 'idle'
@@ -78,7 +71,7 @@ export class SimulatedSensorTransport implements SensorTransport {
 
   constructor(options: SimulatedSensorOptions = {}) {
     this.clock = options.clock ?? (() => Date.now())
-    this.timers = options.timers ?? globalTimers
+    this.timers = options.timers ?? globalTimerFunctions
     this.random = options.random ?? seededRandom(0x5eed57)
     this.device = options.device ?? new VirtualSensorDevice()
     this.wrist = options.wrist ?? new SimulatedWrist(this.clock)
@@ -153,13 +146,11 @@ export class SimulatedSensorTransport implements SensorTransport {
   }
 
   onData(callback: (data: TransportData) => void): Unsubscribe {
-    this.dataCallbacks.add(callback)
-    return () => this.dataCallbacks.delete(callback)
+    return this.callbacks.onData(callback)
   }
 
   onStateChanged(callback: (state: TransportState) => void): Unsubscribe {
-    this.stateCallbacks.add(callback)
-    return () => this.stateCallbacks.delete(callback)
+    return this.callbacks.onStateChanged(callback)
   }
 
   /** Hex text of every command written, as it went out. */
@@ -190,8 +181,7 @@ export class SimulatedSensorTransport implements SensorTransport {
     this.closeLink()
     for (const handle of this.pendingTimers) this.timers.clearTimeout(handle)
     this.pendingTimers.clear()
-    this.dataCallbacks.clear()
-    this.stateCallbacks.clear()
+    this.callbacks.clear()
     this.writeListeners.clear()
   }
 
@@ -251,14 +241,13 @@ export class SimulatedSensorTransport implements SensorTransport {
   }
 
   private deliver(bytes: Uint8Array): void {
-    const timestamp = this.clock()
-    for (const callback of [...this.dataCallbacks]) callback({ data: Uint8Array.from(bytes), timestamp })
+    this.callbacks.emitData(bytes, this.clock())
   }
 
   private report(state: TransportState): void {
     if (state === this.lastReported) return
     this.lastReported = state
-    for (const callback of [...this.stateCallbacks]) callback(state)
+    this.callbacks.emitState(state)
   }
 
   private wait(ms: number): Promise<void> {
