@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
 
@@ -37,6 +37,19 @@ async function connectSimulatedSensor(page: Page): Promise<void> {
   await page.getByText('设备已连接并登记到设备库').waitFor()
 }
 
+/** Runs the paused page clock forward in steps until the condition holds. */
+async function runUntil(page: Page, condition: () => Promise<boolean>, stepMs = 250, limitMs = 20_000): Promise<void> {
+  for (let elapsed = 0; elapsed <= limitMs; elapsed += stepMs) {
+    if (await condition()) return
+    await page.clock.runFor(stepMs)
+  }
+  throw new Error(`condition not met within ${limitMs} ms of page time`)
+}
+
+function runUntilVisible(page: Page, locator: Locator, stepMs = 250): Promise<void> {
+  return runUntil(page, () => locator.first().isVisible(), stepMs)
+}
+
 /** The first-time prompt's measurement: the centre, then the four directions one by one. */
 async function measureRange(page: Page): Promise<void> {
   await page.getByRole('button', { name: '开始测量' }).click()
@@ -49,15 +62,15 @@ async function measureRange(page: Page): Promise<void> {
     ['向右', 30, 0],
   ]
   for (const [label, horizontal, vertical] of directions) {
-    await page.getByRole('heading', { name: label, exact: true }).waitFor()
+    await runUntilVisible(page, page.getByRole('heading', { name: label, exact: true }))
     await page.getByRole('button', { name: '我准备好了' }).click()
-    await page.getByRole('heading', { name: `缓慢${label}移动` }).waitFor({ timeout: 10_000 })
+    await runUntilVisible(page, page.getByRole('heading', { name: `缓慢${label}移动` }))
     await tilt(page, horizontal, vertical)
-    await page.getByRole('heading', { name: '本次测量有效' }).waitFor({ timeout: 10_000 })
+    await runUntilVisible(page, page.getByRole('heading', { name: '本次测量有效' }))
     await tilt(page, 0, 0)
     await page.getByRole('button', { name: '使用本次结果' }).click()
   }
-  await page.getByRole('heading', { name: '测量已完成' }).waitFor()
+  await runUntilVisible(page, page.getByRole('heading', { name: '测量已完成' }))
   await page.getByRole('button', { name: '完成并保存' }).click()
 }
 
@@ -68,18 +81,23 @@ async function startKartAndConfirmCentre(page: Page): Promise<void> {
   await kart.getByRole('button', { name: '开始训练' }).click()
   await page.waitForURL(/\/training\/kart-racing$/)
   await confirmCentre(page)
-  await page.getByText('训练中', { exact: true }).or(page.getByText('准备中', { exact: true })).first().waitFor()
+  await runUntilVisible(page, page.getByText('准备中', { exact: true }).or(page.getByText('训练中', { exact: true })))
 }
 
 async function confirmCentre(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: '确认自然中心位置' }).waitFor()
+  const guide = page.getByRole('heading', { name: '确认自然中心位置' })
+  await runUntilVisible(page, guide)
   await page.getByRole('button', { name: '开始确认' }).click()
-  await page.getByRole('heading', { name: '确认自然中心位置' }).waitFor({ state: 'detached', timeout: 10_000 })
+  await runUntilVisible(page, page.getByRole('heading', { name: '请保持当前位置' }), 50)
+  await runUntil(page, async () => (await page.locator('.training__overlay').count()) === 0)
 }
 
-/** Stops the page's clock so that time moves only when the test runs it forward. */
+/**
+ * Stops the page's clock for the rest of the walk, so that time moves only when the test runs it
+ * forward. Called once per page: the margin keeps the target in the future while the call travels.
+ */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 }
 
 function trainingTime(page: Page): Promise<string> {
@@ -92,6 +110,8 @@ describe('training walks', () => {
 
     await page.waitForURL(/\/devices/)
     await connectSimulatedSensor(page)
+    await pauseClock(page)
+    await runUntilVisible(page, page.getByRole('button', { name: '开始测量' }))
     await measureRange(page)
     await page.waitForURL(/\/games$/)
 
@@ -99,12 +119,9 @@ describe('training walks', () => {
 
     // Full forward tilt, straight ahead: the kart reaches the finish line within the 120 s limit.
     await tilt(page, 0, 40)
-    await pauseClock(page)
-    for (let step = 0; step < 40 && !page.url().endsWith('/result'); step += 1) {
-      await page.clock.runFor(5000)
-    }
+    await runUntil(page, async () => page.url().endsWith('/result'), 5000, 130_000)
+    // Real time again from here: the reload below starts a fresh page.
     await page.clock.resume()
-    await page.waitForURL(/\/result$/)
 
     await page.getByText('训练完成').waitFor()
     const resultText = await page.locator('body').innerText()
@@ -177,9 +194,9 @@ describe('training walks', () => {
 
     await page.waitForURL(/\/devices/)
     await connectSimulatedSensor(page)
+    await pauseClock(page)
     await startKartAndConfirmCentre(page)
     await tilt(page, 0, 20)
-    await pauseClock(page)
     await page.clock.runFor(6000)
     await expect.poll(() => page.getByText('训练中', { exact: true }).count()).toBe(1)
     const beforeDrop = await trainingTime(page)
@@ -192,22 +209,12 @@ describe('training walks', () => {
     expect(whilePaused.match(/时间 \S+/)?.[0]).toBe(beforeDrop.match(/时间 \S+/)?.[0] ?? 'none')
 
     // The coordinator reconnects by itself; once connected the centre must be confirmed again.
-    for (let step = 0; step < 20; step += 1) {
-      if (await page.getByRole('heading', { name: '确认自然中心位置' }).count()) break
-      await page.clock.runFor(500)
-    }
-    await page.getByRole('heading', { name: '确认自然中心位置' }).waitFor()
-    await page.getByRole('button', { name: '开始确认' }).click()
-    for (let step = 0; step < 10; step += 1) {
-      if ((await page.getByRole('heading', { name: '请保持当前位置' }).count()) === 0) break
-      await page.clock.runFor(300)
-    }
-    await page.getByRole('heading', { name: '确认自然中心位置' }).waitFor({ state: 'detached' })
+    await confirmCentre(page)
     await page.getByText('训练中', { exact: true }).waitFor()
 
     await page.clock.runFor(3000)
     const afterResume = await trainingTime(page)
-    expect(afterResume).not.toBe(whilePaused)
+    expect(afterResume.match(/时间 \S+/)?.[0]).not.toBe(whilePaused.match(/时间 \S+/)?.[0])
     await page.clock.resume()
 
     await page.getByRole('button', { name: '结束训练' }).click()
