@@ -12,6 +12,15 @@ async function axeViolations(page: Page, selector: string): Promise<string[]> {
   return violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
 }
 
+/** Texts of game-card figures wider than their column (they would run into the next one). */
+function overflowingCardFigures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.game-history-card__figure > *')]
+      .filter((element) => element.scrollWidth > element.clientWidth)
+      .map((element) => element.textContent ?? ''),
+  )
+}
+
 const kart = simulateKartRecord()
 const completedAt = new Date('2024-05-03T14:05:00+08:00').getTime()
 
@@ -35,6 +44,7 @@ describe('training history', () => {
     await kartCard.waitFor()
     await page.getByRole('button', { name: '查看退役游戏的1条训练记录' }).waitFor()
     expect(await kartCard.textContent()).toContain('2024/05/03 14:05')
+    expect(await overflowingCardFigures(page)).toEqual([])
     expect(await axeViolations(page, '.history-view')).toEqual([])
 
     await kartCard.click()
