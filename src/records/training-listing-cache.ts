@@ -54,13 +54,9 @@ export class TrainingListingCache {
   async put(summaries: readonly TrainingRecordSummary[]): Promise<void> {
     if (summaries.length === 0) return
     try {
-      const db = await this.database()
-      if (!db) return
-      const transaction = db.transaction(LISTING_STORE, 'readwrite')
-      const done = transactionDone(transaction, silent)
-      const store = transaction.objectStore(LISTING_STORE)
-      for (const summary of summaries) store.put(summary)
-      await done
+      await this.change((store) => {
+        for (const summary of summaries) store.put(summary)
+      })
     } catch {
       // A summary that could not be written must not survive in an older form.
       await this.remove(summaries.map((summary) => (summary as { id?: unknown }).id))
@@ -70,22 +66,35 @@ export class TrainingListingCache {
   async remove(ids: readonly unknown[]): Promise<void> {
     if (ids.length === 0) return
     try {
-      const db = await this.database()
-      if (!db) return
-      const transaction = db.transaction(LISTING_STORE, 'readwrite')
-      const done = transactionDone(transaction, silent)
-      const store = transaction.objectStore(LISTING_STORE)
-      for (const id of ids) {
-        try {
-          store.delete(id as IDBValidKey)
-        } catch {
-          // not a key: nothing can be stored under it
+      await this.change((store) => {
+        for (const id of ids) {
+          try {
+            store.delete(id as IDBValidKey)
+          } catch {
+            // not a key: nothing can be stored under it
+          }
         }
-      }
-      await done
+      })
     } catch {
       // Stale entries are also dropped by the next listing, which checks them against the records.
     }
+  }
+
+  /** Runs the writes in one read-write transaction; resolves on commit (at once without a cache). */
+  private async change(write: (store: IDBObjectStore) => void): Promise<void> {
+    const db = await this.database()
+    if (!db) return
+    const transaction = db.transaction(LISTING_STORE, 'readwrite')
+    const done = transactionDone(transaction, silent)
+    try {
+      write(transaction.objectStore(LISTING_STORE))
+    } catch (error) {
+      // Nothing of a batch that failed half way is kept.
+      done.catch(() => undefined)
+      transaction.abort()
+      throw error
+    }
+    await done
   }
 
   private database(): Promise<IDBDatabase | undefined> {

@@ -1,5 +1,5 @@
 import type { TrainingRecordSummary } from '../../records/training-listing-cache'
-import { readField } from './history-format'
+import { readField, trimmedText } from './history-format'
 
 /** One game's records on the history page. */
 export interface HistoryGameGroup {
@@ -22,10 +22,6 @@ const collator = new Intl.Collator('zh-CN')
 /** A finite number above 0, else 0: what a record's time or duration counts as. */
 function positiveOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0
-}
-
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
 }
 
 function resolveName(resolver: GameNameResolver, gameId: string): string {

@@ -10,8 +10,19 @@ const shortDateTime = new Intl.DateTimeFormat('zh-CN', {
   hourCycle: 'h23',
 })
 
-function isFiniteNumber(value: unknown): value is number {
+export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
+}
+
+/** A stored text trimmed; anything else reads as empty. */
+export function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** The message of a failure (an Error or anything with a text `message`); empty when it has none. */
+export function failureMessage(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : readField(failure, 'message')
+  return typeof message === 'string' ? message : ''
 }
 
 /** "2024/05/03 14:05"; "--" for a missing, non-finite or non-positive time. */
@@ -49,7 +60,6 @@ export function formatTotalDuration(ms: unknown): string {
 export function formatRecordDuration(ms: unknown): string {
   return isFiniteNumber(ms) && ms >= 0 ? `${(ms / 1000).toFixed(1)} s` : '--'
 }
-
 
 /** The `durationMs` of a stored record's result, whatever the result holds. */
 export function recordDurationMs(record: unknown): unknown {

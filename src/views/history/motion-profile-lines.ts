@@ -1,8 +1,4 @@
-import { readField } from './history-format'
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
-}
+import { isFiniteNumber, readField } from './history-format'
 
 function angle(range: unknown, key: string): string {
   const value = readField(range, key)

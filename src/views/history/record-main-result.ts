@@ -1,4 +1,4 @@
-import type { ResultPresentation } from '../../games/game-contract'
+import type { HudMetric, ResultItem, ResultPresentation, ResultSection } from '../../games/game-contract'
 import type { TrainingRecordSummary } from '../../records/training-listing-cache'
 
 export const UNREADABLE_MAIN_RESULT = '详细指标不可解析'
@@ -15,6 +15,22 @@ export function presentRecord(presenter: RecordPresenter, record: TrainingRecord
     return presentation && typeof presentation === 'object' ? presentation : undefined
   } catch {
     return undefined
+  }
+}
+
+/** The presentation's figures and sections as lists (empty without a presentation or for a damaged one). */
+export function presentationParts(presentation: ResultPresentation | undefined): {
+  metrics: HudMetric[]
+  sections: { title: string; items: ResultItem[] }[]
+} {
+  const metrics = Array.isArray(presentation?.metrics) ? presentation.metrics : []
+  const sections: ResultSection[] = Array.isArray(presentation?.sections) ? presentation.sections : []
+  return {
+    metrics,
+    sections: sections.map((section) => ({
+      title: section?.title,
+      items: Array.isArray(section?.items) ? section.items : [],
+    })),
   }
 }
 
