@@ -464,6 +464,19 @@ describe('TrainingFlow run', () => {
     expect(harness.flow.getState()).toMatchObject({ flow: 'playing', pauseReason: 'none', gameState: 'playing' })
   })
 
+  it.each([
+    ['the countdown', 1000, false, 'disconnect'],
+    ['play', 4000, false, 'disconnect'],
+    ['a manual pause', 4000, true, 'manual'],
+  ] as const)('a drop during %s leads to recalibration with the reason %s', async (_name, ms, pauseFirst, reason) => {
+    const harness = await startedRun()
+    harness.game.advance(ms)
+    if (pauseFirst) harness.flow.togglePause()
+    harness.sensor.emit(false, false)
+    expect(harness.flow.getState()).toMatchObject({ flow: 'recalibrating', gameState: 'paused', pauseReason: reason })
+    expect(harness.recorder.events.filter((event) => event.type === 'pause')).toHaveLength(1)
+  })
+
   it('keeps a manual pause in force after a drop and recalibration', async () => {
     const harness = await startedRun()
     harness.game.advance(3000)
