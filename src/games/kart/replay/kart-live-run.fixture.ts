@@ -13,6 +13,8 @@ export interface LiveRunScript {
   seed?: number
   /** Gives up after this much real time. */
   maxRealMs?: number
+  /** Pauses (real start time and length), in order; each is resumed before the next. */
+  pauses?: readonly { atMs: number; forMs: number }[]
 }
 
 export interface LiveRun {
@@ -51,8 +53,21 @@ export function simulateLiveKartRun(script: LiveRunScript): LiveRun {
   let nextSensor = 0
   let nextFrame = script.frameLength(0)
   const limit = script.maxRealMs ?? 200_000
+  const pauses = script.pauses ?? []
+  let nextPause = 0
+  let resumeAt = Infinity
   while (!result && now < limit) {
-    if (nextSensor <= nextFrame) {
+    const pauseAt = nextPause < pauses.length ? pauses[nextPause].atMs : Infinity
+    if (resumeAt <= Math.min(nextSensor, nextFrame)) {
+      now = resumeAt
+      game.resume(now)
+      resumeAt = Infinity
+    } else if (pauseAt <= Math.min(nextSensor, nextFrame) && resumeAt === Infinity) {
+      now = pauseAt
+      game.pause(now)
+      resumeAt = now + pauses[nextPause].forMs
+      nextPause += 1
+    } else if (nextSensor <= nextFrame) {
       now = nextSensor
       const { x, y } = script.input(now)
       game.setInput({ x, y, connected: true, calibrated: true, timestamp: now })

@@ -106,6 +106,22 @@ describe('a live run with stalls and its reconstruction', () => {
     expect(finalDistance(unaware) - live.finalDistance).toBeGreaterThan(FINISH_TOLERANCE)
   })
 
+  it('re-applies the speed reset of every resume, across stalls', () => {
+    const pauses = [8000, 17000, 26000, 35000, 44000].map((atMs, index) => ({ atMs: atMs + 7 * index, forMs: 2500 }))
+    const input = (t: number) => ({ x: 0.6 * Math.sin(t / 1100), y: 0.95 })
+    const live = simulateLiveKartRun({ input, frameLength: stallingFrames(2000, 240), seed: 7, pauses })
+    expect(live.result).toBeDefined()
+    const stored = normalizeReplay(JSON.parse(JSON.stringify(live.replay)))
+    expect(stored.events.filter((event) => event.type === 'resume')).toHaveLength(pauses.length)
+    expect(stored.events.some((event) => event.type === KART_TIME_SKIPPED)).toBe(true)
+    expect(Math.abs(finalDistance(stored) - live.finalDistance)).toBeLessThan(FINISH_TOLERANCE)
+    // Each reset costs the live kart distance; the replay must lose it at the same moments.
+    const frames = reconstructKartFrames(stored, validKartEvents(stored.events), config)
+    const resumeAt = stored.events.find((event) => event.type === 'resume')!.elapsedMs
+    const afterResume = frames.find((frame) => frame.elapsedMs >= resumeAt + 20)!
+    expect(afterResume.speed).toBeLessThan(config.cruiseSpeed + 1)
+  })
+
   it('retraces a smooth run without skip events closely', () => {
     const live = simulateLiveKartRun({ input: weavingInput, frameLength: () => 1000 / 60, seed: 5 })
     expect(live.events.some((event) => event.type === KART_TIME_SKIPPED)).toBe(false)

@@ -16,7 +16,8 @@ const NEUTRAL: SteeringInput = { x: 0, y: 0 }
  *
  * Step-time events (hits, boosts) are compared with the physics time integrated so far. Playing time the
  * live driver dropped (`kart-time-skipped`) is not integrated again, so a run with stalls ends where the
- * live kart stopped; without such events physics time equals playing time.
+ * live kart stopped; without such events physics time equals playing time. Every `resume` puts the kart
+ * back to cruise speed without sideways motion, as the live game does when it resumes.
  */
 export function reconstructKartFrames(
   replay: TrainingReplay,
@@ -41,6 +42,7 @@ export function reconstructKartFrames(
     .map((event) => event.elapsedMs)
   const boostEvents = events.filter((event) => event.type === 'boost-start' || event.type === 'boost-end')
   const skips = events.filter((event) => event.type === KART_TIME_SKIPPED)
+  const resumeTimes = events.filter((event) => event.type === 'resume').map((event) => event.elapsedMs)
   const step = Math.max(1, config.fixedStepMs)
   const stepSeconds = step / 1000
   const samples = replay.samples
@@ -49,11 +51,17 @@ export function reconstructKartFrames(
   let nextSkip = 0
   let integratedMs = 0
   let hitIndex = 0
+  let nextResume = 0
   for (let index = 1; index * step <= duration + step / 2; index += 1) {
     const t = Math.min(duration, index * step)
     while (nextSkip < skips.length && skips[nextSkip].elapsedMs <= t) {
       skippedMs += finiteOr(payloadOf(skips[nextSkip]).skippedMs, 0)
       nextSkip += 1
+    }
+    // Playing time stands still during a pause, so a resume falls in the step that ends at or after it.
+    while (nextResume < resumeTimes.length && resumeTimes[nextResume] <= t) {
+      kart = { ...kart, speed: config.cruiseSpeed, lateralVelocity: 0 }
+      nextResume += 1
     }
     const input = interpolateSample(samples, t) ?? NEUTRAL
     // Without dropped time this runs exactly one step per loop; after a drop it waits until playing
