@@ -136,6 +136,8 @@ describe('training history', () => {
     await page.getByText('暂无已保存训练记录。').waitFor()
     await seedHistory(page, [records[0]])
     await page.reload()
+    await page.getByRole('button', { name: '查看欢乐卡丁车的1条训练记录' }).waitFor()
+    expect(await overflowingCardFigures(page)).toEqual([])
     await page.getByRole('button', { name: '查看欢乐卡丁车的1条训练记录' }).click()
     expect(await page.locator('table').isVisible()).toBe(false)
     await page.getByRole('button', { name: '查看详情' }).click()
