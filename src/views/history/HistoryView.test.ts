@@ -150,6 +150,7 @@ describe('HistoryView', () => {
     expect(await store.getById('a')).toBeUndefined()
     expect(document.body.querySelector('[role="dialog"]')).toBeNull()
     expect(wrapper.find('h1').text()).toBe('训练历史')
+    expect(document.activeElement).toBe(wrapper.find('h1').element)
     expect(wrapper.findAll('.game-history-card')).toHaveLength(1)
   })
 
