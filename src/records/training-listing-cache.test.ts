@@ -112,6 +112,36 @@ describe('TrainingHistoryStore.listSummaries', () => {
     expect(ids(await store.listSummaries())).toEqual(['b', 'a'])
   })
 
+  it('lists every record and no deleted one while the cache cannot be written', async () => {
+    const real = new IDBFactory()
+    const factory = {
+      open: (name: string, version?: number) => {
+        const request = real.open(name, version)
+        if (name !== LISTING_DB_NAME) return request
+        request.addEventListener('success', () => {
+          const db = request.result
+          const transaction = db.transaction.bind(db)
+          // Every cache write is rolled back, as when the disk is full.
+          db.transaction = ((...args: Parameters<IDBDatabase['transaction']>) => {
+            const tx = transaction(...args)
+            if (args[1] === 'readwrite') queueMicrotask(() => tx.abort())
+            return tx
+          }) as IDBDatabase['transaction']
+        })
+        return request
+      },
+      cmp: real.cmp.bind(real),
+    } as unknown as IDBFactory
+    const store = new TrainingHistoryStore({ indexedDB: () => factory })
+    await store.save(sampleRecord({ id: 'a', completedAt: 1000 }))
+    await store.save(sampleRecord({ id: 'b', completedAt: 2000 }))
+    expect(ids(await store.listSummaries())).toEqual(['b', 'a'])
+    await store.delete('b')
+    await store.save(sampleRecord({ id: 'c', completedAt: 3000 }))
+    expect(ids(await store.listSummaries())).toEqual(['c', 'a'])
+    expect(await cachedIds(real)).toEqual([])
+  })
+
   it('fails like every other operation without an object database', async () => {
     const store = new TrainingHistoryStore({ indexedDB: () => undefined })
     await expect(store.listSummaries()).rejects.toThrow(HistoryStoreMessages.unsupported)
