@@ -35,6 +35,28 @@ async function cachedIds(factory: IDBFactory): Promise<unknown[]> {
   return keys
 }
 
+/** The real factory with a listing cache that fails to open, or whose every write is rolled back (a full disk). */
+function brokenCacheFactory(real: IDBFactory, breakage: 'be opened' | 'be written'): IDBFactory {
+  return {
+    open: (name: string, version?: number) => {
+      if (name !== LISTING_DB_NAME) return real.open(name, version)
+      if (breakage === 'be opened') throw new DOMException('blocked', 'UnknownError')
+      const request = real.open(name, version)
+      request.addEventListener('success', () => {
+        const db = request.result
+        const transaction = db.transaction.bind(db)
+        db.transaction = ((...args: Parameters<IDBDatabase['transaction']>) => {
+          const tx = transaction(...args)
+          if (args[1] === 'readwrite') queueMicrotask(() => tx.abort())
+          return tx
+        }) as IDBDatabase['transaction']
+      })
+      return request
+    },
+    cmp: real.cmp.bind(real),
+  } as unknown as IDBFactory
+}
+
 const ids = (records: { id: unknown }[]) => records.map((record) => record.id)
 
 describe('TrainingHistoryStore.listSummaries', () => {
@@ -97,50 +119,21 @@ describe('TrainingHistoryStore.listSummaries', () => {
     expect(await store.listSummaries()).toEqual([expect.objectContaining({ id: 'a', gameName: '欢乐卡丁车', completedAt: 1000 })])
   })
 
-  it('lists correctly when the cache database cannot be opened', async () => {
-    const real = new IDBFactory()
-    const factory = {
-      open: (name: string, version?: number) => {
-        if (name === LISTING_DB_NAME) throw new DOMException('blocked', 'UnknownError')
-        return real.open(name, version)
-      },
-      cmp: real.cmp.bind(real),
-    } as unknown as IDBFactory
-    const store = new TrainingHistoryStore({ indexedDB: () => factory })
-    await store.save(sampleRecord({ id: 'a', completedAt: 1000 }))
-    await store.save(sampleRecord({ id: 'b', completedAt: 2000 }))
-    expect(ids(await store.listSummaries())).toEqual(['b', 'a'])
-  })
-
-  it('lists every record and no deleted one while the cache cannot be written', async () => {
-    const real = new IDBFactory()
-    const factory = {
-      open: (name: string, version?: number) => {
-        const request = real.open(name, version)
-        if (name !== LISTING_DB_NAME) return request
-        request.addEventListener('success', () => {
-          const db = request.result
-          const transaction = db.transaction.bind(db)
-          // Every cache write is rolled back, as when the disk is full.
-          db.transaction = ((...args: Parameters<IDBDatabase['transaction']>) => {
-            const tx = transaction(...args)
-            if (args[1] === 'readwrite') queueMicrotask(() => tx.abort())
-            return tx
-          }) as IDBDatabase['transaction']
-        })
-        return request
-      },
-      cmp: real.cmp.bind(real),
-    } as unknown as IDBFactory
-    const store = new TrainingHistoryStore({ indexedDB: () => factory })
-    await store.save(sampleRecord({ id: 'a', completedAt: 1000 }))
-    await store.save(sampleRecord({ id: 'b', completedAt: 2000 }))
-    expect(ids(await store.listSummaries())).toEqual(['b', 'a'])
-    await store.delete('b')
-    await store.save(sampleRecord({ id: 'c', completedAt: 3000 }))
-    expect(ids(await store.listSummaries())).toEqual(['c', 'a'])
-    expect(await cachedIds(real)).toEqual([])
-  })
+  it.each(['be opened', 'be written'] as const)(
+    'lists every record and no deleted one when the cache cannot %s',
+    async (breakage) => {
+      const real = new IDBFactory()
+      const factory = brokenCacheFactory(real, breakage)
+      const store = new TrainingHistoryStore({ indexedDB: () => factory })
+      await store.save(sampleRecord({ id: 'a', completedAt: 1000 }))
+      await store.save(sampleRecord({ id: 'b', completedAt: 2000 }))
+      expect(ids(await store.listSummaries())).toEqual(['b', 'a'])
+      await store.delete('b')
+      await store.save(sampleRecord({ id: 'c', completedAt: 3000 }))
+      expect(ids(await store.listSummaries())).toEqual(['c', 'a'])
+      if (breakage === 'be written') expect(await cachedIds(real)).toEqual([])
+    },
+  )
 
   it('fails like every other operation without an object database', async () => {
     const store = new TrainingHistoryStore({ indexedDB: () => undefined })
