@@ -52,6 +52,8 @@ describe('TrainingReplayPanel', () => {
     await wrapper.find('input[aria-label="回放进度"]').setValue('65000')
     expect(player.calls).toContain('seek:65000')
     expect(wrapper.text()).toContain('01:05 / 02:00')
+    // Read out as a time, not as a count of milliseconds.
+    expect(wrapper.find('input[aria-label="回放进度"]').attributes('aria-valuetext')).toBe('01:05 / 02:00')
     await button(wrapper, '暂停')!.trigger('click')
     expect(player.snapshot.state).toBe('paused')
     await button(wrapper, '重新开始')!.trigger('click')
