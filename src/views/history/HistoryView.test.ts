@@ -91,6 +91,17 @@ describe('HistoryView', () => {
     expect(failing.wrapper.text()).not.toContain('暂无已保存训练记录。')
   })
 
+  it('says it is reading while the first listing is still running', async () => {
+    let finish: (records: []) => void = () => undefined
+    const slow = await mountView([], { listSummaries: () => new Promise((resolve) => (finish = resolve)) })
+    expect(slow.wrapper.find('[role="status"]').text()).toBe('正在读取训练记录…')
+    expect(slow.wrapper.text()).not.toContain('暂无已保存训练记录。')
+    finish([])
+    await settle()
+    expect(slow.wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(slow.wrapper.text()).toContain('暂无已保存训练记录。')
+  })
+
   it('shows one game with its records, main results and summary, and opens every record', async () => {
     const { wrapper } = await mountView(seededRecords())
     await wrapper.findAll('.game-history-card')[2].trigger('click')
