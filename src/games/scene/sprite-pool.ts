@@ -1,4 +1,5 @@
-import { Sprite, type Container, type Texture } from 'pixi.js'
+import type { Container, Sprite, Texture } from 'pixi.js'
+import { createHiddenSprites } from './hidden-sprites'
 
 /**
  * A fixed set of sprites bound to entity ids. Sprites are created once and only
@@ -15,12 +16,7 @@ export class SpritePool {
     texture: Texture,
     private readonly textureForKind?: (kind: string) => Texture,
   ) {
-    const count = Number.isFinite(size) ? Math.max(0, Math.floor(size)) : 0
-    for (let index = 0; index < count; index += 1) {
-      const sprite = new Sprite(texture)
-      sprite.anchor.set(0.5)
-      sprite.visible = false
-      layer.addChild(sprite)
+    for (const sprite of createHiddenSprites(layer, size, texture)) {
       this.available.push(sprite)
       this.all.push(sprite)
     }

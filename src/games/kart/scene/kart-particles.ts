@@ -1,4 +1,5 @@
-import { Sprite, type Container, type Texture } from 'pixi.js'
+import type { Container, Sprite, Texture } from 'pixi.js'
+import { createHiddenSprites } from '../../scene/hidden-sprites'
 
 export interface KartParticle {
   sprite: Sprite
@@ -21,12 +22,7 @@ export class KartParticles {
   readonly particles: KartParticle[] = []
 
   constructor(layer: Container, size: number, texture: Texture) {
-    const count = Number.isFinite(size) ? Math.max(0, Math.floor(size)) : 0
-    for (let index = 0; index < count; index += 1) {
-      const sprite = new Sprite(texture)
-      sprite.anchor.set(0.5)
-      sprite.visible = false
-      layer.addChild(sprite)
+    for (const sprite of createHiddenSprites(layer, size, texture)) {
       this.particles.push({ sprite, active: false, x: 0, y: 0, velocityX: 0, velocityY: 0, age: 0, duration: BURST_DURATION_S })
     }
   }

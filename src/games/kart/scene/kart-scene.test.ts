@@ -110,6 +110,28 @@ describe('KartScene', () => {
     expect(entityLayer.children.length).toBe(children)
   })
 
+  it('gives each obstacle and item its kind\'s texture, falling back to the cone and the shield', () => {
+    const { app, scene, entityLayer, shown } = build()
+    // Textures are made in this order: coin, particle, cone, tire-stack, toolbox, puddle, shield, boost.
+    const [coinTexture, , cone, tires, , , shield, boost] = app.made
+    const unknownObstacle = { ...obstacle('obstacle-1', 150, 'cone'), obstacleType: 'sofa' } as unknown as KartObstacle
+    const unknownItem = { ...item('item-1', 160), itemType: 'magnet' } as unknown as KartItem
+    scene.render(
+      frame({
+        coins: [coin('coin-0', 110)],
+        obstacles: [obstacle('obstacle-0', 120, 'tire-stack'), unknownObstacle],
+        items: [item('item-0', 130), unknownItem],
+      }),
+    )
+    const textureAt = (zIndex: number) => shown(entityLayer).find((sprite) => sprite.zIndex === zIndex)?.texture
+    const z = (distance: number) => Math.round(1000 * (1 - (distance - 100) / 90))
+    expect(textureAt(z(110))).toBe(coinTexture)
+    expect(textureAt(z(120))).toBe(tires)
+    expect(textureAt(z(150))).toBe(cone)
+    expect(textureAt(z(130))).toBe(boost)
+    expect(textureAt(z(160))).toBe(shield)
+  })
+
   it('keeps the sprite of an entity drawn in consecutive frames', () => {
     const { scene, entityLayer, shown } = build()
     scene.render(frame({ coins: [coin('coin-0', 150)] }))

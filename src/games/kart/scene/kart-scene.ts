@@ -166,14 +166,7 @@ export class KartScene {
   private projectionInLastFrame(entity: Pick<SceneCoin, 'distance' | 'lateral'>): EntityProjection | undefined {
     const frame = this.lastFrame
     if (!frame || this.destroyed) return undefined
-    const at = projectEntity(
-      entity.distance,
-      entity.lateral,
-      frame.kart.distance,
-      this.visibleDistance(),
-      frame.track,
-      frame.viewport,
-    )
+    const at = this.project(frame, entity)
     return at.visible ? at : undefined
   }
 
@@ -195,71 +188,45 @@ export class KartScene {
   }
 
   private drawCoins(frame: KartSceneFrame, coins: readonly SceneCoin[]): void {
-    const ids = this.drawnIds
-    ids.clear()
-    for (const coin of coins) {
-      const sprite = this.place(frame, this.coinPool, coin, '')
-      if (!sprite) continue
-      const at = this.placed
-      const size = frame.viewport.scale * 0.075 * at.scale
-      sprite.setSize(size, size)
-      sprite.position.set(at.screenX, at.screenY + 3 * Math.sin(frame.elapsedMs / 320 + phaseFromId(coin.id)))
-      ids.add(coin.id)
-    }
-    this.coinPool.releaseMissing(ids)
+    this.drawEntities(frame, this.coinPool, coins, noKind, placeCoin)
   }
 
   private drawObstacles(frame: KartSceneFrame, obstacles: readonly SceneObstacle[]): void {
-    const ids = this.drawnIds
-    ids.clear()
-    for (const obstacle of obstacles) {
-      const sprite = this.place(frame, this.obstaclePool, obstacle, obstacle.obstacleType)
-      if (!sprite) continue
-      const at = this.placed
-      const puddle = obstacle.obstacleType === 'puddle'
-      const size = frame.viewport.scale * (puddle ? 0.105 : 0.09) * at.scale
-      sprite.setSize(size, puddle ? 0.48 * size : size)
-      sprite.alpha = obstacle.hit ? 0.48 : 1
-      sprite.position.set(at.screenX, at.screenY)
-      ids.add(obstacle.id)
-    }
-    this.obstaclePool.releaseMissing(ids)
+    this.drawEntities(frame, this.obstaclePool, obstacles, obstacleKind, placeObstacle)
   }
 
   private drawItems(frame: KartSceneFrame, items: readonly SceneItem[]): void {
-    const ids = this.drawnIds
-    ids.clear()
-    for (const item of items) {
-      const sprite = this.place(frame, this.itemPool, item, item.itemType)
-      if (!sprite) continue
-      const at = this.placed
-      const size =
-        frame.viewport.scale * 0.09 * at.scale * (1 + 0.06 * Math.sin(frame.elapsedMs / 220 + phaseFromId(item.id)))
-      sprite.setSize(size, size)
-      sprite.position.set(at.screenX, at.screenY - 3)
-      ids.add(item.id)
-    }
-    this.itemPool.releaseMissing(ids)
+    this.drawEntities(frame, this.itemPool, items, itemKind, placeItem)
   }
 
-  /** Reused projection of the entity `place` bound last, so a frame allocates no projections it keeps. */
-  private placed: EntityProjection = {
-    visible: false,
-    depth: -1,
-    screenX: 0,
-    screenY: 0,
-    scale: 0,
-    roadHalfWidth: 0,
-  }
-
-  private place(
+  /**
+   * Binds a sprite to every active, visible entity (in depth order) and lets `place` size and move it;
+   * the sprites of entities not drawn in this frame go back to the pool.
+   */
+  private drawEntities<T extends SceneCoin>(
     frame: KartSceneFrame,
     pool: SpritePool,
-    entity: SceneCoin,
-    kind: string,
-  ): Sprite | undefined {
-    if (!entity.active) return undefined
-    const at = projectEntity(
+    entities: readonly T[],
+    kindOf: (entity: T) => string,
+    place: (sprite: Sprite, at: EntityProjection, entity: T, frame: KartSceneFrame) => void,
+  ): void {
+    const ids = this.drawnIds
+    ids.clear()
+    for (const entity of entities) {
+      if (!entity.active) continue
+      const at = this.project(frame, entity)
+      if (!at.visible) continue
+      const sprite = pool.acquire(entity.id, kindOf(entity))
+      if (!sprite) continue
+      sprite.zIndex = Math.round(1000 * at.depth)
+      place(sprite, at, entity, frame)
+      ids.add(entity.id)
+    }
+    pool.releaseMissing(ids)
+  }
+
+  private project(frame: KartSceneFrame, entity: Pick<SceneCoin, 'distance' | 'lateral'>): EntityProjection {
+    return projectEntity(
       entity.distance,
       entity.lateral,
       frame.kart.distance,
@@ -267,12 +234,6 @@ export class KartScene {
       frame.track,
       frame.viewport,
     )
-    if (!at.visible) return undefined
-    const sprite = pool.acquire(entity.id, kind)
-    if (!sprite) return undefined
-    sprite.zIndex = Math.round(1000 * at.depth)
-    this.placed = at
-    return sprite
   }
 
   private drawKart(frame: KartSceneFrame): void {
@@ -345,6 +306,32 @@ export class KartScene {
       this.finishText.scale.set(1 + 0.04 * Math.sin(frame.elapsedMs / 90))
     }
   }
+}
+
+const noKind = (): string => ''
+const obstacleKind = (obstacle: SceneObstacle): string => obstacle.obstacleType
+const itemKind = (item: SceneItem): string => item.itemType
+
+function placeCoin(sprite: Sprite, at: EntityProjection, coin: SceneCoin, frame: KartSceneFrame): void {
+  const size = frame.viewport.scale * 0.075 * at.scale
+  sprite.setSize(size, size)
+  // A gentle bob, desynchronised per coin.
+  sprite.position.set(at.screenX, at.screenY + 3 * Math.sin(frame.elapsedMs / 320 + phaseFromId(coin.id)))
+}
+
+function placeObstacle(sprite: Sprite, at: EntityProjection, obstacle: SceneObstacle, frame: KartSceneFrame): void {
+  const puddle = obstacle.obstacleType === 'puddle'
+  const size = frame.viewport.scale * (puddle ? 0.105 : 0.09) * at.scale
+  sprite.setSize(size, puddle ? 0.48 * size : size)
+  sprite.alpha = obstacle.hit ? 0.48 : 1
+  sprite.position.set(at.screenX, at.screenY)
+}
+
+function placeItem(sprite: Sprite, at: EntityProjection, item: SceneItem, frame: KartSceneFrame): void {
+  // A slight pulse.
+  const size = frame.viewport.scale * 0.09 * at.scale * (1 + 0.06 * Math.sin(frame.elapsedMs / 220 + phaseFromId(item.id)))
+  sprite.setSize(size, size)
+  sprite.position.set(at.screenX, at.screenY - 3)
 }
 
 function clamp(value: number, low: number, high: number): number {
