@@ -8,6 +8,8 @@ import { KartScene } from '../../src/games/kart/scene/kart-scene'
 import { GameRenderer } from '../../src/games/scene/game-renderer'
 
 interface BenchState {
+  /** Obstacle hits so far, so that a script can catch the moment of a hit. */
+  collisions: number
   /** JS time of the game's frame: simulation plus scene update (ms). */
   frameMs: number[]
   /** JS time of the whole ticker pass, PixiJS draw submission included (ms). */
@@ -17,7 +19,7 @@ interface BenchState {
   rendererName: string
 }
 
-const bench: BenchState = { frameMs: [], tickerMs: [], playingMs: 0, state: 'idle', rendererName: '' }
+const bench: BenchState = { collisions: 0, frameMs: [], tickerMs: [], playingMs: 0, state: 'idle', rendererName: '' }
 ;(window as unknown as { kartBench: BenchState }).kartBench = bench
 
 const host = document.getElementById('host') as HTMLElement
@@ -42,6 +44,7 @@ const factory: KartSceneFactory = async (target, sceneConfig, onFrame) => {
       bench.frameMs.push(performance.now() - started)
       bench.playingMs = game.getTrainingElapsedMs(now)
       bench.state = game.clock.state
+      bench.collisions = game.world.collisionCount
     },
   })
   bench.rendererName = renderer.app.renderer.name
