@@ -23,6 +23,8 @@ export interface LiveRun {
   /** The live kart's distance when the run finished. */
   finalDistance: number
   events: ReplayEvent[]
+  /** The live kart's distance just before each resume, with the playing time of the resume. */
+  resumes: { elapsedMs: number; distance: number }[]
 }
 
 const SENSOR_INTERVAL_MS = 20
@@ -56,10 +58,12 @@ export function simulateLiveKartRun(script: LiveRunScript): LiveRun {
   const pauses = script.pauses ?? []
   let nextPause = 0
   let resumeAt = Infinity
+  const resumes: LiveRun['resumes'] = []
   while (!result && now < limit) {
     const pauseAt = nextPause < pauses.length ? pauses[nextPause].atMs : Infinity
     if (resumeAt <= Math.min(nextSensor, nextFrame)) {
       now = resumeAt
+      resumes.push({ elapsedMs: game.getTrainingElapsedMs(now), distance: game.kart.distance })
       game.resume(now)
       resumeAt = Infinity
     } else if (pauseAt <= Math.min(nextSensor, nextFrame) && resumeAt === Infinity) {
@@ -81,7 +85,7 @@ export function simulateLiveKartRun(script: LiveRunScript): LiveRun {
     }
   }
   const replay = recorder.finish(result?.durationMs ?? game.getTrainingElapsedMs(now))
-  return { replay, result, finalDistance, events: replay.events }
+  return { replay, result, finalDistance, events: replay.events, resumes }
 }
 
 /** A steady driver: weaving left and right, mostly pressing forward. */

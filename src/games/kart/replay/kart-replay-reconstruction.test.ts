@@ -3,6 +3,7 @@ import { normalizeReplay, type ReplayEvent, type TrainingReplay } from '../../re
 import { createDefaultKartConfig } from '../kart-config'
 import { stepKart } from '../kart-physics'
 import { makeKartTrack } from '../kart-track'
+import { latestAtOrBefore } from '../../sample-lookup'
 import { simulateLiveKartRun, stallingFrames, weavingInput } from './kart-live-run.fixture'
 import { reconstructKartFrames, stepTimeToPlayingTime } from './kart-replay-reconstruction'
 import { KART_TIME_SKIPPED, validKartEvents } from './kart-replay-validation'
@@ -115,11 +116,15 @@ describe('a live run with stalls and its reconstruction', () => {
     expect(stored.events.filter((event) => event.type === 'resume')).toHaveLength(pauses.length)
     expect(stored.events.some((event) => event.type === KART_TIME_SKIPPED)).toBe(true)
     expect(Math.abs(finalDistance(stored) - live.finalDistance)).toBeLessThan(FINISH_TOLERANCE)
-    // Each reset costs the live kart distance; the replay must lose it at the same moments.
+    // Each reset costs the live kart distance; the replay must lose it at the same moments, so it stays
+    // with the live kart at every resume.
     const frames = reconstructKartFrames(stored, validKartEvents(stored.events), config)
-    const resumeAt = stored.events.find((event) => event.type === 'resume')!.elapsedMs
-    const afterResume = frames.find((frame) => frame.elapsedMs >= resumeAt + 20)!
-    expect(afterResume.speed).toBeLessThan(config.cruiseSpeed + 1)
+    expect(live.resumes).toHaveLength(pauses.length)
+    for (const resume of live.resumes) {
+      expect(Math.abs(latestAtOrBefore(frames, resume.elapsedMs)!.distance - resume.distance)).toBeLessThan(2)
+      const after = frames.find((frame) => frame.elapsedMs >= resume.elapsedMs + 20)!
+      expect(after.speed).toBeLessThan(config.cruiseSpeed + 1)
+    }
   })
 
   it('retraces a smooth run without skip events closely', () => {
