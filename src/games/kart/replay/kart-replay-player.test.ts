@@ -137,6 +137,39 @@ describe('KartReplayPlayer', () => {
     expect(snapshots.length).toBeGreaterThan(5)
   })
 
+  it.each([
+    ['a seek within the run keeps a playing player playing', true, 2500.4, { state: 'playing', currentTimeMs: 2500 }],
+    ['a seek beyond the end ends the run', true, 9000, { state: 'ended', currentTimeMs: 6000 }],
+    ['a seek before the start goes to 0', false, -50, { state: 'paused', currentTimeMs: 0 }],
+    ['a non-finite seek goes to 0', false, Number.NaN, { state: 'paused', currentTimeMs: 0 }],
+  ])('%s', async (_case, playing, target, expected) => {
+    const { player, host } = setup()
+    await player.mount(host)
+    await player.load(stored)
+    if (playing) player.play(0)
+    player.seek(target)
+    expect(player.getSnapshot()).toMatchObject(expected)
+  })
+
+  it('goes from the end back to paused on a seek back, and does not play before a load or without time', async () => {
+    const { player, views, host } = setup()
+    await player.mount(host)
+    player.play(0)
+    expect(player.getSnapshot().state).toBe('idle')
+    await player.load(stored)
+    player.seek(6000)
+    expect(player.getSnapshot().state).toBe('ended')
+    player.pause()
+    expect(player.getSnapshot().state).toBe('ended')
+    player.seek(3000)
+    expect(player.getSnapshot()).toMatchObject({ state: 'paused', currentTimeMs: 3000 })
+    views[0].onFrame(10_000)
+    expect(player.getSnapshot().currentTimeMs).toBe(3000)
+    await player.load({ ...stored, durationMs: 0 })
+    player.play(0)
+    expect(player.getSnapshot()).toMatchObject({ state: 'paused', durationMs: 0 })
+  })
+
   it('draws the whole path in trajectory mode, pausing first', async () => {
     const { player, views, host } = setup()
     await player.mount(host)
