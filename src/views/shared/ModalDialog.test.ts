@@ -84,6 +84,15 @@ describe('ModalDialog', () => {
     expect(dialog.contains(document.activeElement)).toBe(true)
   })
 
+  it('takes an accessible name that differs from its visible title', async () => {
+    const w = mount(ModalDialog, { attachTo: document.body, props: { open: true, title: '说明书 · 快速上手', label: '设备说明书' } })
+    await nextTick()
+    const dialog = document.querySelector('[role="dialog"]') as HTMLElement
+    expect(dialog.getAttribute('aria-label')).toBe('设备说明书')
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    w.unmount()
+  })
+
   it('releases its mark when unmounted while open', async () => {
     await openDialog()
     wrapper?.unmount()
