@@ -97,6 +97,30 @@ describe('DeviceView', () => {
     expect(storedLibrary(app)).toMatchObject([{ deviceId: 'wrist-1', alias: '摇腕平衡仪', active: true }])
   })
 
+  it('follows a connection made elsewhere while shown: the new binding is registered and becomes the running card', async () => {
+    const { app, wrapper } = await open({ library: [libraryItem(wrist, true)], bound: wrist })
+    app.sensor.setState('connected')
+    await flushPromises()
+    // The shell's switch dialog connects through the coordinator without touching the library.
+    await app.reconnect.switchDevice(spare)
+    await flushPromises()
+    expect(wrapper.text()).toContain('共 2 台')
+    const [old, current] = cards(wrapper)
+    expect(old.text()).toContain('未激活')
+    expect(current.text()).toContain('运行中')
+    expect(current.text()).toContain('在线')
+    expect(storedLibrary(app).map((item) => [item.deviceId, item.active])).toEqual([
+      ['wrist-1', false],
+      ['wrist-2', true],
+    ])
+
+    const { app: fresh, wrapper: empty } = await open()
+    await fresh.reconnect.connect(wrist)
+    await flushPromises()
+    expect(empty.text()).toContain('共 1 台')
+    expect(empty.text()).not.toContain('还没有绑定设备')
+  })
+
   it('shows the empty state without devices', async () => {
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('还没有绑定设备，点击下方连接设备')
