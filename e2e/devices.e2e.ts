@@ -107,6 +107,32 @@ describe('device page, range measurement, settings and diagnostics', () => {
     expect(await violations(page, '.debug-page', '.connection-panel')).toEqual([])
   })
 
+  it('dialogs keep the focus while they are busy, so Escape still closes them afterwards', async () => {
+    const { page } = await app.open('/?sensor=simulated', { viewport: { width: 390, height: 844 } })
+    await page.getByText('还没有绑定设备，点击下方连接设备').waitFor()
+    await page.getByRole('button', { name: '连接新设备' }).click()
+    const connect = page.getByRole('dialog', { name: '连接新设备' })
+    const row = connect.getByRole('button', { name: /QR-MT57 模拟设备/ })
+    await row.waitFor({ timeout: 15_000 })
+    await connect.getByRole('button', { name: '重新搜索' }).click()
+    await row.waitFor({ timeout: 15_000 })
+    expect(await connect.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await connect.waitFor({ state: 'detached' })
+
+    await connectFromDevicePage(page)
+    const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+    await prompt.getByRole('button', { name: '稍后' }).click()
+    await prompt.waitFor({ state: 'detached' })
+    await page.locator('.device-card').getByRole('button', { name: '固件' }).click()
+    const firmware = page.getByRole('dialog', { name: '固件信息' })
+    await firmware.getByRole('button', { name: '检查更新' }).click()
+    await firmware.getByText('演示环境：已是最新版本').waitFor()
+    expect(await firmware.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await firmware.waitFor({ state: 'detached' })
+  })
+
   it('a link drop mid-measurement keeps the accepted directions; cancelling stores nothing and ignores a foreign return path', async () => {
     const { page } = await app.open('/?sensor=simulated')
     await page.waitForURL('**/devices?sensor=simulated')
@@ -215,6 +241,8 @@ describe('device page, range measurement, settings and diagnostics', () => {
     await selfCheck.waitFor()
     expect(await textOf(selfCheck)).toContain('如果 客厅训练仪 🏋️ Ünïcødé 无法连接，请按以下顺序逐项检查：')
     expect(await selfCheck.locator('ol li').count()).toBe(4)
+    // Numbered: the steps stay list items with their markers.
+    expect(await selfCheck.locator('ol li').first().evaluate((item) => getComputedStyle(item).display)).toBe('list-item')
     await page.keyboard.press('Escape')
     await selfCheck.waitFor({ state: 'detached' })
     expect(await selfCheckButton.evaluate((element) => element === document.activeElement)).toBe(true)
