@@ -107,7 +107,7 @@ describe('device page, range measurement, settings and diagnostics', () => {
     expect(await violations(page, '.debug-page', '.connection-panel')).toEqual([])
   })
 
-  it('dialogs keep the focus while they are busy, so Escape still closes them afterwards', async () => {
+  it('a device connected from the status badge is listed at once; busy dialogs keep the focus, so Escape still closes them', async () => {
     const { page } = await app.open('/?sensor=simulated', { viewport: { width: 390, height: 844 } })
     await page.getByText('还没有绑定设备，点击下方连接设备').waitFor()
     await page.getByRole('button', { name: '连接新设备' }).click()
@@ -120,10 +120,18 @@ describe('device page, range measurement, settings and diagnostics', () => {
     await page.keyboard.press('Escape')
     await connect.waitFor({ state: 'detached' })
 
-    await connectFromDevicePage(page)
+    // Connected through the status badge's switch dialog: the page shown meanwhile lists the device.
+    await page.getByRole('button', { name: '设备未连接' }).click()
+    await page.getByRole('button', { name: '更换设备' }).click()
+    const switchDialog = page.getByRole('dialog', { name: '更换训练设备' })
+    await expect.poll(() => switchDialog.getByRole('combobox').inputValue(), { timeout: 15_000 }).not.toBe('')
+    await switchDialog.getByRole('button', { name: '连接此设备' }).click()
+    await switchDialog.waitFor({ state: 'detached', timeout: 15_000 })
     const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
     await prompt.getByRole('button', { name: '稍后' }).click()
     await prompt.waitFor({ state: 'detached' })
+    await page.getByText('共 1 台 · 数据保存在本机').waitFor()
+    await expect.poll(() => textOf(page.locator('.device-card'))).toMatch(/运行中.*在线/)
     await page.locator('.device-card').getByRole('button', { name: '固件' }).click()
     const firmware = page.getByRole('dialog', { name: '固件信息' })
     await firmware.getByRole('button', { name: '检查更新' }).click()
