@@ -5,24 +5,13 @@ import type { DeviceLibraryItem } from '../../sensor/catalog/catalog-types'
 import { StorageKeys } from '../../sensor/profile/storage-keys'
 import DeviceView from './DeviceView.vue'
 import { createFakeApp, type FakeApp } from './testing/fake-services'
+import { libraryItem as sharedLibraryItem } from './testing/library-item'
 
 const wrist = { id: 'wrist-1', name: 'QR-MT57', address: 'AA:BB:CC:DD:EE:01' }
 const spare = { id: 'wrist-2', name: 'QR-MT57 B', address: 'AA:BB:CC:DD:EE:02' }
 
 function libraryItem(device: { id: string; name: string; address: string }, active: boolean, alias = '摇腕平衡仪'): DeviceLibraryItem {
-  return {
-    deviceId: device.id,
-    address: device.address,
-    name: device.name,
-    alias,
-    modelId: 'sway-wrist-band',
-    modelName: '摇腕平衡仪',
-    capabilityTags: ['posture-sensor'],
-    boundAt: 1,
-    lastActiveAt: 1,
-    sharedWith: [],
-    active,
-  }
+  return sharedLibraryItem(device.id, { address: device.address, name: device.name, alias, active })
 }
 
 const mounted: VueWrapper[] = []

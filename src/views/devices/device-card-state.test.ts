@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { ReconnectSnapshot } from '../../sensor/binding/reconnect-coordinator'
 import { builtInCatalog } from '../../sensor/catalog/built-in-catalog'
-import type { DeviceLibraryItem } from '../../sensor/catalog/catalog-types'
 import { initialSensorSnapshot, type SensorSnapshot, type SensorState } from '../../sensor/service/sensor-types'
 import { checkAlias } from './device-alias'
 import { deriveDeviceCard, needsLibrarySync, shortDeviceAddress } from './device-card-state'
+import { libraryItem as item } from './testing/library-item'
 
 const models = builtInCatalog.deviceModels
-
-function item(deviceId: string, overrides: Partial<DeviceLibraryItem> = {}): DeviceLibraryItem {
-  return {
-    deviceId,
-    name: 'QR-MT57',
-    alias: '摇腕平衡仪',
-    modelId: 'sway-wrist-band',
-    modelName: '摇腕平衡仪',
-    capabilityTags: ['posture-sensor'],
-    boundAt: 1,
-    lastActiveAt: 1,
-    sharedWith: [],
-    active: false,
-    ...overrides,
-  }
-}
 
 function reconnect(boundId: string | undefined, state: ReconnectSnapshot['reconnectState'] = 'idle'): ReconnectSnapshot {
   return {

@@ -1,0 +1,24 @@
+import type { ReconnectCoordinator } from '../../sensor/binding/reconnect-coordinator'
+import {
+  syncBoundDeviceToLibrary,
+  type DeviceLibraryWriter,
+  type DeviceModelSource,
+} from '../../sensor/catalog/bound-device'
+import type { ScannedDevice } from '../../sensor/transport/sensor-transport'
+
+/**
+ * Connects a device from the device page or its connect dialog: another bound device is switched
+ * away from (and brought back if the new one fails), then the new binding is registered as the
+ * library's active device. A failure goes to the caller.
+ */
+export async function connectAndRegister(
+  reconnect: Pick<ReconnectCoordinator, 'getSnapshot' | 'connect' | 'switchDevice'>,
+  catalog: DeviceModelSource,
+  library: DeviceLibraryWriter,
+  device: ScannedDevice,
+): Promise<void> {
+  const bound = reconnect.getSnapshot().binding
+  if (bound && bound.deviceId !== device.id) await reconnect.switchDevice(device)
+  else await reconnect.connect(device)
+  await syncBoundDeviceToLibrary(reconnect, catalog, library)
+}
