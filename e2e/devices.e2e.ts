@@ -160,8 +160,13 @@ describe('device page, range measurement, settings and diagnostics', () => {
     await setTilt(page, 0, 30)
     await page.getByText('本次测量有效').waitFor({ timeout: 10_000 })
     await setTilt(page, 0, 0)
-    await page.getByRole('button', { name: '使用本次结果' }).click()
-    await page.getByRole('button', { name: '我准备好了' }).click()
+    // Each step hands the keyboard focus to its own action: the whole walk works from the keyboard.
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim())
+    expect(await focusedText()).toBe('使用本次结果')
+    await page.keyboard.press('Enter')
+    await page.getByText('第 2 / 4 项').waitFor()
+    expect(await focusedText()).toBe('我准备好了')
+    await page.keyboard.press('Enter')
     await page.getByText('正在测量：向后').waitFor({ timeout: 10_000 })
 
     await page.evaluate(() => window.sensorSimulator?.dropLink())
