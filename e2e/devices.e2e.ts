@@ -314,6 +314,8 @@ describe('device page, range measurement, settings and diagnostics', () => {
     await confirm.getByRole('button', { name: '解绑' }).click()
     await page.getByText('已解绑「客厅训练仪 🏋️ Ünïcødé」。').waitFor({ timeout: 10_000 })
     await expect.poll(() => card.count()).toBe(0)
+    // The focus stays on the list rather than falling back to the start of the page.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('我的设备')
     await expect.poll(() => page.evaluate(() => window.sensorSimulator?.connected)).toBe(false)
     await page.getByText('还没有绑定设备，点击下方连接设备').waitFor()
   })
