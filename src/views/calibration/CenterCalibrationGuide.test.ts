@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { servicesKey, type AppServices } from '../../app/services'
 import { MotionProcessor } from '../../sensor/motion/motion-processor'
@@ -29,6 +29,7 @@ class GuideSensor {
 
 function mountGuide(sensor: GuideSensor) {
   return mount(CenterCalibrationGuide, {
+    attachTo: document.body,
     global: { provide: { [servicesKey as symbol]: { sensor } as unknown as AppServices } },
   })
 }
@@ -38,10 +39,15 @@ describe('CenterCalibrationGuide', () => {
     const sensor = new GuideSensor()
     const wrapper = mountGuide(sensor)
     expect(wrapper.find('h2').text()).toBe('确认自然中心位置')
-    await wrapper.get('button').trigger('click')
+    const start = wrapper.get('button')
+    ;(start.element as HTMLElement).focus()
+    await start.trigger('click')
+    await flushPromises()
     expect(wrapper.find('h2').text()).toBe('自然中心位置确认未完成')
     expect(wrapper.get('button').text()).toBe('重新确认')
+    expect(document.activeElement).toBe(wrapper.get('button').element)
     expect(wrapper.emitted('failed')).toBeUndefined()
+    wrapper.unmount()
   })
 
   it('shows the progress while calibrating and reports completion', async () => {
