@@ -13,7 +13,13 @@ import { fakeConnectionServices } from '../views/connection/fake-connection-serv
 import ModalDialog from '../views/shared/ModalDialog.vue'
 import type { UpdateSnapshot } from '../updates/update-types'
 
-const Stub = { render: () => h('div', { class: 'screen' }) }
+let screenSetups = 0
+const Stub = {
+  setup() {
+    screenSetups += 1
+    return () => h('div', { class: 'screen' })
+  },
+}
 const stubbedRoutes = routes.map((route) =>
   'component' in route && route.component ? ({ ...route, component: Stub } as RouteRecordRaw) : route,
 )
@@ -211,6 +217,18 @@ describe('App back button', () => {
     confirm.click()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/games')
+  })
+
+  it('gives a new screen to a new path of the same route, not to a new query', async () => {
+    const { router } = await start({ path: '/training/kart-racing' })
+    const before = screenSetups
+    await router.push('/training/river-drift')
+    await flushPromises()
+    expect(screenSetups).toBe(before + 1)
+    await router.push('/games')
+    await router.push('/games?error=game-unavailable')
+    await flushPromises()
+    expect(screenSetups).toBe(before + 2)
   })
 
   it('goes back when there is history and minimises the app when there is none', async () => {
