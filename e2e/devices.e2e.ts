@@ -1,7 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { axeViolations } from './support/a11y'
 import { useApp } from './support/app'
+import { setTilt } from './support/simulator'
 
 const app = useApp()
 
@@ -15,10 +16,6 @@ const directions: Direction[] = [
   { label: '向右', tilt: [24, 0], degrees: 24 },
 ]
 
-async function setTilt(page: Page, horizontal: number, vertical: number): Promise<void> {
-  await page.evaluate(([h, v]) => window.sensorSimulator?.setTilt(h, v), [horizontal, vertical] as const)
-}
-
 async function textOf(locator: Locator): Promise<string> {
   return ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim()
 }
@@ -27,14 +24,6 @@ function degreesIn(text: string, label: string): number {
   const match = new RegExp(`${label}\\s*(-?\\d+\\.\\d)°`).exec(text)
   if (!match) throw new Error(`no value for ${label} in "${text}"`)
   return Number(match[1])
-}
-
-/** Accessibility violations inside the given parts of the page. */
-async function violations(page: Page, selector: string, exclude?: string): Promise<string[]> {
-  let builder = new AxeBuilder({ page }).include(selector)
-  if (exclude) builder = builder.exclude(exclude)
-  const result = await builder.analyze()
-  return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`)
 }
 
 async function connectFromDevicePage(page: Page): Promise<void> {
@@ -71,22 +60,22 @@ describe('device page, range measurement, settings and diagnostics', () => {
   it('the screens and their dialogs pass an accessibility scan', async () => {
     const { page } = await app.open('/?sensor=simulated', { viewport: { width: 390, height: 844 } })
     await page.getByText('还没有绑定设备，点击下方连接设备').waitFor()
-    expect(await violations(page, '.device-page')).toEqual([])
+    expect(await axeViolations(page, '.device-page')).toEqual([])
     await page.getByRole('button', { name: '连接新设备' }).click()
     const connect = page.getByRole('dialog', { name: '连接新设备' })
     await connect.getByRole('button', { name: /QR-MT57 模拟设备/ }).waitFor({ timeout: 15_000 })
-    expect(await violations(page, '[role="dialog"]')).toEqual([])
+    expect(await axeViolations(page, '[role="dialog"]')).toEqual([])
     await connect.getByRole('button', { name: /QR-MT57 模拟设备/ }).click()
     const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
     await prompt.waitFor({ timeout: 15_000 })
-    expect(await violations(page, '[role="dialog"]')).toEqual([])
+    expect(await axeViolations(page, '[role="dialog"]')).toEqual([])
     await prompt.getByRole('button', { name: '稍后' }).click()
     await expect.poll(() => textOf(page.locator('.device-card'))).toMatch(/在线/)
-    expect(await violations(page, '.device-page')).toEqual([])
+    expect(await axeViolations(page, '.device-page')).toEqual([])
     for (const label of ['重命名', '固件', '说明书', '故障自检']) {
       await page.locator('.device-card').getByRole('button', { name: label }).click()
       await page.getByRole('dialog').waitFor()
-      expect(await violations(page, '[role="dialog"]')).toEqual([])
+      expect(await axeViolations(page, '[role="dialog"]')).toEqual([])
       await page.keyboard.press('Escape')
       await page.getByRole('dialog').waitFor({ state: 'detached' })
     }
@@ -95,16 +84,16 @@ describe('device page, range measurement, settings and diagnostics', () => {
     await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 20_000 })
     await page.getByRole('button', { name: '开始确认' }).click()
     await page.getByRole('button', { name: '我准备好了' }).waitFor({ timeout: 10_000 })
-    expect(await violations(page, '.rom-page')).toEqual([])
+    expect(await axeViolations(page, '.rom-page')).toEqual([])
     await page.getByRole('button', { name: '取消测量' }).click()
     await page.getByRole('dialog', { name: '取消测量' }).getByRole('button', { name: '退出测量' }).click()
     await page.waitForURL('**/mine/settings')
     await page.getByRole('heading', { name: '个人活动范围' }).waitFor()
-    expect(await violations(page, '.settings-page')).toEqual([])
+    expect(await axeViolations(page, '.settings-page')).toEqual([])
     await page.getByRole('button', { name: '开发者诊断' }).click()
     await page.getByRole('heading', { name: '传感器状态' }).waitFor()
     // The embedded connection panel is checked with the connection controls.
-    expect(await violations(page, '.debug-page', '.connection-panel')).toEqual([])
+    expect(await axeViolations(page, '.debug-page', '.connection-panel')).toEqual([])
   })
 
   it('a device connected from the status badge is listed at once; busy dialogs keep the focus, so Escape still closes them', async () => {

@@ -1,16 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seedHistory, simulateKartRecord } from './history-seed'
+import { axeViolations } from './support/a11y'
 import { useApp } from './support/app'
 
 const app = useApp()
-
-/** Accessibility violations inside the given part of the page. */
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze()
-  return violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
-}
 
 /** Texts of game-card figures wider than their column (they would run into the next one). */
 function overflowingCardFigures(page: Page): Promise<string[]> {

@@ -2,10 +2,9 @@ import type { Locator, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
+import { setTilt } from './support/simulator'
 
 const app = useApp()
-
-type SimulatedWindow = Window & { sensorSimulator?: { setTilt(horizontal: number, vertical: number): void; connected: boolean } }
 
 /** Connects the simulated sensor through the connection controls and dismisses the first-time range prompt. */
 async function connectSimulatedSensor(page: Page): Promise<void> {
@@ -22,10 +21,6 @@ async function connectSimulatedSensor(page: Page): Promise<void> {
   await prompt.waitFor()
   await prompt.getByRole('button', { name: '稍后' }).click()
   await prompt.waitFor({ state: 'detached' })
-}
-
-async function setTilt(page: Page, horizontal: number, vertical: number): Promise<void> {
-  await page.evaluate(([h, v]) => (window as SimulatedWindow).sensorSimulator?.setTilt(h, v), [horizontal, vertical] as const)
 }
 
 interface Picture {
