@@ -1,3 +1,6 @@
+import type { AppActivityAdapter } from '../../app/platform/app-activity-adapter'
+import type { TrainingModeAdapter, TrainingModeResult } from '../../app/platform/training-mode-adapter'
+import type { UpdateGuard } from '../../app/update-guard'
 import type {
   GameConfigRecord,
   GameHud,
@@ -47,25 +50,15 @@ export interface TrainingReconnect {
   reconnectNow(): Promise<void>
 }
 
-export interface TrainingModeResultLike {
-  native: boolean
-  orientationLocked: boolean
-  systemBarsHidden: boolean
-}
+/** Kept under the flow's own name for callers and tests that already use it. */
+export type TrainingModeResultLike = TrainingModeResult
 
-export interface TrainingModePort {
-  enterTrainingMode(): Promise<TrainingModeResultLike>
-  refreshTrainingMode(): Promise<void>
-  leaveTrainingMode(): Promise<void>
-}
+export type TrainingModePort = TrainingModeAdapter
 
-export interface AppActivityPort {
-  onActiveChanged(callback: (active: boolean) => void): () => void
-}
+/** Only the subscription: the flow never disposes the shared adapter. */
+export type AppActivityPort = Pick<AppActivityAdapter, 'onActiveChanged'>
 
-export interface UpdateLockPort {
-  acquire(reason: string): () => void
-}
+export type UpdateLockPort = Pick<UpdateGuard, 'acquire'>
 
 /** The recorder of one run's replay (input samples every 40 ms plus the game's events). */
 export interface ReplayRecording {
