@@ -38,16 +38,19 @@ export type KartResult = {
   maxInputMagnitude: number
 }
 
-export interface KartResultInputs {
-  startedAt: number
-  endedAt: number
-  durationMs: number
-  completionReason: KartCompletionReason
-  trackProgress: number
-  collectedCoins: number
-  totalCoins: number
-  spawnedObstacles: number
-  collisionCount: number
+/** The run's own counts, taken over unchanged; everything else is derived from the samples. */
+export type KartResultInputs = Pick<
+  KartResult,
+  | 'startedAt'
+  | 'endedAt'
+  | 'durationMs'
+  | 'completionReason'
+  | 'trackProgress'
+  | 'collectedCoins'
+  | 'totalCoins'
+  | 'spawnedObstacles'
+  | 'collisionCount'
+> & {
   samples: readonly KartMetricSample[]
   movementThreshold: number
 }
