@@ -1,70 +1,41 @@
-// Benchmark page: a real KartGame on the real scene, with scripted input and per-frame JS timings.
-import { UPDATE_PRIORITY } from 'pixi.js'
+// Benchmark page: the real kart game on its production scene (lazily loaded as in the app), scripted
+// 50 Hz input and a replay recorder attached, as on the training screen.
 import { createDefaultKartConfig } from '../../src/games/kart/kart-config'
 import { KartGame } from '../../src/games/kart/kart-game'
-import type { KartSceneFactory } from '../../src/games/kart/kart-scene-port'
-import { kartViewport } from '../../src/games/kart/scene/kart-layout'
-import { KartScene } from '../../src/games/kart/scene/kart-scene'
-import { GameRenderer } from '../../src/games/scene/game-renderer'
+import { ReplayRecorder } from '../../src/games/replay-recorder'
+import { installFrameProbe } from '../support/frame-probe'
 
-interface BenchState {
-  /** Obstacle hits so far, so that a script can catch the moment of a hit. */
-  collisions: number
-  /** JS time of the game's frame: simulation plus scene update (ms). */
-  frameMs: number[]
-  /** JS time of the whole ticker pass, PixiJS draw submission included (ms). */
-  tickerMs: number[]
+interface KartBench {
   playingMs: number
   state: string
+  /** Obstacle hits so far, so that a script can catch the moment of a hit. */
+  collisions: number
   rendererName: string
 }
 
-const bench: BenchState = { collisions: 0, frameMs: [], tickerMs: [], playingMs: 0, state: 'idle', rendererName: '' }
-;(window as unknown as { kartBench: BenchState }).kartBench = bench
+installFrameProbe()
+const bench: KartBench = { playingMs: 0, state: 'idle', collisions: 0, rendererName: '' }
+;(window as unknown as { kartBench: KartBench }).kartBench = bench
 
 const host = document.getElementById('host') as HTMLElement
-const config = createDefaultKartConfig()
-
-const input = (t: number) => ({
-  x: 0.75 * Math.sin(t / 1300),
-  y: 0.12 * Math.sin(t / 2100),
-  connected: true,
-  calibrated: true,
-  timestamp: t,
-})
-
-const factory: KartSceneFactory = async (target, sceneConfig, onFrame) => {
-  let tickerStart = 0
-  const renderer = await GameRenderer.create(target, {
-    background: '#72c7f2',
-    onFrame: (now) => {
-      const started = performance.now()
-      game.setInput(input(now))
-      onFrame(now)
-      bench.frameMs.push(performance.now() - started)
-      bench.playingMs = game.getTrainingElapsedMs(now)
-      bench.state = game.clock.state
-      bench.collisions = game.world.collisionCount
-    },
-  })
-  bench.rendererName = renderer.app.renderer.name
-  renderer.app.ticker.add(() => (tickerStart = performance.now()), undefined, UPDATE_PRIORITY.INTERACTION)
-  renderer.app.ticker.add(() => bench.tickerMs.push(performance.now() - tickerStart), undefined, UPDATE_PRIORITY.UTILITY)
-  const scene = new KartScene(renderer.app, sceneConfig)
-  return {
-    render: (frame) => scene.render({ ...frame, viewport: kartViewport(renderer.width, renderer.height) }),
-    spawnCoinFeedback: (coin) => scene.spawnCoinFeedback(coin),
-    spawnHitFeedback: (timeMs) => scene.spawnHitFeedback(timeMs),
-    spawnItemFeedback: (item, colour) => scene.spawnItemFeedback(item, colour),
-    updateParticles: (seconds) => scene.updateParticles(seconds),
-    destroy: () => {
-      scene.destroy()
-      renderer.destroy()
-    },
-  }
+const recorder = new ReplayRecorder(40)
+const game = new KartGame(createDefaultKartConfig(), { onReplayEvent: (event) => recorder.recordEvent(event) })
+const input = { x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 }
+const feed = (): void => {
+  const t = performance.now()
+  input.x = 0.75 * Math.sin(t / 1300)
+  input.y = 0.12 * Math.sin(t / 2100)
+  input.timestamp = t
+  game.setInput(input)
+  if (game.clock.state === 'playing') recorder.recordInput(input, game.getTrainingElapsedMs(t))
+  bench.playingMs = game.getTrainingElapsedMs(t)
+  bench.state = game.clock.state
+  bench.collisions = game.world.collisionCount
 }
-
-const game = new KartGame(config, {}, { sceneFactory: factory })
 await game.mount(host)
-game.setInput(input(performance.now()))
+const canvas = host.querySelector('canvas')
+bench.rendererName = canvas?.getContext('webgl2') ? 'webgl2' : 'not webgl2'
+feed()
+setInterval(feed, 20)
+recorder.reset()
 game.start()
