@@ -6,6 +6,7 @@ import { makeKartTrack } from '../../src/games/kart/kart-track'
 import { kartViewport } from '../../src/games/kart/scene/kart-layout'
 import { KartScene } from '../../src/games/kart/scene/kart-scene'
 import type { KartSceneFrame } from '../../src/games/kart/scene/kart-scene-frame'
+import { KART_BACKGROUND } from '../../src/games/kart/scene/mount-kart-scene'
 import { GameRenderer } from '../../src/games/scene/game-renderer'
 
 const config = createDefaultKartConfig()
@@ -106,7 +107,7 @@ const stills: Still[] = [
 ]
 
 const host = document.getElementById('host') as HTMLElement
-const renderer = await GameRenderer.create(host, { background: '#72c7f2' })
+const renderer = await GameRenderer.create(host, { background: KART_BACKGROUND })
 const scene = new KartScene(renderer.app, config)
 renderer.app.ticker.stop()
 

@@ -89,7 +89,7 @@ describe('KartScene', () => {
     expect(root.children).toHaveLength(10)
     expect(entityLayer.children).toHaveLength(36 + 12 + 6)
     expect(effectLayer.children).toHaveLength(80)
-    expect(app.made).toHaveLength(8)
+    expect(app.made).toHaveLength(9)
     expect(entityLayer.children.every((child) => !child.visible)).toBe(true)
   })
 
@@ -112,7 +112,7 @@ describe('KartScene', () => {
 
   it('gives each obstacle and item its kind\'s texture, falling back to the cone and the shield', () => {
     const { app, scene, entityLayer, shown } = build()
-    // Textures are made in this order: coin, particle, cone, tire-stack, toolbox, puddle, shield, boost.
+    // Textures are made in this order: coin, particle, cone, tire-stack, toolbox, puddle, shield, boost, banner.
     const [coinTexture, , cone, tires, , , shield, boost] = app.made
     const unknownObstacle = { ...obstacle('obstacle-1', 150, 'cone'), obstacleType: 'sofa' } as unknown as KartObstacle
     const unknownItem = { ...item('item-1', 160), itemType: 'magnet' } as unknown as KartItem

@@ -2,9 +2,11 @@ import { GameRenderer } from '../../scene/game-renderer'
 import type { KartConfig } from '../kart-config'
 import type { KartFrameState, KartSceneHandle } from '../kart-scene-port'
 import { kartViewport } from './kart-layout'
+import { kartPalette } from './kart-palette'
 import { KartScene } from './kart-scene'
 
-export const KART_BACKGROUND = '#72c7f2'
+/** The sky: the scene draws no sky of its own over the cleared background. */
+export const KART_BACKGROUND = `#${kartPalette.skyTop.toString(16).padStart(6, '0')}`
 
 /**
  * Builds the renderer and the kart scene on the host and calls `onFrame(now)` on every animation frame
