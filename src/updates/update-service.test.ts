@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../sensor/profile/key-value-store'
+import { MemoryKeyValueStore, StorageKeys } from '../storage'
 import { UpdateGuard } from '../app/update-guard'
 import { UpdateError } from './update-error'
-import { UPDATE_POLICY_KEY, UpdatePolicyRepository } from './update-policy-repository'
+import { UpdatePolicyRepository } from './update-policy-repository'
 import { UpdateService } from './update-service'
 import { UnsupportedUpdateProvider } from './unsupported-update-provider'
 import { FakeUpdateProvider, sampleUpdateInfo } from './testing/fake-update-provider'
 import type { UpdatePolicy, UpdateSnapshot } from './update-types'
 
 function setup(options: { policy?: string; provider?: FakeUpdateProvider } = {}) {
-  const store = new MemoryKeyValueStore(options.policy === undefined ? {} : { [UPDATE_POLICY_KEY]: options.policy })
+  const store = new MemoryKeyValueStore(options.policy === undefined ? {} : { [StorageKeys.updatePolicy]: options.policy })
   const guard = new UpdateGuard()
   const provider = options.provider ?? new FakeUpdateProvider()
   const service = new UpdateService(provider, new UpdatePolicyRepository(store), guard)
@@ -80,7 +80,7 @@ describe('UpdateService start-up check', () => {
   })
 
   it('does nothing at start-up on the browser preview, but still reads the version and policy', async () => {
-    const store = new MemoryKeyValueStore({ [UPDATE_POLICY_KEY]: 'silent' })
+    const store = new MemoryKeyValueStore({ [StorageKeys.updatePolicy]: 'silent' })
     const service = new UpdateService(new UnsupportedUpdateProvider(), new UpdatePolicyRepository(store), new UpdateGuard())
     await service.handleStartup()
     expect(service.getSnapshot()).toMatchObject({
@@ -466,7 +466,7 @@ describe('UpdateService policy and snapshots', () => {
     await service.initialize()
     expect(service.getSnapshot().policy).toBe('prompt')
     await service.setPolicy('silent')
-    expect(store.peek(UPDATE_POLICY_KEY)).toBe('silent')
+    expect(store.peek(StorageKeys.updatePolicy)).toBe('silent')
     expect(service.getSnapshot().policy).toBe('silent')
   })
 

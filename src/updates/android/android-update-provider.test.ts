@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../../sensor/profile/key-value-store'
+import { MemoryKeyValueStore } from '../../storage'
 import { UpdateGuard } from '../../app/update-guard'
 import { UpdatePolicyRepository } from '../update-policy-repository'
 import { UpdateService } from '../update-service'
