@@ -3,7 +3,7 @@ import { SeededRandom } from '../../games/seeded-random'
 import { sampleApkDigest, sampleManifest } from '../testing/fake-apk-updater'
 import { INVALID_MANIFEST_MESSAGE, validateUpdateManifest } from './update-manifest'
 
-type Manifest = Record<string, unknown> & { apk: Record<string, unknown> }
+type Manifest = Record<string, unknown> & { apk?: Record<string, unknown> }
 
 function spoiled(change: (manifest: Manifest) => void): Manifest {
   const manifest = sampleManifest() as Manifest
@@ -48,7 +48,7 @@ describe('validateUpdateManifest', () => {
     ['no notes', (m) => (m.notes = [])],
     ['version 0.0.0', (m) => (m.version = '0.0.0')],
     ['the largest safe integers', (m) => ((m.version = '9007199254740991.0.0'), (m.versionCode = 2 ** 53 - 1))],
-    ['an https URL with port and query', (m) => (m.apk.url = 'https://cdn.example.com:8443/a.apk?sig=1')],
+    ['an https URL with port and query', (m) => (m.apk!.url = 'https://cdn.example.com:8443/a.apk?sig=1')],
   ])('accepts %s', (_case, change) => {
     expect(outcome(spoiled(change))).toBe('valid')
   })
@@ -86,22 +86,22 @@ describe('validateUpdateManifest', () => {
     ['no apk', spoiled((m) => delete m.apk)],
     ['apk null', spoiled((m) => (m.apk = null as unknown as Record<string, unknown>))],
     ['apk as an array', spoiled((m) => (m.apk = [] as unknown as Record<string, unknown>))],
-    ['a plain-HTTP apk URL', spoiled((m) => (m.apk.url = 'http://updates.example.com/a.apk'))],
-    ['an apk URL with a user name', spoiled((m) => (m.apk.url = 'https://user@updates.example.com/a.apk'))],
-    ['an apk URL with user and password', spoiled((m) => (m.apk.url = 'https://user:pw@updates.example.com/a.apk'))],
-    ['an apk URL with an empty "@"', spoiled((m) => (m.apk.url = 'https://@updates.example.com/a.apk'))],
-    ['an apk URL with a fragment', spoiled((m) => (m.apk.url = 'https://updates.example.com/a.apk#x'))],
-    ['an apk URL with an empty fragment', spoiled((m) => (m.apk.url = 'https://updates.example.com/a.apk#'))],
-    ['a file URL', spoiled((m) => (m.apk.url = 'file:///sdcard/a.apk'))],
-    ['a javascript URL', spoiled((m) => (m.apk.url = 'javascript:alert(1)'))],
-    ['a relative URL', spoiled((m) => (m.apk.url = '/a.apk'))],
-    ['a URL with a space', spoiled((m) => (m.apk.url = ' https://updates.example.com/a.apk'))],
-    ['a 63-digit digest', spoiled((m) => (m.apk.sha256 = sampleApkDigest.slice(1)))],
-    ['a 65-digit digest', spoiled((m) => (m.apk.sha256 = `${sampleApkDigest}0`))],
-    ['a digest that is not hexadecimal', spoiled((m) => (m.apk.sha256 = `${sampleApkDigest.slice(1)}g`))],
-    ['apk size 0', spoiled((m) => (m.apk.size = 0))],
-    ['a text apk size', spoiled((m) => (m.apk.size = '31457280'))],
-    ['a fractional apk size', spoiled((m) => (m.apk.size = 1.5))],
+    ['a plain-HTTP apk URL', spoiled((m) => (m.apk!.url = 'http://updates.example.com/a.apk'))],
+    ['an apk URL with a user name', spoiled((m) => (m.apk!.url = 'https://user@updates.example.com/a.apk'))],
+    ['an apk URL with user and password', spoiled((m) => (m.apk!.url = 'https://user:pw@updates.example.com/a.apk'))],
+    ['an apk URL with an empty "@"', spoiled((m) => (m.apk!.url = 'https://@updates.example.com/a.apk'))],
+    ['an apk URL with a fragment', spoiled((m) => (m.apk!.url = 'https://updates.example.com/a.apk#x'))],
+    ['an apk URL with an empty fragment', spoiled((m) => (m.apk!.url = 'https://updates.example.com/a.apk#'))],
+    ['a file URL', spoiled((m) => (m.apk!.url = 'file:///sdcard/a.apk'))],
+    ['a javascript URL', spoiled((m) => (m.apk!.url = 'javascript:alert(1)'))],
+    ['a relative URL', spoiled((m) => (m.apk!.url = '/a.apk'))],
+    ['a URL with a space', spoiled((m) => (m.apk!.url = ' https://updates.example.com/a.apk'))],
+    ['a 63-digit digest', spoiled((m) => (m.apk!.sha256 = sampleApkDigest.slice(1)))],
+    ['a 65-digit digest', spoiled((m) => (m.apk!.sha256 = `${sampleApkDigest}0`))],
+    ['a digest that is not hexadecimal', spoiled((m) => (m.apk!.sha256 = `${sampleApkDigest.slice(1)}g`))],
+    ['apk size 0', spoiled((m) => (m.apk!.size = 0))],
+    ['a text apk size', spoiled((m) => (m.apk!.size = '31457280'))],
+    ['a fractional apk size', spoiled((m) => (m.apk!.size = 1.5))],
   ])('refuses %s', (_case, value) => {
     expect(outcome(value)).toBe('invalid')
   })
