@@ -1,3 +1,4 @@
+import { HeldSteps } from './held-steps'
 import type {
   AndroidApkUpdater,
   ApkDownloadRequest,
@@ -43,7 +44,7 @@ export class FakeApkUpdater implements AndroidApkUpdater {
   permission: NativeAnswer<{ required: boolean; granted: boolean }> = { required: true, granted: true }
   clearFailure: unknown = null
   private listeners = new Set<(event: NativeAnswer<NativeDownloadProgress>) => void>()
-  private readonly holds = new Map<Step, Promise<void>>()
+  private readonly steps = new HeldSteps<Step>()
 
   get listenerCount(): number {
     return this.listeners.size
@@ -54,12 +55,7 @@ export class FakeApkUpdater implements AndroidApkUpdater {
   }
 
   hold(step: Step): () => void {
-    let release = () => {}
-    this.holds.set(step, new Promise<void>((resolve) => (release = resolve)))
-    return () => {
-      this.holds.delete(step)
-      release()
-    }
+    return this.steps.hold(step)
   }
 
   emitProgress(event: NativeAnswer<NativeDownloadProgress>): void {
@@ -73,14 +69,14 @@ export class FakeApkUpdater implements AndroidApkUpdater {
 
   async fetchUpdateManifest(options: { url: string }) {
     this.calls.push(`fetch ${options.url}`)
-    await this.holds.get('fetch')
+    await this.steps.pass('fetch')
     if (this.fetchFailure) throw this.fetchFailure
     return { finalUrl: this.finalUrl, body: this.manifestBody }
   }
 
   async clearDownloadedUpdate() {
     this.calls.push('clear')
-    await this.holds.get('clear')
+    await this.steps.pass('clear')
     if (this.clearFailure) throw this.clearFailure
   }
 
@@ -88,14 +84,14 @@ export class FakeApkUpdater implements AndroidApkUpdater {
     this.calls.push('download')
     this.downloads.push({ ...request })
     for (const event of this.progressEvents) this.emitProgress(event)
-    await this.holds.get('download')
+    await this.steps.pass('download')
     if (this.downloadFailure) throw this.downloadFailure
     return this.downloadAnswer
   }
 
   async installDownloadedApk() {
     this.calls.push('install')
-    await this.holds.get('install')
+    await this.steps.pass('install')
     if (this.installFailure) throw this.installFailure
     return { status: this.installStatus }
   }

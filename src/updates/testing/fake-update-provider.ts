@@ -1,3 +1,4 @@
+import { HeldSteps } from './held-steps'
 import type {
   DownloadProgress,
   InstallPermission,
@@ -36,20 +37,15 @@ export class FakeUpdateProvider implements UpdateProvider {
   /** Called while a download is running; a held download can be fed by hand. */
   reportProgress: ((progress: DownloadProgress) => void) | null = null
   private installed = false
-  private readonly holds = new Map<Held, Promise<void>>()
+  private readonly steps = new HeldSteps<Held>()
 
   constructor(
     readonly platform: UpdatePlatform = 'android',
     readonly supported = true,
   ) {}
 
-  hold(operation: Held): () => void {
-    let release = () => {}
-    this.holds.set(operation, new Promise<void>((resolve) => (release = resolve)))
-    return () => {
-      this.holds.delete(operation)
-      release()
-    }
+  hold(step: Held): () => void {
+    return this.steps.hold(step)
   }
 
   count(call: string): number {
@@ -64,7 +60,7 @@ export class FakeUpdateProvider implements UpdateProvider {
 
   async checkForUpdate(): Promise<UpdateInfo | null> {
     this.calls.push('check')
-    await this.holds.get('check')
+    await this.steps.pass('check')
     if (this.checkResult instanceof Error) throw this.checkResult
     return this.checkResult && structuredClone(this.checkResult)
   }
@@ -73,21 +69,21 @@ export class FakeUpdateProvider implements UpdateProvider {
     this.calls.push('download')
     this.reportProgress = onProgress
     for (const step of this.progressSteps) onProgress({ ...step })
-    await this.holds.get('download')
+    await this.steps.pass('download')
     this.reportProgress = null
     if (this.downloadFailure) throw this.downloadFailure
   }
 
   async install(): Promise<void> {
     this.calls.push('install')
-    await this.holds.get('install')
+    await this.steps.pass('install')
     if (this.installFailure) throw this.installFailure
     this.installed = true
   }
 
   async getInstallPermission(): Promise<InstallPermission> {
     this.calls.push('getInstallPermission')
-    await this.holds.get('permission')
+    await this.steps.pass('permission')
     return this.permission
   }
 
