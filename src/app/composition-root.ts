@@ -14,7 +14,8 @@ import { TrainingHistoryStore } from '../records/training-history-store'
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
-import { gameRegistry } from '../games/game-registry'
+import { GameRegistry } from '../games/game-registry'
+import { trainingGameModules } from '../games/modules'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
@@ -94,7 +95,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updateGuard,
     updates,
     latestTrainingRecord,
-    games: gameRegistry,
+    games: new GameRegistry(trainingGameModules),
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
