@@ -26,7 +26,11 @@ async function dismissRangePrompt(page: Page): Promise<void> {
 describe('a real sensor through Web Bluetooth', () => {
   it('picks the sensor in the browser chooser, configures 50 Hz, reads the battery and comes back after a drop and a reload', async () => {
     const script = await standInScript()
-    const { page } = await app.open('/devices', { before: (page) => page.addInitScript({ content: script }) })
+    const { page } = await app.open('/devices', {
+      before: async (page) => {
+        await page.addInitScript({ content: script })
+      },
+    })
     await page.getByRole('button', { name: '连接新设备' }).click()
     const dialog = page.getByRole('dialog', { name: '连接新设备' })
     await dialog.getByRole('button', { name: /QR-MT57/ }).click()
