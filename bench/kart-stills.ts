@@ -56,6 +56,7 @@ async function main(): Promise<void> {
           console.log(`${file}`)
         }
       }
+      await page.evaluate(() => (window as unknown as { teardown(): void }).teardown())
       if (problems.length > 0) console.log(`console at ${size.width}x${size.height}:\n  ${problems.join('\n  ')}`)
       await page.close()
     }

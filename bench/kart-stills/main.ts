@@ -123,4 +123,10 @@ function showStill(index: number): string {
   return still.name
 }
 
-Object.assign(window, { showStill, stillCount: stills.length, benchReady: true })
+/** Tears the scene and the renderer down as the game does, so that the script sees any warning. */
+function teardown(): void {
+  scene.destroy()
+  renderer.destroy()
+}
+
+Object.assign(window, { showStill, teardown, stillCount: stills.length, benchReady: true })

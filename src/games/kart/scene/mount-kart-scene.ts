@@ -3,7 +3,6 @@ import type { KartConfig } from '../kart-config'
 import type { GameSceneHandle } from '../../game-scene'
 import type { KartFrameState } from '../kart-scene-port'
 import { KartFrameDrawer } from './kart-frame-drawer'
-import { kartViewport } from './kart-layout'
 import { kartPalette } from './kart-palette'
 import { KartScene } from './kart-scene'
 
@@ -31,7 +30,7 @@ export async function mountKartScene(
   const drawer = new KartFrameDrawer(built)
   const draw = (frame: KartFrameState): void => {
     last = frame
-    drawer.draw(frame, kartViewport(renderer.width, renderer.height))
+    drawer.draw(frame, renderer)
   }
   return {
     render: draw,
