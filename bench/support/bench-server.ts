@@ -8,10 +8,12 @@ import { build, preview } from 'vite'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
+/** Paths of the pages in bench/pages/, relative to the server's root. */
 export const BENCH_PAGES = {
-  anchor: 'bench/anchor-scene/index.html',
-  kart: 'bench/kart-scene/index.html',
-  kartStills: 'bench/kart-stills/index.html',
+  anchor: 'bench/pages/index.html?page=anchor-scene',
+  kart: 'bench/pages/index.html?page=kart-scene',
+  kartStills: 'bench/pages/index.html?page=kart-stills',
+  replayLoad: 'bench/pages/index.html?page=replay-load',
 } as const
 
 export interface BenchServer {
@@ -21,8 +23,7 @@ export interface BenchServer {
 
 export async function buildAndServe(): Promise<BenchServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'))
-  const input: Record<string, string> = { app: join(root, 'index.html') }
-  for (const [name, page] of Object.entries(BENCH_PAGES)) input[name] = join(root, page)
+  const input = { app: join(root, 'index.html'), bench: join(root, 'bench/pages/index.html') }
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input } } })
   const server = await preview({
     root,
