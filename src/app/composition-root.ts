@@ -14,6 +14,8 @@ import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
 import { gameRegistry } from '../games/game-registry'
+import { CourseCheckinStore } from '../courses'
+import { MallCart } from '../mall'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
@@ -71,6 +73,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = options.deviceLibrary(keyValueStore)
+  const courseCheckins = new CourseCheckinStore(keyValueStore)
+  const mallCart = new MallCart(keyValueStore)
 
   const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
 
@@ -91,6 +95,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updates,
     latestTrainingRecord,
     games: gameRegistry,
+    courseCheckins,
+    mallCart,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
