@@ -9,7 +9,7 @@ import { provideServices } from './app/services'
 import { loadPlatformBindings } from './app/platform/platform-bindings'
 import { detectPlatformKind } from './app/platform/platform-kind'
 import { deviceLibraryStorageKey, useDeviceLibraryStore } from './sensor/catalog/device-library-store'
-import { LocalKeyValueStore } from './sensor/profile/key-value-store'
+import { LocalKeyValueStore } from './storage'
 import type { SensorSimulator } from './sensor/transport/simulated/sensor-simulator'
 import { isSimulatedSensorEnabled } from './sensor/transport/simulated/simulated-sensor-switch'
 

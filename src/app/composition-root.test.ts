@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../sensor/profile/key-value-store'
+import { MemoryKeyValueStore } from '../storage'
 import { SimulatedSensorTransport } from '../sensor/transport/simulated/simulated-sensor-transport'
 import { UnsupportedBleTransport } from '../sensor/transport/unsupported-ble-transport'
 import { createCompositionRoot, type CompositionOptions } from './composition-root'

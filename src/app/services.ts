@@ -1,7 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import type { SensorTransport } from '../sensor/transport/sensor-transport'
 import type { SensorService } from '../sensor/service/sensor-service'
-import type { KeyValueStore } from '../sensor/profile/key-value-store'
+import type { KeyValueStore } from '../storage'
 import type { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
 import type { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import type { CatalogService } from '../sensor/catalog/catalog-service'

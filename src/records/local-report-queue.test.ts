@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore, type KeyValueStore } from '../sensor/profile/key-value-store'
-import { LocalReportQueue, REPORT_QUEUE_KEY } from './local-report-queue'
+import { MemoryKeyValueStore, type KeyValueStore, StorageKeys } from '../storage'
+import { LocalReportQueue } from './local-report-queue'
 import { buildReportPayload } from './report-payload'
 import { sampleRecord } from './test-records'
 
@@ -30,7 +30,7 @@ describe('LocalReportQueue', () => {
     expect(await queue.pendingCount()).toBe(0)
     expect(await queue.submit(payload('a'))).toEqual({ accepted: true, queueLength: 1 })
     expect(await queue.submit(payload('b'))).toEqual({ accepted: true, queueLength: 2 })
-    const stored = JSON.parse(store.peek(REPORT_QUEUE_KEY) ?? '') as { recordId: string }[]
+    const stored = JSON.parse(store.peek(StorageKeys.reportQueue) ?? '') as { recordId: string }[]
     expect(stored.map((item) => item.recordId)).toEqual(['a', 'b'])
     expect(await queue.flush()).toEqual({ flushed: 0 })
     expect(await queue.pendingCount()).toBe(2)
@@ -42,12 +42,12 @@ describe('LocalReportQueue', () => {
     ['a JSON number', '3'],
     ['empty', ''],
   ])('reads a value that is %s as empty and replaces it on the next submit', async (_name, stored) => {
-    const store = new MemoryKeyValueStore({ [REPORT_QUEUE_KEY]: stored })
+    const store = new MemoryKeyValueStore({ [StorageKeys.reportQueue]: stored })
     const queue = new LocalReportQueue(store)
     expect(await queue.pendingCount()).toBe(0)
-    expect(store.peek(REPORT_QUEUE_KEY)).toBe(stored)
+    expect(store.peek(StorageKeys.reportQueue)).toBe(stored)
     expect(await queue.submit(payload('a'))).toEqual({ accepted: true, queueLength: 1 })
-    expect(JSON.parse(store.peek(REPORT_QUEUE_KEY) ?? '')).toHaveLength(1)
+    expect(JSON.parse(store.peek(StorageKeys.reportQueue) ?? '')).toHaveLength(1)
   })
 
   it('loses no payload when submits overlap', async () => {
@@ -55,7 +55,7 @@ describe('LocalReportQueue', () => {
     const queue = new LocalReportQueue(store)
     const answers = await Promise.all(['a', 'b', 'c'].map((id) => queue.submit(payload(id))))
     expect(answers.map((answer) => answer.queueLength)).toEqual([1, 2, 3])
-    const stored = JSON.parse(store.inner.peek(REPORT_QUEUE_KEY) ?? '') as { recordId: string }[]
+    const stored = JSON.parse(store.inner.peek(StorageKeys.reportQueue) ?? '') as { recordId: string }[]
     expect(stored.map((item) => item.recordId)).toEqual(['a', 'b', 'c'])
   })
 

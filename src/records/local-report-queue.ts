@@ -1,8 +1,6 @@
-import type { KeyValueStore } from '../sensor/profile/key-value-store'
+import { StorageKeys, type KeyValueStore } from '../storage'
 import type { TrainingReportPayload } from './report-payload'
 import type { ReportSubmitAnswer, ReportTransport } from './report-transport'
-
-export const REPORT_QUEUE_KEY = 'orvanta.training.report.queue.v1'
 
 /**
  * Appends payloads to a list in the key-value store; nothing is ever sent or removed.
@@ -18,7 +16,7 @@ export class LocalReportQueue implements ReportTransport {
     return this.serialised(async () => {
       const queue = await this.read()
       queue.push(payload)
-      await this.store.set(REPORT_QUEUE_KEY, JSON.stringify(queue))
+      await this.store.set(StorageKeys.reportQueue, JSON.stringify(queue))
       return { accepted: true, queueLength: queue.length }
     })
   }
@@ -33,7 +31,7 @@ export class LocalReportQueue implements ReportTransport {
 
   /** The stored list; an absent, unparsable or non-list value reads as empty (and is not repaired). */
   private async read(): Promise<unknown[]> {
-    const text = await this.store.get(REPORT_QUEUE_KEY)
+    const text = await this.store.get(StorageKeys.reportQueue)
     if (!text) return []
     try {
       const value: unknown = JSON.parse(text)

@@ -8,6 +8,8 @@ import {
   TrainingHistoryStore,
 } from './training-history-store'
 import type { TrainingRecord } from './training-record'
+import { StorageFailureMessages } from './storage-failure'
+import { LISTING_DB_NAME } from './training-listing-cache'
 
 function freshStore(): { store: TrainingHistoryStore; factory: IDBFactory } {
   const factory = new IDBFactory()
@@ -126,7 +128,9 @@ describe('TrainingHistoryStore', () => {
   })
 
   it.each([
-    ['the platform error', new DOMException('quota', 'QuotaExceededError'), 'quota'],
+    ['the reason for a full disk', new DOMException('quota', 'QuotaExceededError'), StorageFailureMessages.quotaExceeded],
+    ['the reason for a newer database', new DOMException('newer', 'VersionError'), StorageFailureMessages.newerVersion],
+    ['the fallback message for an unknown platform error', new DOMException('Internal error', 'UnknownError'), HistoryStoreMessages.openFailed],
     ['the fallback message', null, HistoryStoreMessages.openFailed],
   ])('keeps a failed open for the whole run, failing with %s', async (_name, error, message) => {
     const { factory, opens } = failingOpenFactory(error)
@@ -140,7 +144,10 @@ describe('TrainingHistoryStore', () => {
     const { store } = freshStore()
     await store.save(sampleRecord({ id: 'kept' }))
     const keyless = { ...sampleRecord(), id: undefined as unknown as string }
-    await expect(store.save(keyless)).rejects.toMatchObject({ name: 'DataError' })
+    await expect(store.save(keyless)).rejects.toMatchObject({
+      message: HistoryStoreMessages.writeFailed,
+      cause: { name: 'DataError' },
+    })
     expect((await store.getAll()).map((record) => record.id)).toEqual(['kept'])
   })
 
@@ -149,5 +156,59 @@ describe('TrainingHistoryStore', () => {
     await expect(store.save(sampleRecord())).rejects.toThrow(HistoryStoreMessages.transactionAborted)
     await expect(store.delete('r-1')).rejects.toThrow(HistoryStoreMessages.transactionAborted)
     expect(await store.getAll()).toEqual([])
+  })
+})
+
+/** Opens `name` at `version` from another "tab" and resolves how the open ended. */
+function openFromOtherTab(factory: IDBFactory, name: string, version: number): Promise<'opened' | 'blocked'> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(name, version)
+    request.onblocked = () => resolve('blocked')
+    request.onsuccess = () => {
+      request.result.close()
+      resolve('opened')
+    }
+    request.onerror = () => reject(request.error)
+  })
+}
+
+describe('TrainingHistoryStore beside other tabs', () => {
+  it('shows the newer-version reason when another build has upgraded the database', async () => {
+    const { factory } = freshStore()
+    await openFromOtherTab(factory, TRAINING_DB_NAME, 3)
+    const store = new TrainingHistoryStore({ indexedDB: () => factory })
+    await expect(store.listSummaries()).rejects.toThrow(StorageFailureMessages.newerVersion)
+    await expect(store.save(sampleRecord())).rejects.toThrow(StorageFailureMessages.newerVersion)
+  })
+
+  it.each([TRAINING_DB_NAME, LISTING_DB_NAME])('steps aside when another tab upgrades %s', async (name) => {
+    const { store, factory } = freshStore()
+    await store.save(sampleRecord({ id: 'r-1' }))
+    expect(await store.listSummaries()).toHaveLength(1)
+    // with both connections open, the upgrade would wait for ever unless they close
+    expect(await openFromOtherTab(factory, name, 2)).toBe('opened')
+    if (name === TRAINING_DB_NAME) {
+      await expect(store.getAll()).rejects.toThrow(StorageFailureMessages.newerVersion)
+    } else {
+      // without its cache the history still lists from the records
+      expect((await store.listSummaries()).map((record) => record.id)).toEqual(['r-1'])
+    }
+  })
+
+  it('tells a second tab of every save and deletion, and not the tab that made them', async () => {
+    const factory = new IDBFactory()
+    const channelName = `history-test-${Math.random()}`
+    const tab = () => new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => new BroadcastChannel(channelName) })
+    const [first, second] = [tab(), tab()]
+    const heard = { first: 0, second: 0 }
+    const stops = [first.onExternalChange(() => (heard.first += 1)), second.onExternalChange(() => (heard.second += 1))]
+    await first.save(sampleRecord({ id: 'r-1' }))
+    await expect.poll(() => heard.second).toBe(1)
+    expect((await second.listSummaries()).map((record) => record.id)).toEqual(['r-1'])
+    await first.delete('r-1')
+    await expect.poll(() => heard.second).toBe(2)
+    expect(await second.listSummaries()).toEqual([])
+    expect(heard.first).toBe(0)
+    stops.forEach((stop) => stop())
   })
 })

@@ -1,4 +1,5 @@
 import { deepCopy } from './deep-copy'
+import { StorageFailureMessages, storageFailure } from './storage-failure'
 import { isValidKey, requestResult, sameKey } from './idb-requests'
 import { summarizeRecord, TrainingListingCache, type TrainingRecordSummary } from './training-listing-cache'
 import type { TrainingRecord } from './training-record'
@@ -16,11 +17,29 @@ export const HistoryStoreMessages = {
   readFailed: '数据库操作失败。',
 } as const
 
+/** The part of `BroadcastChannel` the store uses to tell other tabs of its changes. */
+export interface ChangeChannel {
+  postMessage(message: unknown): void
+  addEventListener(type: 'message', listener: () => void): void
+}
+
+export const HISTORY_CHANGE_CHANNEL = 'orvanta-training-changes'
+
 export interface TrainingHistoryStoreOptions {
   /** The platform's object database; read on every call, absent where there is none. */
   indexedDB?: () => IDBFactory | undefined
   /** Replay-free copies for `listSummaries`; false lists from the records alone. */
   listingCache?: TrainingListingCache | false
+  /** Where saves and deletions are announced to the other tabs of this origin; none without one. */
+  changeChannel?: () => ChangeChannel | undefined
+}
+
+function platformChannel(): ChangeChannel | undefined {
+  try {
+    return typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(HISTORY_CHANGE_CHANNEL)
+  } catch {
+    return undefined
+  }
 }
 
 function platformIndexedDB(): IDBFactory | undefined {
@@ -38,23 +57,36 @@ export class TrainingHistoryStore {
   private opening: Promise<IDBDatabase> | undefined
   private openedWith: IDBFactory | undefined
   private readonly cache: TrainingListingCache | undefined
+  private readonly createChannel: () => ChangeChannel | undefined
+  private channel: ChangeChannel | undefined
+  private readonly externalListeners = new Set<() => void>()
 
   constructor(options: TrainingHistoryStoreOptions = {}) {
     this.factory = options.indexedDB ?? platformIndexedDB
     this.cache = options.listingCache === false ? undefined : (options.listingCache ?? new TrainingListingCache(this.factory))
+    this.createChannel = options.changeChannel ?? platformChannel
+  }
+
+  /** Calls `listener` whenever another tab saved or deleted a record; returns the unsubscribe. */
+  onExternalChange(listener: () => void): () => void {
+    this.changes()
+    this.externalListeners.add(listener)
+    return () => this.externalListeners.delete(listener)
   }
 
   /** Stores a copy, inserting or replacing by id; resolves once the transaction has committed. */
   async save(record: TrainingRecord): Promise<void> {
     const copy = deepCopy(record)
-    await this.write((store) => store.put(copy))
+    await this.write((store) => store.put(copy), HistoryStoreMessages.writeFailed)
     await this.cache?.put([summarizeRecord(copy)])
+    this.announce()
   }
 
   /** Removes the record with that id; an unknown id is no failure. */
   async delete(id: string): Promise<void> {
-    await this.write((store) => store.delete(id))
+    await this.write((store) => store.delete(id), HistoryStoreMessages.writeFailed)
     await this.cache?.remove([id])
+    this.announce()
   }
 
   /**
@@ -62,6 +94,14 @@ export class TrainingHistoryStore {
    * times only, takes what the listing cache holds for them and reads the rest in full.
    */
   async listSummaries(): Promise<TrainingRecordSummary[]> {
+    try {
+      return await this.listFromKeys()
+    } catch (error) {
+      throw storageFailure(error, HistoryStoreMessages.readFailed)
+    }
+  }
+
+  private async listFromKeys(): Promise<TrainingRecordSummary[]> {
     const db = await this.database()
     const factory = this.openedWith!
     const { ids, completedAt } = await readKeys(db)
@@ -97,16 +137,50 @@ export class TrainingHistoryStore {
     return (record ?? undefined) as TrainingRecord | undefined
   }
 
+  private changes(): ChangeChannel | undefined {
+    if (!this.channel) {
+      this.channel = this.createChannel()
+      this.channel?.addEventListener('message', () => {
+        for (const listener of [...this.externalListeners]) listener()
+      })
+    }
+    return this.channel
+  }
+
+  private announce(): void {
+    try {
+      this.changes()?.postMessage('changed')
+    } catch {
+      // a closed channel: the other tabs read the change on their next listing
+    }
+  }
+
   private async database(): Promise<IDBDatabase> {
     if (this.opening) return this.opening
     const factory = this.factory()
     if (!factory) throw new Error(HistoryStoreMessages.unsupported)
     this.openedWith = factory
-    this.opening = openDatabase(factory)
-    return this.opening
+    const opening = openDatabase(factory, () => {
+      // Another tab upgrades the schema: let it, and open afresh on the next operation.
+      if (this.opening === opening) this.opening = undefined
+    })
+    this.opening = opening
+    // A blocked open is not remembered: it succeeds once the other tabs are closed.
+    opening.catch((error: unknown) => {
+      if (this.opening === opening && (error as Error)?.message === StorageFailureMessages.blocked) this.opening = undefined
+    })
+    return opening
   }
 
-  private async write(operation: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+  private async write(operation: (store: IDBObjectStore) => IDBRequest, fallback: string): Promise<void> {
+    try {
+      await this.writeOnce(operation)
+    } catch (error) {
+      throw storageFailure(error, fallback)
+    }
+  }
+
+  private async writeOnce(operation: (store: IDBObjectStore) => IDBRequest): Promise<void> {
     const db = await this.database()
     await new Promise<void>((resolve, reject) => {
       let settled = false
@@ -141,6 +215,14 @@ export class TrainingHistoryStore {
   }
 
   private async read<T>(operation: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+    try {
+      return await this.readOnce<T>(operation)
+    } catch (error) {
+      throw storageFailure(error, HistoryStoreMessages.readFailed)
+    }
+  }
+
+  private async readOnce<T>(operation: (store: IDBObjectStore) => IDBRequest): Promise<T> {
     const db = await this.database()
     return new Promise<T>((resolve, reject) => {
       const transaction = db.transaction(TRAINING_RECORDS_STORE, 'readonly')
@@ -202,15 +284,16 @@ function readSummaries(db: IDBDatabase, ids: readonly IDBValidKey[]): Promise<(T
   )
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+function openDatabase(factory: IDBFactory, onClosedForUpgrade: () => void): Promise<IDBDatabase> {
   return new Promise<IDBDatabase>((resolve, reject) => {
     let request: IDBOpenDBRequest
     try {
       request = factory.open(TRAINING_DB_NAME, TRAINING_DB_VERSION)
     } catch (error) {
-      reject(error ?? new Error(HistoryStoreMessages.openFailed))
+      reject(storageFailure(error, HistoryStoreMessages.openFailed))
       return
     }
+    let blocked = false
     request.onupgradeneeded = () => {
       const db = request.result
       const transaction = request.transaction
@@ -220,9 +303,24 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
       if (!store.indexNames.contains('completedAt')) store.createIndex('completedAt', 'completedAt', { unique: false })
       if (!store.indexNames.contains('gameId')) store.createIndex('gameId', 'gameId', { unique: false })
     }
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error ?? new Error(HistoryStoreMessages.openFailed))
-    request.onblocked = () => undefined
+    request.onsuccess = () => {
+      const db = request.result
+      // The caller was told to close the other tabs; this late connection has no one waiting for it.
+      if (blocked) {
+        db.close()
+        return
+      }
+      db.onversionchange = () => {
+        db.close()
+        onClosedForUpgrade()
+      }
+      resolve(db)
+    }
+    request.onerror = () => reject(storageFailure(request.error, HistoryStoreMessages.openFailed))
+    request.onblocked = () => {
+      blocked = true
+      reject(new Error(StorageFailureMessages.blocked))
+    }
   })
 }
 

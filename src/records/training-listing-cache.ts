@@ -29,6 +29,7 @@ export function summarizeRecord(record: TrainingRecord): TrainingRecordSummary {
  */
 export class TrainingListingCache {
   private opening: Promise<IDBDatabase | undefined> | undefined
+  private generation = 0
 
   constructor(private readonly factory: () => IDBFactory | undefined) {}
 
@@ -102,19 +103,47 @@ export class TrainingListingCache {
     return this.opening
   }
 
-  private async open(): Promise<IDBDatabase | undefined> {
+  private open(): Promise<IDBDatabase | undefined> {
     const factory = this.factory()
-    if (!factory) return undefined
-    try {
-      const request = factory.open(LISTING_DB_NAME, LISTING_DB_VERSION)
+    if (!factory) return Promise.resolve(undefined)
+    const generation = ++this.generation
+    const forget = () => {
+      if (this.generation === generation) this.opening = undefined
+    }
+    return new Promise<IDBDatabase | undefined>((resolve) => {
+      let request: IDBOpenDBRequest
+      try {
+        request = factory.open(LISTING_DB_NAME, LISTING_DB_VERSION)
+      } catch {
+        resolve(undefined)
+        return
+      }
+      let blocked = false
       request.onupgradeneeded = () => {
         if (!request.result.objectStoreNames.contains(LISTING_STORE)) {
           request.result.createObjectStore(LISTING_STORE, { keyPath: 'id' })
         }
       }
-      return await requestResult(request, 'open failed')
-    } catch {
-      return undefined
-    }
+      request.onsuccess = () => {
+        const db = request.result
+        if (blocked) {
+          db.close()
+          return
+        }
+        db.onversionchange = () => {
+          // Another tab upgrades the cache: step aside and open afresh on the next call.
+          db.close()
+          forget()
+        }
+        resolve(db)
+      }
+      request.onerror = () => resolve(undefined)
+      // Listing never waits for other tabs: without the cache it reads the records.
+      request.onblocked = () => {
+        blocked = true
+        forget()
+        resolve(undefined)
+      }
+    })
   }
 }

@@ -1,9 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
-import { MemoryKeyValueStore } from '../sensor/profile/key-value-store'
+import { MemoryKeyValueStore, StorageKeys } from '../storage'
 import { createDefaultMotionProfile } from '../sensor/profile/motion-profile'
 import { LatestTrainingRecord } from './latest-training-record'
-import { LocalReportQueue, REPORT_QUEUE_KEY } from './local-report-queue'
+import { LocalReportQueue } from './local-report-queue'
 import { sampleRecord } from './test-records'
 import { HistoryStoreMessages, TrainingHistoryStore } from './training-history-store'
 import { buildTrainingRecord, newRecordId, type DeviceSummary, type TrainingRecordContext } from './training-record'
@@ -55,7 +55,7 @@ describe('buildTrainingRecord', () => {
     expect(await history.getById('fixed-id')).toEqual(record)
     expect(latest.get()).toBe(record)
     await vi.waitFor(() => expect(reports.pendingCount).toBe(1))
-    expect(JSON.parse(keyValues.peek(REPORT_QUEUE_KEY) ?? '')[0].device.modelId).toBe('qr-mt57')
+    expect(JSON.parse(keyValues.peek(StorageKeys.reportQueue) ?? '')[0].device.modelId).toBe('qr-mt57')
   })
 
   it('records no device when there is no bound model, and reports empty device fields', async () => {
@@ -64,7 +64,7 @@ describe('buildTrainingRecord', () => {
     const record = await buildTrainingRecord(input, context)
     expect(record.device).toBeNull()
     await vi.waitFor(() => expect(reports.pendingCount).toBe(1))
-    expect(JSON.parse(keyValues.peek(REPORT_QUEUE_KEY) ?? '')[0].device).toEqual({
+    expect(JSON.parse(keyValues.peek(StorageKeys.reportQueue) ?? '')[0].device).toEqual({
       modelId: '',
       modelName: '',
       capabilityTags: [],
@@ -79,7 +79,7 @@ describe('buildTrainingRecord', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(latest.get()).toBe(earlier)
     expect(reports.pendingCount).toBe(0)
-    expect(keyValues.peek(REPORT_QUEUE_KEY)).toBeUndefined()
+    expect(keyValues.peek(StorageKeys.reportQueue)).toBeUndefined()
   })
 })
 

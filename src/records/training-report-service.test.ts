@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../sensor/profile/key-value-store'
-import { LocalReportQueue, REPORT_QUEUE_KEY } from './local-report-queue'
+import { MemoryKeyValueStore, StorageKeys } from '../storage'
+import { LocalReportQueue } from './local-report-queue'
 import type { ReportTransport } from './report-transport'
 import { sampleRecord } from './test-records'
 import { REPORT_FAILED_LOG_TEXT, TrainingReportService } from './training-report-service'
@@ -20,7 +20,7 @@ function failingTransport(): ReportTransport {
 
 describe('TrainingReportService', () => {
   it('publishes the queue length after initialize and after every report', async () => {
-    const store = new MemoryKeyValueStore({ [REPORT_QUEUE_KEY]: '[{"recordId":"old"}]' })
+    const store = new MemoryKeyValueStore({ [StorageKeys.reportQueue]: '[{"recordId":"old"}]' })
     const service = new TrainingReportService(new LocalReportQueue(store), { now: () => 5 })
     const seen: number[] = []
     service.onPendingCountChanged((count) => seen.push(count))
@@ -28,12 +28,12 @@ describe('TrainingReportService', () => {
     await service.report(sampleRecord({ id: 'new' }))
     expect(service.pendingCount).toBe(2)
     expect(seen).toEqual([0, 1, 2])
-    const stored = JSON.parse(store.peek(REPORT_QUEUE_KEY) ?? '') as { recordId: string; clientVersion: string }[]
+    const stored = JSON.parse(store.peek(StorageKeys.reportQueue) ?? '') as { recordId: string; clientVersion: string }[]
     expect(stored[1]).toMatchObject({ recordId: 'new', clientVersion: '0.1.3', uploadedAt: 5 })
   })
 
   it('counts from one after a damaged queue value', async () => {
-    const store = new MemoryKeyValueStore({ [REPORT_QUEUE_KEY]: '{"not":"a list"}' })
+    const store = new MemoryKeyValueStore({ [StorageKeys.reportQueue]: '{"not":"a list"}' })
     const service = new TrainingReportService(new LocalReportQueue(store))
     await service.initialize()
     expect(service.pendingCount).toBe(0)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../sensor/profile/key-value-store'
+import { MemoryKeyValueStore, StorageKeys } from '../storage'
 import { UpdateGuard } from '../app/update-guard'
-import { UPDATE_POLICY_KEY, UpdatePolicyRepository } from './update-policy-repository'
+import { UpdatePolicyRepository } from './update-policy-repository'
 import { UpdateService } from './update-service'
 import { UnsupportedUpdateProvider } from './unsupported-update-provider'
 import type { InstallPermission, UpdateInfo, UpdateProvider } from './update-types'
@@ -39,7 +39,7 @@ class FakeProvider implements UpdateProvider {
 }
 
 function setup(policy?: string, provider: UpdateProvider = new FakeProvider()) {
-  const store = new MemoryKeyValueStore(policy === undefined ? {} : { [UPDATE_POLICY_KEY]: policy })
+  const store = new MemoryKeyValueStore(policy === undefined ? {} : { [StorageKeys.updatePolicy]: policy })
   const guard = new UpdateGuard()
   const service = new UpdateService(provider, new UpdatePolicyRepository(store), guard)
   return { store, guard, service, provider }
@@ -113,7 +113,7 @@ describe('UpdateService start-up check', () => {
     })
     await service.setPolicy('silent')
     expect(seen).toEqual(['prompt', 'silent'])
-    expect(store.peek(UPDATE_POLICY_KEY)).toBe('silent')
+    expect(store.peek(StorageKeys.updatePolicy)).toBe('silent')
     expect(service.getSnapshot().policy).toBe('silent')
   })
 })

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../profile/key-value-store'
-import { StorageKeys } from '../profile/storage-keys'
+import { MemoryKeyValueStore, StorageKeys } from '../../storage'
 import { SensorTransportError } from '../transport/sensor-transport'
 import { DeviceBindingRepository } from './device-binding-repository'
 import { isFatalTransportError } from './is-fatal-transport-error'

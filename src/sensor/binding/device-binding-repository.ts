@@ -1,7 +1,5 @@
-import type { KeyValueStore } from '../profile/key-value-store'
-import { StorageKeys } from '../profile/storage-keys'
+import { type KeyValueStore, StorageKeys, readStoredJson } from '../../storage'
 import { copyDeviceBinding, isValidDeviceBinding, type DeviceBinding } from './device-binding'
-import { readStoredJson } from '../profile/read-stored-json'
 
 export class DeviceBindingRepository {
   constructor(private readonly store: KeyValueStore) {}

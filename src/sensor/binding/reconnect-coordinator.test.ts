@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MemoryKeyValueStore } from '../profile/key-value-store'
-import { StorageKeys } from '../profile/storage-keys'
+import { MemoryKeyValueStore, StorageKeys } from '../../storage'
 import { SensorTransportError, type ScannedDevice, type SensorTransportErrorCode } from '../transport/sensor-transport'
 import type { DeviceBinding } from './device-binding'
 import { DeviceBindingRepository } from './device-binding-repository'

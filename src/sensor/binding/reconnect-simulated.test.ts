@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MemoryKeyValueStore } from '../profile/key-value-store'
-import { StorageKeys } from '../profile/storage-keys'
+import { MemoryKeyValueStore, StorageKeys } from '../../storage'
 import { SensorService } from '../service/sensor-service'
 import type { SensorState } from '../service/sensor-types'
 import { SimulatedSensorTransport, simulatedDeviceId } from '../transport/simulated/simulated-sensor-transport'

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, hasInjectionContext, inject, ref, type InjectionKey } from 'vue'
-import { LocalKeyValueStore, type KeyValueStore } from '../profile/key-value-store'
-import { StorageKeys } from '../profile/storage-keys'
+import { LocalKeyValueStore, type KeyValueStore, StorageKeys } from '../../storage'
 import { unrecognisedModelName, type DeviceLibraryItem, type DeviceModel } from './catalog-types'
 import { readDeviceLibraryItem } from './device-library-item'
 import { deviceTagsOf } from './tag-operations'

@@ -1,7 +1,5 @@
-import type { KeyValueStore } from './key-value-store'
+import { type KeyValueStore, StorageKeys, readStoredJson } from '../../storage'
 import { copyMotionProfile, isValidMotionProfile, serializeMotionProfile, type MotionProfile } from './motion-profile'
-import { StorageKeys } from './storage-keys'
-import { readStoredJson } from './read-stored-json'
 
 export class MotionProfileRepository {
   constructor(private readonly store: KeyValueStore) {}

@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { MotionConfig } from '../motion/motion-types'
 import { SensorService } from '../service/sensor-service'
 import { FakeSensorTransport, realtimeFrameBytes } from '../transport/fake-sensor-transport'
-import { MemoryKeyValueStore } from './key-value-store'
+import { MemoryKeyValueStore, StorageKeys } from '../../storage'
 import { applyMeasuredRange, createDefaultMotionProfile } from './motion-profile'
 import { MotionProfileRepository } from './motion-profile-repository'
 import { MotionProfileService } from './motion-profile-service'
-import { StorageKeys } from './storage-keys'
 
 class FakeSensor {
   readonly configs: MotionConfig[] = []

@@ -148,6 +148,24 @@ describe('FrameAssembler', () => {
     expect(total).toBeGreaterThan(1000)
   })
 
+  it('takes a 1 MB notification of frames and garbage without growing its buffer', () => {
+    const chunk: number[] = []
+    const expected: string[] = []
+    for (let index = 0; chunk.length < 1_000_000; index += 1) {
+      const bytes = frame(index % 5 === 0 ? 0x71 : 0x61, index % 40)
+      expected.push(formatHex(bytes))
+      for (const byte of bytes) chunk.push(byte)
+      // garbage that ends in a stray header byte right before the next frame's
+      if (index % 3 === 0) chunk.push(0x55, 0x12, 0x00, 0x55)
+    }
+    for (const byte of frame().slice(0, 7)) chunk.push(byte)
+    const assembler = new FrameAssembler()
+    const frames = assembler.push(Uint8Array.from(chunk), 5)
+    expect(frames.map((f) => formatHex(f.bytes))).toEqual(expected)
+    expect(assembler.bufferedLength).toBe(7)
+    expect((assembler as unknown as { buffer: Uint8Array }).buffer.length).toBeLessThanOrEqual(64)
+  })
+
   it('cuts every frame of a clean stream chopped at random points', () => {
     let seed = 42
     const random = () => {

@@ -10,18 +10,40 @@ export interface AssembledFrame {
 
 const { frameHeader, realtimeFrameType, registerFrameType, realtimeFrameLength } = SensorProtocol
 
+// After a cut at most 19 bytes remain, so every round takes at least 45 new ones.
+const bufferCapacity = 64
+
 /**
  * Cuts the notification byte stream into 20-byte frames and resynchronises
- * after garbage. Never throws; between calls at most 19 bytes stay buffered.
+ * after garbage. Never throws; between calls at most 19 bytes stay buffered,
+ * and the buffer never grows: a long notification is taken in pieces.
  */
 export class FrameAssembler {
-  private buffer = new Uint8Array(64)
+  private readonly buffer = new Uint8Array(bufferCapacity)
   private length = 0
 
   push(bytes: ArrayLike<number>, timestamp: number): AssembledFrame[] {
-    this.append(bytes)
     // most notifications complete zero or one frame: size the list lazily
     let frames: AssembledFrame[] | undefined
+    let taken = 0
+    do {
+      taken += this.append(bytes, taken)
+      frames = this.cut(timestamp, frames)
+    } while (taken < bytes.length)
+    return frames ?? []
+  }
+
+  reset(): void {
+    this.length = 0
+  }
+
+  /** Bytes waiting for the rest of their frame (for tests and diagnostics). */
+  get bufferedLength(): number {
+    return this.length
+  }
+
+  private cut(timestamp: number, found: AssembledFrame[] | undefined): AssembledFrame[] | undefined {
+    let frames = found
     const buffer = this.buffer
     const length = this.length
     let start = 0
@@ -45,30 +67,18 @@ export class FrameAssembler {
       buffer.copyWithin(0, start, length)
       this.length = length - start
     }
-    return frames ?? []
+    return frames
   }
 
-  reset(): void {
-    this.length = 0
-  }
-
-  /** Bytes waiting for the rest of their frame (for tests and diagnostics). */
-  get bufferedLength(): number {
-    return this.length
-  }
-
-  private append(bytes: ArrayLike<number>): void {
-    const needed = this.length + bytes.length
-    if (needed > this.buffer.length) {
-      const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2))
-      grown.set(this.buffer.subarray(0, this.length))
-      this.buffer = grown
-    }
+  /** Copies as much of `bytes` from `from` as fits; returns how many were taken. */
+  private append(bytes: ArrayLike<number>, from: number): number {
+    const count = Math.min(bufferCapacity - this.length, bytes.length - from)
     if (bytes instanceof Uint8Array) {
-      this.buffer.set(bytes, this.length)
+      this.buffer.set(bytes.subarray(from, from + count), this.length)
     } else {
-      for (let index = 0; index < bytes.length; index += 1) this.buffer[this.length + index] = bytes[index]
+      for (let index = 0; index < count; index += 1) this.buffer[this.length + index] = bytes[from + index]
     }
-    this.length = needed
+    this.length += count
+    return count
   }
 }

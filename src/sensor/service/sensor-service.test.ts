@@ -229,6 +229,20 @@ describe('SensorService frames and snapshots', () => {
     expect(service.getSnapshot().rateHz).toBe(2)
   })
 
+  it.each([
+    ['one far-future frame', [1000, 1020, 9e15, 1040, 1060, 1080], 3],
+    ['the wall clock set back', [5000, 5020, 5040, 100, 120], 2],
+    ['a non-finite time', [1000, Number.NaN, 1020, Number.POSITIVE_INFINITY, 1040], 3],
+  ])('keeps counting the last second after %s', (_case, times, expected) => {
+    const { transport, service } = setup()
+    for (const time of times) transport.emitData(realtimeFrameBytes(0, 0), time)
+    expect(service.getSnapshot().rateHz).toBe(expected)
+    // the window trims again: a second later only that second counts (both ends included)
+    const last = times[times.length - 1]
+    for (let step = 1; step <= 50; step += 1) transport.emitData(realtimeFrameBytes(0, 0), last + step * 20)
+    expect(service.getSnapshot().rateHz).toBe(51)
+  })
+
   it('publishes every realtime frame with its hex text; connected only in the connected state', async () => {
     const { transport, service, snapshots } = setup()
     const bytes = realtimeFrameBytes(10, -5)

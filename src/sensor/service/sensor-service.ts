@@ -319,6 +319,11 @@ export class SensorService {
   }
 
   private recordFrameTime(timestamp: number): void {
+    if (!Number.isFinite(timestamp)) return
+    // A time before the newest one (a wall clock set back, or one far-future
+    // frame) would stop the window from ever trimming: start it afresh.
+    const newest = this.frameTimes[this.frameTimes.length - 1]
+    if (newest !== undefined && timestamp < newest) this.clearFrameTimes()
     const times = this.frameTimes
     times.push(timestamp)
     const oldest = timestamp - rateWindowMs

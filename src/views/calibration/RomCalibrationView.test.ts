@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { StorageKeys } from '../../sensor/profile/storage-keys'
+import { StorageKeys } from '../../storage'
 import type { MotionProfile } from '../../sensor/profile/motion-profile'
 import { createFakeApp, type FakeApp } from '../devices/testing/fake-services'
 import RomCalibrationView from './RomCalibrationView.vue'

@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceLibraryItem } from '../../sensor/catalog/catalog-types'
-import { StorageKeys } from '../../sensor/profile/storage-keys'
+import { StorageKeys } from '../../storage'
 import DeviceView from './DeviceView.vue'
 import { createFakeApp, type FakeApp } from './testing/fake-services'
 import { libraryItem as sharedLibraryItem } from './testing/library-item'

@@ -1,3 +1,5 @@
+import { cleanTypedName } from '../../text/typed-name'
+
 export const aliasMaxLength = 24
 
 export const aliasEmptyMessage = '别名不能为空。'
@@ -18,7 +20,7 @@ export function aliasLength(text: string): number {
 export type AliasCheck = { ok: true; alias: string } | { ok: false; message: string }
 
 export function checkAlias(text: string): AliasCheck {
-  const alias = text.trim()
+  const alias = cleanTypedName(text)
   if (alias === '') return { ok: false, message: aliasEmptyMessage }
   if (aliasLength(alias) > aliasMaxLength) return { ok: false, message: aliasTooLongMessage }
   return { ok: true, alias }

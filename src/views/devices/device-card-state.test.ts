@@ -105,6 +105,10 @@ describe('checkAlias', () => {
     ['a'.repeat(25), { ok: false, message: '别名最多 24 个字符。' }],
     // 24 emoji, each two UTF-16 units, some of several code points
     ['👍🏽'.repeat(12) + '🇨🇳'.repeat(12), { ok: true, alias: '👍🏽'.repeat(12) + '🇨🇳'.repeat(12) }],
+    // reordering and invisible characters are taken out before the checks
+    ['客厅\u202E仪器', { ok: true, alias: '客厅仪器' }],
+    ['\u200B\u2066\u2069', { ok: false, message: '别名不能为空。' }],
+    ['a'.repeat(24) + '\u200B\u202E', { ok: true, alias: 'a'.repeat(24) }],
   ])('%j', (text, expected) => {
     expect(checkAlias(text)).toEqual(expected)
   })

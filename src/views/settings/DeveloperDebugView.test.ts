@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { simulatedSensorStorageKey } from '../../sensor/transport/simulated/simulated-sensor-switch'
+import { StorageKeys } from '../../storage'
 import { createFakeApp } from '../devices/testing/fake-services'
 import DeveloperDebugView from './DeveloperDebugView.vue'
 
@@ -67,11 +67,11 @@ describe('DeveloperDebugView', () => {
     expect((toggle.element as HTMLInputElement).checked).toBe(false)
     await toggle.setValue(true)
     await flushPromises()
-    expect(app.store.peek(simulatedSensorStorageKey)).toBe('on')
+    expect(app.store.peek(StorageKeys.simulatedSensor)).toBe('on')
     expect(button(wrapper, '重新加载应用').exists()).toBe(true)
     await toggle.setValue(false)
     await flushPromises()
-    expect(app.store.peek(simulatedSensorStorageKey)).toBeUndefined()
+    expect(app.store.peek(StorageKeys.simulatedSensor)).toBeUndefined()
     expect(wrapper.findAll('button').some((candidate) => candidate.text() === '重新加载应用')).toBe(false)
   })
 })

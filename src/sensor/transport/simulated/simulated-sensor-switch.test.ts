@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../../profile/key-value-store'
-import { isSimulatedSensorEnabled, setSimulatedSensorEnabled, simulatedSensorStorageKey } from './simulated-sensor-switch'
+import { MemoryKeyValueStore, StorageKeys } from '../../../storage'
+import { isSimulatedSensorEnabled, setSimulatedSensorEnabled } from './simulated-sensor-switch'
 
 describe('simulated sensor switch', () => {
   it('switches on with ?sensor=simulated and remembers it for later loads', async () => {
@@ -15,7 +15,7 @@ describe('simulated sensor switch', () => {
     await setSimulatedSensorEnabled(store, true)
     expect(await isSimulatedSensorEnabled({ search: '' }, store)).toBe(true)
     await setSimulatedSensorEnabled(store, false)
-    expect(store.peek(simulatedSensorStorageKey)).toBeUndefined()
+    expect(store.peek(StorageKeys.simulatedSensor)).toBeUndefined()
     expect(await isSimulatedSensorEnabled({ search: '' }, store)).toBe(false)
   })
 })

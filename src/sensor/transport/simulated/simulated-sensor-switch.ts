@@ -1,31 +1,26 @@
-/** Remembers across reloads that the simulated sensor stands in for the hardware. */
-export const simulatedSensorStorageKey = 'orvanta.simulated-sensor.v1'
+import { StorageKeys, type KeyValueStore } from '../../../storage'
+
+// Remembered across reloads: the simulated sensor stands in for the hardware.
+const key = StorageKeys.simulatedSensor
 
 const queryName = 'sensor'
 const queryValue = 'simulated'
 const storedOn = 'on'
-
-/** The key-value store operations the switch needs. */
-export interface SwitchStore {
-  get(key: string): Promise<string | undefined>
-  set(key: string, value: string): Promise<void>
-  remove(key: string): Promise<void>
-}
 
 export interface LocationLike {
   search: string
 }
 
 /** `?sensor=simulated` switches it on (and remembers that); otherwise the remembered choice holds. */
-export async function isSimulatedSensorEnabled(location: LocationLike, store: SwitchStore): Promise<boolean> {
+export async function isSimulatedSensorEnabled(location: LocationLike, store: KeyValueStore): Promise<boolean> {
   if (new URLSearchParams(location.search).get(queryName) === queryValue) {
-    await store.set(simulatedSensorStorageKey, storedOn)
+    await store.set(key, storedOn)
     return true
   }
-  return (await store.get(simulatedSensorStorageKey)) === storedOn
+  return (await store.get(key)) === storedOn
 }
 
-export async function setSimulatedSensorEnabled(store: SwitchStore, on: boolean): Promise<void> {
-  if (on) await store.set(simulatedSensorStorageKey, storedOn)
-  else await store.remove(simulatedSensorStorageKey)
+export async function setSimulatedSensorEnabled(store: KeyValueStore, on: boolean): Promise<void> {
+  if (on) await store.set(key, storedOn)
+  else await store.remove(key)
 }

@@ -1,13 +1,4 @@
-/**
- * Asynchronous access to a persistent map of texts. None of the operations ever fails: a missing
- * store, a missing key or a failing read yields nothing, and failing writes are swallowed. Owners
- * validate what they read back.
- */
-export interface KeyValueStore {
-  get(key: string): Promise<string | undefined>
-  set(key: string, value: string): Promise<void>
-  remove(key: string): Promise<void>
-}
+import type { KeyValueStore } from './key-value-store'
 
 /** The subset of the browser's `Storage` this store needs. */
 export interface StringStorage {
@@ -59,35 +50,5 @@ export class LocalKeyValueStore implements KeyValueStore {
     } catch {
       // As for set.
     }
-  }
-}
-
-/** In-memory store for tests and Node tools. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  private readonly values = new Map<string, string>()
-
-  constructor(initial?: Record<string, string>) {
-    if (initial) for (const [key, value] of Object.entries(initial)) this.values.set(key, value)
-  }
-
-  async get(key: string): Promise<string | undefined> {
-    return this.values.get(key)
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value)
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key)
-  }
-
-  /** Synchronous peek, for assertions. */
-  peek(key: string): string | undefined {
-    return this.values.get(key)
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()]
   }
 }

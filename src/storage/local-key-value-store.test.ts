@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LocalKeyValueStore, MemoryKeyValueStore, type StringStorage } from './key-value-store'
+import { LocalKeyValueStore, type StringStorage } from './local-key-value-store'
 
 class MapStorage implements StringStorage {
   readonly map = new Map<string, string>()
@@ -58,15 +58,5 @@ describe('LocalKeyValueStore', () => {
     const store = new LocalKeyValueStore()
     await store.set('k', 'v')
     expect(await store.get('k')).toBeUndefined()
-  })
-})
-
-describe('MemoryKeyValueStore', () => {
-  it('starts from the given values and keeps texts', async () => {
-    const store = new MemoryKeyValueStore({ a: '1' })
-    await store.set('b', '2')
-    await store.remove('a')
-    expect(store.keys()).toEqual(['b'])
-    expect(await store.get('b')).toBe('2')
   })
 })

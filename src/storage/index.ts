@@ -1,0 +1,5 @@
+export type { KeyValueStore } from './key-value-store'
+export { LocalKeyValueStore, type StringStorage } from './local-key-value-store'
+export { MemoryKeyValueStore } from './memory-key-value-store'
+export { readStoredJson } from './read-stored-json'
+export { StorageKeys, type StorageKey } from './storage-keys'

@@ -1,0 +1,18 @@
+/**
+ * Every key the application keeps in the key-value store (and the credential store's two entries).
+ * Each record has one owner that validates it on read; a new record gets its key here, nowhere else.
+ */
+export const StorageKeys = {
+  motionProfile: 'orvanta.motion-profile.v1',
+  lastDevice: 'orvanta.last-device.v1',
+  deviceLibrary: 'orvanta.device-library.v1',
+  simulatedSensor: 'orvanta.simulated-sensor.v1',
+  reportQueue: 'orvanta.training.report.queue.v1',
+  updatePolicy: 'orvanta.update-policy',
+  courseCheckins: 'orvanta.course.checkins.v1',
+  mallCart: 'orvanta.mall.cart.v1',
+  authAccessToken: 'orvanta.auth.accessToken',
+  authRefreshToken: 'orvanta.auth.refreshToken',
+} as const
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
