@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../sensor/profile/key-value-store'
-import { COURSE_CHECKINS_KEY, CourseCheckinStore } from './course-checkin-store'
+import { MemoryKeyValueStore, StorageKeys } from '../storage'
+import { CourseCheckinStore } from './course-checkin-store'
 import type { CourseCheckins } from './course-types'
 
 const originalZone = process.env.TZ
@@ -16,7 +16,7 @@ afterEach(() => {
 /** A check-in store over `stored` whose clock reads `at` (local time of the current zone). */
 function storeAt(at: string, stored?: unknown) {
   const memory = new MemoryKeyValueStore(
-    stored === undefined ? {} : { [COURSE_CHECKINS_KEY]: typeof stored === 'string' ? stored : JSON.stringify(stored) },
+    stored === undefined ? {} : { [StorageKeys.courseCheckins]: typeof stored === 'string' ? stored : JSON.stringify(stored) },
   )
   const clock = { now: new Date(at).getTime() }
   const store = new CourseCheckinStore(memory, () => clock.now)
@@ -24,7 +24,7 @@ function storeAt(at: string, stored?: unknown) {
     store,
     clock,
     memory,
-    stored: (): unknown => JSON.parse(memory.peek(COURSE_CHECKINS_KEY) ?? 'null'),
+    stored: (): unknown => JSON.parse(memory.peek(StorageKeys.courseCheckins) ?? 'null'),
   }
 }
 
@@ -68,7 +68,7 @@ describe('checking in', () => {
     const { store, memory, stored } = storeAt('2026-12-25T08:00', { 'finger-grip-release': ['2026-12-24'] })
     expect(await store.checkIn('wrist-mobility-routine')).toEqual(['2026-12-25'])
     await memory.set(
-      COURSE_CHECKINS_KEY,
+      StorageKeys.courseCheckins,
       JSON.stringify({ ...(stored() as CourseCheckins), 'forearm-stretch-relax': ['2026-12-25'] }),
     )
     expect(await store.checkIn('wrist-mobility-routine')).toEqual(['2026-12-25'])

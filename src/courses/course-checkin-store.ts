@@ -1,9 +1,7 @@
-import type { KeyValueStore } from '../sensor/profile/key-value-store'
+import { readStoredJson, StorageKeys, type KeyValueStore } from '../storage'
 import type { CheckinSummary, CourseCheckins } from './course-types'
-import { emptyCheckins, normalizeDays, parseCheckins, summarizeCheckins } from './checkin-record'
+import { normalizeDays, parseCheckins, summarizeCheckins } from './checkin-record'
 import { localDayKey } from './local-day-key'
-
-export const COURSE_CHECKINS_KEY = 'orvanta.course.checkins.v1'
 
 /**
  * The course check-ins kept on this device: one list of local day keys per course, at most one
@@ -19,13 +17,7 @@ export class CourseCheckinStore {
 
   /** The validated check-ins; a missing or damaged value reads as none. */
   async loadCheckins(): Promise<CourseCheckins> {
-    const text = await this.store.get(COURSE_CHECKINS_KEY)
-    if (text === undefined) return emptyCheckins()
-    try {
-      return parseCheckins(JSON.parse(text))
-    } catch {
-      return emptyCheckins()
-    }
+    return parseCheckins(await readStoredJson(this.store, StorageKeys.courseCheckins))
   }
 
   /**
@@ -37,7 +29,7 @@ export class CourseCheckinStore {
       const checkins = await this.loadCheckins()
       const days = normalizeDays([...(checkins[courseId] ?? []), this.today()])
       checkins[courseId] = days
-      await this.store.set(COURSE_CHECKINS_KEY, JSON.stringify(checkins))
+      await this.store.set(StorageKeys.courseCheckins, JSON.stringify(checkins))
       return days
     }
     const result = this.tail.then(operation, operation)

@@ -2,5 +2,5 @@ export type { CartItem, HardwareType, MallCategoryTabId, Product, ProductKind } 
 export { mallCategoryTabs, PRESALE_BADGE } from './product-types'
 export { findProduct, productCatalog } from './product-catalog'
 export { demoPriceText, generalNotice, isPresale, kindChip, kindLine, productsOfTab } from './product-presentation'
-export { MallCart, MALL_CART_KEY, parseCart } from './mall-cart'
+export { MallCart, parseCart } from './mall-cart'
 export { cartFigures, type CartFigures, type CartLine } from './cart-figures'

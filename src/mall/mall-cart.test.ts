@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../sensor/profile/key-value-store'
+import { MemoryKeyValueStore, StorageKeys } from '../storage'
 import { cartFigures } from './cart-figures'
-import { MALL_CART_KEY, MallCart } from './mall-cart'
+import { MallCart } from './mall-cart'
 import { findProduct } from './product-catalog'
 
 function cartOver(stored?: string) {
-  const memory = new MemoryKeyValueStore(stored === undefined ? {} : { [MALL_CART_KEY]: stored })
-  return { cart: new MallCart(memory), stored: (): unknown => JSON.parse(memory.peek(MALL_CART_KEY) ?? 'null') }
+  const memory = new MemoryKeyValueStore(stored === undefined ? {} : { [StorageKeys.mallCart]: stored })
+  return { cart: new MallCart(memory), stored: (): unknown => JSON.parse(memory.peek(StorageKeys.mallCart) ?? 'null') }
 }
 
 describe('reading the stored cart', () => {

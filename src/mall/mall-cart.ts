@@ -1,7 +1,5 @@
-import type { KeyValueStore } from '../sensor/profile/key-value-store'
+import { readStoredJson, StorageKeys, type KeyValueStore } from '../storage'
 import type { CartItem } from './product-types'
-
-export const MALL_CART_KEY = 'orvanta.mall.cart.v1'
 
 /**
  * The cart kept on this device: a list of product lines. Reading keeps the well-formed lines in
@@ -14,13 +12,7 @@ export class MallCart {
   constructor(private readonly store: KeyValueStore) {}
 
   async read(): Promise<CartItem[]> {
-    const text = await this.store.get(MALL_CART_KEY)
-    if (text === undefined) return []
-    try {
-      return parseCart(JSON.parse(text))
-    } catch {
-      return []
-    }
+    return parseCart(await readStoredJson(this.store, StorageKeys.mallCart))
   }
 
   write(items: readonly CartItem[]): Promise<CartItem[]> {
@@ -41,7 +33,7 @@ export class MallCart {
   private change(next: (items: CartItem[]) => CartItem[]): Promise<CartItem[]> {
     const operation = async (): Promise<CartItem[]> => {
       const items = next(await this.read())
-      await this.store.set(MALL_CART_KEY, JSON.stringify(items))
+      await this.store.set(StorageKeys.mallCart, JSON.stringify(items))
       return items
     }
     const result = this.tail.then(operation, operation)
