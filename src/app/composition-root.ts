@@ -19,9 +19,12 @@ import { MallCart } from '../mall'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
+import { AndroidUpdateProvider } from '../updates/android/android-update-provider'
+import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
 import type { AppServices, PlatformKind } from './services'
 import { UpdateGuard } from './update-guard'
+import { androidManifestUrl } from './build-config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
@@ -67,7 +70,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const reports = new TrainingReportService(new LocalReportQueue(keyValueStore))
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
-    createUpdateProvider(platformKind),
+    createUpdateProvider(platformKind, platform),
     new UpdatePolicyRepository(keyValueStore),
     updateGuard,
   )
@@ -120,7 +123,16 @@ function createTransport(
   })
 }
 
-/** The platform update providers are not part of this build yet; every platform says so. */
-function createUpdateProvider(_kind: PlatformKind): UpdateProvider {
+/** The desktop shell's updater, the Android native updater over the channel manifest, else none. */
+export function createUpdateProvider(kind: PlatformKind, platform: PlatformBindings): UpdateProvider {
+  if (kind === 'desktop') return new DesktopUpdateProvider(present(platform.desktop, kind).updater)
+  if (kind === 'android') {
+    return new AndroidUpdateProvider(present(platform.android, kind).apkUpdater, androidManifestUrl)
+  }
   return new UnsupportedUpdateProvider()
+}
+
+function present<T>(bindings: T | undefined, kind: PlatformKind): T {
+  if (!bindings) throw new Error(`${kind} platform objects are missing`)
+  return bindings
 }
