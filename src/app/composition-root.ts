@@ -7,13 +7,15 @@ import { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import { SensorService } from '../sensor/service/sensor-service'
 import { createSensorTransport } from '../sensor/transport/create-sensor-transport'
 import type { SensorTransport } from '../sensor/transport/sensor-transport'
+import type { WebBluetoothLike } from '../sensor/transport/web-bluetooth/web-bluetooth-like'
 import type { KeyEventTarget } from '../sensor/transport/simulated/keyboard-motion-source'
 import { createSimulatedSensor, type SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
 import { TrainingHistoryStore } from '../records/training-history-store'
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
-import { gameRegistry } from '../games/game-registry'
+import { GameRegistry } from '../games/game-registry'
+import { trainingGameModules } from '../games/modules'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
@@ -93,7 +95,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updateGuard,
     updates,
     latestTrainingRecord,
-    games: gameRegistry,
+    games: new GameRegistry(trainingGameModules),
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
@@ -114,6 +116,7 @@ function createTransport(
     bleClient: platform.android?.bleClient,
     invoke: platform.desktop?.invoke,
     listen: platform.desktop?.listen,
+    bluetooth: platformKind === 'browser' ? browserBluetooth() : undefined,
   })
 }
 
@@ -129,4 +132,13 @@ export function createUpdateProvider(kind: PlatformKind, platform: PlatformBindi
 function present<T>(bindings: T | undefined, kind: PlatformKind): T {
   if (!bindings) throw new Error(`${kind} platform objects are missing`)
   return bindings
+}
+
+/** `navigator.bluetooth` where the browser offers Web Bluetooth (Chromium on most systems). */
+function browserBluetooth(): WebBluetoothLike | undefined {
+  try {
+    return (globalThis.navigator as { bluetooth?: WebBluetoothLike } | undefined)?.bluetooth ?? undefined
+  } catch {
+    return undefined
+  }
 }
