@@ -16,12 +16,15 @@ import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
+import { CourseCheckinStore } from '../courses'
+import { MallCart } from '../mall'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
 import { AndroidUpdateProvider } from '../updates/android/android-update-provider'
 import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
+import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
 import type { AppServices, PlatformKind } from './services'
 import { UpdateGuard } from './update-guard'
 import { androidManifestUrl } from './build-config'
@@ -36,6 +39,8 @@ import type { PlatformBindings } from './platform/platform-bindings'
 
 export interface CompositionOptions {
   platformKind: PlatformKind
+  /** Browser build only: registers the service worker that caches the app for offline starts. */
+  registerServiceWorker?: RegisterServiceWorker
   /** The native objects of that platform (see `loadPlatformBindings`). */
   platform: PlatformBindings
   /** Browser build only: the simulated sensor stands in for the hardware. */
@@ -76,6 +81,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = options.deviceLibrary(keyValueStore)
+  const courseCheckins = new CourseCheckinStore(keyValueStore)
+  const mallCart = new MallCart(keyValueStore)
 
   const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
 
@@ -94,8 +101,11 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     reports,
     updateGuard,
     updates,
+    webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
+    courseCheckins,
+    mallCart,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
