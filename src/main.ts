@@ -8,7 +8,6 @@ import { createAppRouter } from './app/router'
 import { provideServices } from './app/services'
 import { loadPlatformBindings } from './app/platform/platform-bindings'
 import { detectPlatformKind } from './app/platform/platform-kind'
-import { deviceLibraryStorageKey, useDeviceLibraryStore } from './sensor/catalog/device-library-store'
 import { LocalKeyValueStore } from './storage'
 import type { SensorSimulator } from './sensor/transport/simulated/sensor-simulator'
 import { isSimulatedSensorEnabled } from './sensor/transport/simulated/simulated-sensor-switch'
@@ -29,7 +28,6 @@ async function main(): Promise<void> {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
-  app.provide(deviceLibraryStorageKey, keyValueStore)
 
   const services = createCompositionRoot({
     platformKind,
@@ -37,7 +35,6 @@ async function main(): Promise<void> {
     simulated,
     keyValueStore,
     keyboardTarget: window,
-    deviceLibrary: () => useDeviceLibraryStore(pinia),
   })
   if (services.simulator) window.sensorSimulator = services.simulator
 

@@ -5,12 +5,12 @@ import { h } from 'vue'
 import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import { createAppRouter, routes } from './router'
-import { servicesKey, type AppServices, type PlatformKind } from './services'
-import { UpdateGuard } from './update-guard'
+import type { AppServices, PlatformKind } from './services'
 import type { BackButtonEvent } from './platform/back-button-adapter'
 import type { SystemBarStyle } from './platform/android-platform'
 import { fakeConnectionServices } from '../views/connection/fake-connection-services'
 import ModalDialog from '../views/shared/ModalDialog.vue'
+import { provideTestServices } from '../testing'
 import type { UpdateSnapshot } from '../updates/update-types'
 
 let screenSetups = 0
@@ -40,58 +40,9 @@ const mounted: VueWrapper[] = []
 
 async function start(options: { startup?: () => Promise<void>; platformKind?: PlatformKind; path?: string } = {}) {
   const log: string[] = []
-  const { services: base, sensor, reconnect } = fakeConnectionServices()
-  const backCallbacks = new Set<(event: BackButtonEvent) => void>()
-  const activityCallbacks = new Set<(active: boolean) => void>()
-  const updateCallbacks = new Set<(snapshot: UpdateSnapshot) => void>()
-  const bars: [SystemBarStyle, SystemBarStyle][] = []
-  let pendingBars: Partial<Record<'status' | 'navigation', SystemBarStyle>> = {}
-  const snapshot = { dialogVisible: false, info: null } as unknown as UpdateSnapshot
-
-  const trackUnsubscribe = (name: string, remove: () => void) => () => {
-    log.push(`unsubscribe ${name}`)
-    remove()
-  }
-  const subscribeSensor = sensor.onSnapshot.bind(sensor)
-  sensor.onSnapshot = (callback) => trackUnsubscribe('sensor', subscribeSensor(callback))
-  reconnect.dispose = () => log.push('dispose reconnect')
-  sensor.dispose = () => log.push('dispose sensor service')
-
-  const services = {
-    ...base,
-    sensor,
-    reconnect,
+  const { services, sensor, reconnect } = fakeConnectionServices({
     platformKind: options.platformKind ?? 'browser',
     ensureStartup: options.startup ?? (() => Promise.resolve()),
-    updateGuard: new UpdateGuard(),
-    motionProfile: { getCurrent: () => ({ measuredRange: null }) },
-    transport: { dispose: async () => void log.push('dispose transport') },
-    updates: {
-      handleStartup: async () => void log.push('handleStartup'),
-      setAppActive: (active: boolean) => log.push(`setAppActive ${active}`),
-      onSnapshot: (callback: (s: UpdateSnapshot) => void) => {
-        updateCallbacks.add(callback)
-        callback(snapshot)
-        return trackUnsubscribe('updates', () => updateCallbacks.delete(callback))
-      },
-      dispose: async () => void log.push('dispose updates'),
-    },
-    appActivity: {
-      onActiveChanged: (callback: (active: boolean) => void) => {
-        activityCallbacks.add(callback)
-        callback(true)
-        return trackUnsubscribe('activity', () => activityCallbacks.delete(callback))
-      },
-      dispose: async () => void log.push('dispose activity'),
-    },
-    backButton: {
-      onBack: (callback: (event: BackButtonEvent) => void) => {
-        backCallbacks.add(callback)
-        return trackUnsubscribe('back', () => backCallbacks.delete(callback))
-      },
-      minimizeApp: async () => void log.push('minimizeApp'),
-      dispose: async () => void log.push('dispose back'),
-    },
     systemBars: {
       setStatusBarStyle: async (style: SystemBarStyle) => {
         pendingBars.status = style
@@ -102,7 +53,45 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
         if (pendingBars.status) flushBars()
       },
     },
-  } as unknown as AppServices
+  })
+  const backCallbacks = new Set<(event: BackButtonEvent) => void>()
+  const activityCallbacks = new Set<(active: boolean) => void>()
+  const updateCallbacks = new Set<(snapshot: UpdateSnapshot) => void>()
+  const bars: [SystemBarStyle, SystemBarStyle][] = []
+  let pendingBars: Partial<Record<'status' | 'navigation', SystemBarStyle>> = {}
+  const snapshot: UpdateSnapshot = { ...services.updates.getSnapshot(), dialogVisible: false, info: null }
+
+  const trackUnsubscribe = (name: string, remove: () => void) => () => {
+    log.push(`unsubscribe ${name}`)
+    remove()
+  }
+  // The root's own objects, listened to: what the shell subscribes to and disposes is logged.
+  const subscribeSensor = sensor.onSnapshot.bind(sensor)
+  sensor.onSnapshot = (callback) => trackUnsubscribe('sensor', subscribeSensor(callback))
+  reconnect.dispose = () => log.push('dispose reconnect')
+  sensor.dispose = () => log.push('dispose sensor service')
+  services.transport.dispose = async () => void log.push('dispose transport')
+  const { updates, appActivity, backButton } = services
+  updates.handleStartup = async () => void log.push('handleStartup')
+  updates.setAppActive = (active: boolean) => void log.push(`setAppActive ${active}`)
+  updates.onSnapshot = (callback: (s: UpdateSnapshot) => void) => {
+    updateCallbacks.add(callback)
+    callback(snapshot)
+    return trackUnsubscribe('updates', () => updateCallbacks.delete(callback))
+  }
+  updates.dispose = async () => void log.push('dispose updates')
+  appActivity.onActiveChanged = (callback: (active: boolean) => void) => {
+    activityCallbacks.add(callback)
+    callback(true)
+    return trackUnsubscribe('activity', () => activityCallbacks.delete(callback))
+  }
+  appActivity.dispose = async () => void log.push('dispose activity')
+  backButton.onBack = (callback: (event: BackButtonEvent) => void) => {
+    backCallbacks.add(callback)
+    return trackUnsubscribe('back', () => backCallbacks.delete(callback))
+  }
+  backButton.minimizeApp = async () => void log.push('minimizeApp')
+  backButton.dispose = async () => void log.push('dispose back')
 
   function flushBars(): void {
     bars.push([pendingBars.status!, pendingBars.navigation!])
@@ -114,7 +103,7 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
   const router = createAppRouter({ ensureStartup: services.ensureStartup, history, routes: stubbedRoutes })
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: { plugins: [router], provide: { [servicesKey as symbol]: services } },
+    global: { plugins: [router], provide: provideTestServices(services) },
   })
   mounted.push(wrapper)
   await flushPromises()
@@ -128,8 +117,8 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
     pressBack: (event) => backCallbacks.forEach((callback) => callback(event)),
     setActive: (active) => activityCallbacks.forEach((callback) => callback(active)),
     setUpdateDialog: (visible) => {
-      const next = { ...snapshot, dialogVisible: visible, info: visible ? { latestVersion: '0.2.0' } : null }
-      updateCallbacks.forEach((callback) => callback(next as unknown as UpdateSnapshot))
+      const info = visible ? ({ ...snapshot.info, latestVersion: '0.2.0' } as UpdateSnapshot['info']) : null
+      updateCallbacks.forEach((callback) => callback({ ...snapshot, dialogVisible: visible, info }))
     },
   }
   return harness
@@ -191,7 +180,7 @@ describe('App start-up', () => {
       'dispose back',
     ])
     expect(harness.services.updateGuard.isSafe()).toBe(true)
-    expect(harness.sensor.subscribers).toBe(0)
+    expect(harness.sensor.subscriberCount).toBe(0)
     await vi.advanceTimersByTimeAsync(5000)
     expect(harness.log).not.toContain('handleStartup')
   })

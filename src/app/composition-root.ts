@@ -1,6 +1,7 @@
 import { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
 import { DeviceBindingRepository } from '../sensor/binding/device-binding-repository'
 import { CatalogService } from '../sensor/catalog/catalog-service'
+import { DeviceLibrary } from '../sensor/catalog/device-library'
 import { LocalKeyValueStore, type KeyValueStore } from '../storage'
 import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
 import { MotionProfileService } from '../sensor/profile/motion-profile-service'
@@ -14,6 +15,7 @@ import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
 import { gameRegistry } from '../games/game-registry'
+import { systemTimers, type Timers } from '../timing'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
@@ -35,9 +37,13 @@ export interface CompositionOptions {
   platform: PlatformBindings
   /** Browser build only: the simulated sensor stands in for the hardware. */
   simulated: boolean
-  /** The `deviceLibrary` state store, defined beside the services over the same key-value store. */
-  deviceLibrary(store: KeyValueStore): { load(): Promise<void> }
   keyValueStore?: KeyValueStore
+  /** Tests: the sensor link in place of the platform's transport, or a scripted sensor service. */
+  transport?: SensorTransport
+  sensor?: SensorService
+  timers?: Timers
+  /** The waits of the sensor setup and the reconnect attempts; by default over `timers`. */
+  wait?: (ms: number) => Promise<void>
   historyDatabase?: () => IDBFactory | undefined
   /** Where the simulated sensor hears arrow keys and WASD. */
   keyboardTarget?: KeyEventTarget
@@ -56,9 +62,11 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const trainingMode = createTrainingModeAdapter(platformKind, platform)
   const appActivity = createAppActivityAdapter(platformKind, platform, options.pageSources)
   const backButton = createBackButtonAdapter(platformKind, platform)
-  const sensor = new SensorService(transport)
+  const timers = options.timers ?? systemTimers
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms)))
+  const sensor = options.sensor ?? new SensorService(transport, wait, timers)
   const keyValueStore = options.keyValueStore ?? new LocalKeyValueStore()
-  const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore))
+  const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase })
   const catalog = new CatalogService()
@@ -70,7 +78,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updateGuard,
   )
   const latestTrainingRecord = new LatestTrainingRecord()
-  const deviceLibrary = options.deviceLibrary(keyValueStore)
+  const deviceLibrary = new DeviceLibrary(keyValueStore)
 
   const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
 
@@ -91,6 +99,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updates,
     latestTrainingRecord,
     games: gameRegistry,
+    deviceLibrary,
+    timers,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
@@ -102,6 +112,7 @@ function createTransport(
   onSimulator: (simulator: SensorSimulator) => void,
 ): SensorTransport {
   const { platformKind, platform } = options
+  if (options.transport) return options.transport
   if (platformKind === 'browser' && options.simulated) {
     const { transport, simulator } = createSimulatedSensor({ keyboardTarget: options.keyboardTarget })
     onSimulator(simulator)

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { IDBFactory } from 'fake-indexeddb'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { servicesKey, type AppServices } from '../../app/services'
 import { GameRegistry } from '../../games/game-registry'
 import { sampleRecord } from '../../records/test-records'
-import { TrainingHistoryStore } from '../../records/training-history-store'
+import type { TrainingHistoryStore } from '../../records/training-history-store'
+import { createTestServices, FakeReplayPlayer, fakeModule, provideTestServices } from '../../testing'
 import type { TrainingRecord } from '../../records/training-record'
-import { FakeReplayPlayer, fakeModule, presentCoins } from './history-test-support'
+import { presentCoins } from './history-test-support'
 import HistoryView from './HistoryView.vue'
 
 const games = new GameRegistry([
@@ -31,10 +30,11 @@ function seededRecords(): TrainingRecord[] {
 }
 
 async function mountView(records: TrainingRecord[], history?: Partial<TrainingHistoryStore>) {
-  const store = new TrainingHistoryStore({ indexedDB: () => factory })
+  const services = createTestServices({ games })
+  const store = services.history
   for (const record of records) await store.save(record)
-  const services = { games, history: { ...bind(store), ...history } } as unknown as AppServices
-  const wrapper = mount(HistoryView, { attachTo: document.body, global: { provide: { [servicesKey]: services } } })
+  Object.assign(store, history)
+  const wrapper = mount(HistoryView, { attachTo: document.body, global: { provide: provideTestServices(services) } })
   await settle()
   return { wrapper, store }
 }
@@ -50,17 +50,7 @@ async function settle(): Promise<void> {
 const dialogWith = (text: string) =>
   [...document.body.querySelectorAll('[role="dialog"]')].find((dialog) => dialog.textContent?.includes(text))
 
-function bind(store: TrainingHistoryStore) {
-  return {
-    listSummaries: () => store.listSummaries(),
-    delete: (id: string) => store.delete(id),
-    getById: (id: string) => store.getById(id),
-  }
-}
-
-let factory = new IDBFactory()
 afterEach(() => {
-  factory = new IDBFactory()
   document.body.innerHTML = ''
 })
 
