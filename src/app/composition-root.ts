@@ -8,20 +8,25 @@ import { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import { SensorService } from '../sensor/service/sensor-service'
 import { createSensorTransport } from '../sensor/transport/create-sensor-transport'
 import type { SensorTransport } from '../sensor/transport/sensor-transport'
+import type { WebBluetoothLike } from '../sensor/transport/web-bluetooth/web-bluetooth-like'
 import type { KeyEventTarget } from '../sensor/transport/simulated/keyboard-motion-source'
 import { createSimulatedSensor, type SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
-import { TrainingHistoryStore } from '../records/training-history-store'
+import { TrainingHistoryStore, type ChangeChannel } from '../records/training-history-store'
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
-import { gameRegistry } from '../games/game-registry'
+import { GameRegistry } from '../games/game-registry'
+import { trainingGameModules } from '../games/modules'
 import { systemTimers, type Timers } from '../timing'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
+import { AndroidUpdateProvider } from '../updates/android/android-update-provider'
+import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
 import type { AppServices, PlatformKind } from './services'
 import { UpdateGuard } from './update-guard'
+import { androidManifestUrl } from './build-config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
@@ -45,6 +50,8 @@ export interface CompositionOptions {
   /** The waits of the sensor setup and the reconnect attempts; by default over `timers`. */
   wait?: (ms: number) => Promise<void>
   historyDatabase?: () => IDBFactory | undefined
+  /** Where the history store hears other tabs' changes; the platform's broadcast channel by default. */
+  historyChannel?: () => ChangeChannel | undefined
   /** Where the simulated sensor hears arrow keys and WASD. */
   keyboardTarget?: KeyEventTarget
   pageSources?: PageSources
@@ -68,12 +75,12 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const keyValueStore = options.keyValueStore ?? new LocalKeyValueStore()
   const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
-  const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase })
+  const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const catalog = new CatalogService()
   const reports = new TrainingReportService(new LocalReportQueue(keyValueStore))
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
-    createUpdateProvider(platformKind),
+    createUpdateProvider(platformKind, platform),
     new UpdatePolicyRepository(keyValueStore),
     updateGuard,
   )
@@ -98,7 +105,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updateGuard,
     updates,
     latestTrainingRecord,
-    games: gameRegistry,
+    games: new GameRegistry(trainingGameModules),
     deviceLibrary,
     timers,
     simulator,
@@ -122,10 +129,29 @@ function createTransport(
     bleClient: platform.android?.bleClient,
     invoke: platform.desktop?.invoke,
     listen: platform.desktop?.listen,
+    bluetooth: platformKind === 'browser' ? browserBluetooth() : undefined,
   })
 }
 
-/** The platform update providers are not part of this build yet; every platform says so. */
-function createUpdateProvider(_kind: PlatformKind): UpdateProvider {
+/** The desktop shell's updater, the Android native updater over the channel manifest, else none. */
+export function createUpdateProvider(kind: PlatformKind, platform: PlatformBindings): UpdateProvider {
+  if (kind === 'desktop') return new DesktopUpdateProvider(present(platform.desktop, kind).updater)
+  if (kind === 'android') {
+    return new AndroidUpdateProvider(present(platform.android, kind).apkUpdater, androidManifestUrl)
+  }
   return new UnsupportedUpdateProvider()
+}
+
+function present<T>(bindings: T | undefined, kind: PlatformKind): T {
+  if (!bindings) throw new Error(`${kind} platform objects are missing`)
+  return bindings
+}
+
+/** `navigator.bluetooth` where the browser offers Web Bluetooth (Chromium on most systems). */
+function browserBluetooth(): WebBluetoothLike | undefined {
+  try {
+    return (globalThis.navigator as { bluetooth?: WebBluetoothLike } | undefined)?.bluetooth ?? undefined
+  } catch {
+    return undefined
+  }
 }

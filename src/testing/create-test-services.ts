@@ -38,6 +38,7 @@ export function createTestServices(overrides: TestServiceOverrides = {}): TestSe
     wait,
     keyValueStore,
     historyDatabase: () => database,
+    historyChannel: () => undefined,
     pageSources: { focusSource: null, visibilitySource: null },
   })
   return { ...services, ...replaced, keyValueStore, transport }

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { GameRegistry } from '../../games/game-registry'
 import { sampleRecord } from '../../records/test-records'
-import type { TrainingHistoryStore } from '../../records/training-history-store'
+import { TrainingHistoryStore } from '../../records/training-history-store'
+import { IDBFactory } from 'fake-indexeddb'
 import { createTestServices, FakeReplayPlayer, fakeModule, provideTestServices } from '../../testing'
 import type { TrainingRecord } from '../../records/training-record'
 import { presentCoins } from './history-test-support'
@@ -30,8 +31,8 @@ function seededRecords(): TrainingRecord[] {
 }
 
 async function mountView(records: TrainingRecord[], history?: Partial<TrainingHistoryStore>) {
-  const services = createTestServices({ games })
-  const store = services.history
+  const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => new BroadcastChannel(channelName) })
+  const services = createTestServices({ games, history: store })
   for (const record of records) await store.save(record)
   Object.assign(store, history)
   const wrapper = mount(HistoryView, { attachTo: document.body, global: { provide: provideTestServices(services) } })
@@ -50,7 +51,11 @@ async function settle(): Promise<void> {
 const dialogWith = (text: string) =>
   [...document.body.querySelectorAll('[role="dialog"]')].find((dialog) => dialog.textContent?.includes(text))
 
+let factory = new IDBFactory()
+let channelName = 'history-view-0'
 afterEach(() => {
+  factory = new IDBFactory()
+  channelName = `history-view-${Math.random()}`
   document.body.innerHTML = ''
 })
 
@@ -173,6 +178,17 @@ describe('HistoryView', () => {
     expect(wrapper.find('[role="alert"]').text()).toBe('删除训练记录失败：数据库事务失败。')
     expect(wrapper.findAll('tbody tr')).toHaveLength(1)
     expect(await store.getById('a')).toBeDefined()
+  })
+
+  it('follows records saved and deleted in another tab', async () => {
+    const { wrapper } = await mountView([sampleRecord({ id: 'a' })])
+    expect(wrapper.findAll('.game-history-card')).toHaveLength(1)
+    const otherTab = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => new BroadcastChannel(channelName) })
+    await otherTab.save(sampleRecord({ id: 'b', gameId: 'river-drift', gameName: '森林溪谷漂流' }))
+    await expect.poll(async () => (await settle(), wrapper.findAll('.game-history-card').length)).toBe(2)
+    await otherTab.delete('a')
+    await otherTab.delete('b')
+    await expect.poll(async () => (await settle(), wrapper.text())).toContain('暂无已保存训练记录。')
   })
 
   it('goes back to all games from one game', async () => {

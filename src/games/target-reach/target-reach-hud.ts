@@ -1,0 +1,35 @@
+import type { GameHud } from '../game-contract'
+import type { GameSessionState } from '../session-clock'
+import { DIRECTION_SHORT_LABELS, type ReachDirection } from './reach-direction'
+
+export const TARGET_REACH_NAME = '四方挥腕挑战'
+/** The HUD's target count is the default one, whatever a configuration says. */
+const HUD_TARGET_COUNT = 20
+
+export interface TargetReachHudFigures {
+  state: GameSessionState
+  /** The latest target's attempt number; 0 before the run's first target. */
+  targetIndex: number
+  direction: ReachDirection | undefined
+  successCount: number
+  finishedCount: number
+}
+
+export function targetReachHud(figures: TargetReachHudFigures): GameHud {
+  return {
+    title: hudTitle(figures),
+    subtitle: TARGET_REACH_NAME,
+    metrics: [
+      { label: '成功', value: String(figures.successCount) },
+      { label: '完成', value: `${figures.finishedCount} / ${HUD_TARGET_COUNT}` },
+    ],
+  }
+}
+
+function hudTitle({ state, targetIndex, direction }: TargetReachHudFigures): string {
+  if (state === 'countdown') return '准备开始'
+  if (state === 'paused') return '训练已暂停'
+  // The latest target stays named until the next one begins, also after completion.
+  if (direction !== undefined && targetIndex > 0) return `${targetIndex} · ${DIRECTION_SHORT_LABELS[direction]}`
+  return '等待目标'
+}
