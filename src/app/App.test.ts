@@ -12,6 +12,7 @@ import { fakeConnectionServices } from '../views/connection/fake-connection-serv
 import ModalDialog from '../views/shared/ModalDialog.vue'
 import { provideTestServices } from '../testing'
 import type { UpdateSnapshot } from '../updates/update-types'
+import { sampleUpdateInfo } from '../updates/testing/fake-update-provider'
 
 let screenSetups = 0
 const Stub = {
@@ -59,7 +60,18 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
   const updateCallbacks = new Set<(snapshot: UpdateSnapshot) => void>()
   const bars: [SystemBarStyle, SystemBarStyle][] = []
   let pendingBars: Partial<Record<'status' | 'navigation', SystemBarStyle>> = {}
-  const snapshot: UpdateSnapshot = { ...services.updates.getSnapshot(), dialogVisible: false, info: null }
+  const snapshot: UpdateSnapshot = {
+    platform: 'unsupported',
+    state: 'available',
+    policy: 'prompt',
+    currentVersion: '0.1.3',
+    info: null,
+    progress: null,
+    installPermission: 'unsupported',
+    dialogVisible: false,
+    errorMessage: null,
+    installSafe: true,
+  }
 
   const trackUnsubscribe = (name: string, remove: () => void) => () => {
     log.push(`unsubscribe ${name}`)
@@ -74,6 +86,7 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
   const { updates, appActivity, backButton } = services
   updates.handleStartup = async () => void log.push('handleStartup')
   updates.setAppActive = (active: boolean) => void log.push(`setAppActive ${active}`)
+  updates.getSnapshot = () => structuredClone(snapshot)
   updates.onSnapshot = (callback: (s: UpdateSnapshot) => void) => {
     updateCallbacks.add(callback)
     callback(snapshot)
@@ -117,8 +130,8 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
     pressBack: (event) => backCallbacks.forEach((callback) => callback(event)),
     setActive: (active) => activityCallbacks.forEach((callback) => callback(active)),
     setUpdateDialog: (visible) => {
-      const info = visible ? ({ ...snapshot.info, latestVersion: '0.2.0' } as UpdateSnapshot['info']) : null
-      updateCallbacks.forEach((callback) => callback({ ...snapshot, dialogVisible: visible, info }))
+      const next = { ...snapshot, dialogVisible: visible, info: visible ? sampleUpdateInfo : null }
+      updateCallbacks.forEach((callback) => callback(structuredClone(next)))
     },
   }
   return harness
@@ -174,6 +187,7 @@ describe('App start-up', () => {
       'unsubscribe updates',
       'dispose reconnect',
       'dispose sensor service',
+      'unsubscribe updates', // the update dialog, removed with the root
       'dispose transport',
       'dispose updates',
       'dispose activity',

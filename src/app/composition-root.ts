@@ -24,6 +24,7 @@ import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provide
 import { AndroidUpdateProvider } from '../updates/android/android-update-provider'
 import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
+import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
 import type { AppServices, PlatformKind } from './services'
 import { UpdateGuard } from './update-guard'
 import { androidManifestUrl } from './build-config'
@@ -38,6 +39,8 @@ import type { PlatformBindings } from './platform/platform-bindings'
 
 export interface CompositionOptions {
   platformKind: PlatformKind
+  /** Browser build only: registers the service worker that caches the app for offline starts. */
+  registerServiceWorker?: RegisterServiceWorker
   /** The native objects of that platform (see `loadPlatformBindings`). */
   platform: PlatformBindings
   /** Browser build only: the simulated sensor stands in for the hardware. */
@@ -47,6 +50,8 @@ export interface CompositionOptions {
   transport?: SensorTransport
   sensor?: SensorService
   timers?: Timers
+  /** Tests: the update provider in place of the platform's. */
+  updateProvider?: UpdateProvider
   /** The waits of the sensor setup and the reconnect attempts; by default over `timers`. */
   wait?: (ms: number) => Promise<void>
   historyDatabase?: () => IDBFactory | undefined
@@ -80,7 +85,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const reports = new TrainingReportService(new LocalReportQueue(keyValueStore))
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
-    createUpdateProvider(platformKind, platform),
+    options.updateProvider ?? createUpdateProvider(platformKind, platform),
     new UpdatePolicyRepository(keyValueStore),
     updateGuard,
   )
@@ -104,6 +109,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     reports,
     updateGuard,
     updates,
+    webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
     deviceLibrary,

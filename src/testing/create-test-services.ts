@@ -3,6 +3,7 @@ import { createCompositionRoot } from '../app/composition-root'
 import { servicesKey, type AppServices } from '../app/services'
 import { FakeSensorTransport } from '../sensor/transport/fake-sensor-transport'
 import { MemoryKeyValueStore } from '../storage'
+import type { UpdateProvider } from '../updates/update-types'
 
 export interface TestServiceOverrides extends Partial<Omit<AppServices, 'keyValueStore' | 'transport'>> {
   /** What the key-value store holds at the start. */
@@ -11,6 +12,8 @@ export interface TestServiceOverrides extends Partial<Omit<AppServices, 'keyValu
   transport?: FakeSensorTransport
   /** The waits of the sensor setup and the reconnect attempts (real timers by default). */
   wait?: (ms: number) => Promise<void>
+  /** The platform side of the update service; the browser's unsupported one by default. */
+  updateProvider?: UpdateProvider
 }
 
 export interface TestServices extends AppServices {
@@ -25,7 +28,7 @@ export interface TestServices extends AppServices {
  * override replaces what the screens see.
  */
 export function createTestServices(overrides: TestServiceOverrides = {}): TestServices {
-  const { storage, transport = new FakeSensorTransport(), sensor, timers, wait, ...replaced } = overrides
+  const { storage, transport = new FakeSensorTransport(), sensor, timers, wait, updateProvider, ...replaced } = overrides
   const keyValueStore = new MemoryKeyValueStore(storage)
   const database = new IDBFactory()
   const services = createCompositionRoot({
@@ -36,6 +39,7 @@ export function createTestServices(overrides: TestServiceOverrides = {}): TestSe
     sensor,
     timers,
     wait,
+    updateProvider,
     keyValueStore,
     historyDatabase: () => database,
     historyChannel: () => undefined,

@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { FakeSensor } from '../../../sensor/testing/fake-sensor'
 import { createTestServices, provideTestServices, type TestServices } from '../../../testing'
+import type { UpdateProvider } from '../../../updates/update-types'
 
 export interface FakeApp {
   services: TestServices
@@ -10,6 +11,7 @@ export interface FakeApp {
   reconnect: TestServices['reconnect']
   motionProfile: TestServices['motionProfile']
   updateGuard: TestServices['updateGuard']
+  updates: TestServices['updates']
   store: TestServices['keyValueStore']
   pinia: Pinia
   router: Router
@@ -19,16 +21,23 @@ export interface FakeApp {
 
 const Blank = defineComponent({ render: () => h('div') })
 
-/** The composition root's services over the scripted sensor and memory storage, binding and profile loaded. */
-export async function createFakeApp(initial: Record<string, string> = {}): Promise<FakeApp> {
+/**
+ * The composition root's services over the scripted sensor and memory storage, binding and profile
+ * loaded; updates go through the browser's unsupported provider unless one is given.
+ */
+export async function createFakeApp(
+  initial: Record<string, string> = {},
+  options: { updateProvider?: UpdateProvider } = {},
+): Promise<FakeApp> {
   const sensor = new FakeSensor()
   const services = createTestServices({
     sensor,
     storage: initial,
     wait: async () => undefined,
+    updateProvider: options.updateProvider,
     ensureStartup: async () => undefined,
   })
-  const { reconnect, motionProfile, updateGuard, keyValueStore: store } = services
+  const { reconnect, motionProfile, updateGuard, updates, keyValueStore: store } = services
   await reconnect.initialize()
   await motionProfile.load()
   const pinia = createPinia()
@@ -43,6 +52,7 @@ export async function createFakeApp(initial: Record<string, string> = {}): Promi
     reconnect,
     motionProfile,
     updateGuard,
+    updates,
     store,
     pinia,
     router,
