@@ -18,6 +18,8 @@ import { LatestTrainingRecord } from '../records/latest-training-record'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
 import { systemTimers, type Timers } from '../timing'
+import { CourseCheckinStore } from '../courses'
+import { MallCart } from '../mall'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
@@ -91,6 +93,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
+  const courseCheckins = new CourseCheckinStore(keyValueStore)
+  const mallCart = new MallCart(keyValueStore)
 
   const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
 
@@ -114,6 +118,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     games: new GameRegistry(trainingGameModules),
     deviceLibrary,
     timers,
+    courseCheckins,
+    mallCart,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,

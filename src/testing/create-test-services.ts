@@ -4,6 +4,7 @@ import { servicesKey, type AppServices } from '../app/services'
 import { FakeSensorTransport } from '../sensor/transport/fake-sensor-transport'
 import { MemoryKeyValueStore } from '../storage'
 import type { UpdateProvider } from '../updates/update-types'
+import type { RegisterServiceWorker } from '../updates/web-app-version'
 
 export interface TestServiceOverrides extends Partial<Omit<AppServices, 'keyValueStore' | 'transport'>> {
   /** What the key-value store holds at the start. */
@@ -14,6 +15,8 @@ export interface TestServiceOverrides extends Partial<Omit<AppServices, 'keyValu
   wait?: (ms: number) => Promise<void>
   /** The platform side of the update service; the browser's unsupported one by default. */
   updateProvider?: UpdateProvider
+  /** The browser build's service worker registration (none by default). */
+  registerServiceWorker?: RegisterServiceWorker
 }
 
 export interface TestServices extends AppServices {
@@ -28,7 +31,8 @@ export interface TestServices extends AppServices {
  * override replaces what the screens see.
  */
 export function createTestServices(overrides: TestServiceOverrides = {}): TestServices {
-  const { storage, transport = new FakeSensorTransport(), sensor, timers, wait, updateProvider, ...replaced } = overrides
+  const { storage, transport = new FakeSensorTransport(), sensor, timers, wait, updateProvider, registerServiceWorker, ...replaced } =
+    overrides
   const keyValueStore = new MemoryKeyValueStore(storage)
   const database = new IDBFactory()
   const services = createCompositionRoot({
@@ -40,6 +44,7 @@ export function createTestServices(overrides: TestServiceOverrides = {}): TestSe
     timers,
     wait,
     updateProvider,
+    registerServiceWorker,
     keyValueStore,
     historyDatabase: () => database,
     historyChannel: () => undefined,

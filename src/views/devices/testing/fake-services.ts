@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { FakeSensor } from '../../../sensor/testing/fake-sensor'
 import { createTestServices, provideTestServices, type TestServices } from '../../../testing'
 import type { UpdateProvider } from '../../../updates/update-types'
+import type { RegisterServiceWorker } from '../../../updates/web-app-version'
 
 export interface FakeApp {
   services: TestServices
@@ -27,7 +28,7 @@ const Blank = defineComponent({ render: () => h('div') })
  */
 export async function createFakeApp(
   initial: Record<string, string> = {},
-  options: { updateProvider?: UpdateProvider } = {},
+  options: { updateProvider?: UpdateProvider; registerServiceWorker?: RegisterServiceWorker } = {},
 ): Promise<FakeApp> {
   const sensor = new FakeSensor()
   const services = createTestServices({
@@ -35,6 +36,7 @@ export async function createFakeApp(
     storage: initial,
     wait: async () => undefined,
     updateProvider: options.updateProvider,
+    registerServiceWorker: options.registerServiceWorker,
     ensureStartup: async () => undefined,
   })
   const { reconnect, motionProfile, updateGuard, updates, keyValueStore: store } = services
