@@ -5,6 +5,7 @@ import { boatMargin, riverCenterAt, type RiverCourseSegment } from '../river-cen
 import type { RiverDriftConfig } from '../river-config'
 import type { BoatState } from '../river-entities'
 import { RiverEventType } from '../river-events'
+import { STEP_TIME_EPSILON_MS } from '../river-world'
 import { payloadOf } from './river-replay-validation'
 
 /** The boat at one reconstructed step. */
@@ -85,7 +86,7 @@ export function reconstructRiverFrames(
     bounds.minX = centre - margin
     bounds.maxX = centre + margin
     boat = stepBoat(boat, input, bounds, config, stepSeconds)
-    const slowed = stepTime < slowdownUntil
+    const slowed = stepTime < slowdownUntil - STEP_TIME_EPSILON_MS
     const advance = stepSeconds * config.worldSpeed * (slowed ? config.hitSlowdownFactor : 1)
     distance += advance
     for (let index = courseFrom; index < course.length; index += 1) {

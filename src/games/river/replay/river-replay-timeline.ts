@@ -194,7 +194,7 @@ export class RiverReplayTimeline {
   }
 
   /** Playing time of a world event, stamped with the whole milliseconds of its step time. */
-  private playingTimeOf(event: ReplayEvent): number {
+  playingTimeOf(event: ReplayEvent): number {
     return this.frameOfStamp(event.elapsedMs).elapsedMs
   }
 
