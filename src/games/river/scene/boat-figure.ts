@@ -19,7 +19,7 @@ export class BoatFigure {
     this.shadow.ellipse(0, 0, 78, 18).fill({ color: palette.shadow, alpha: 1 })
     this.shadow.position.set(8, 47)
     this.shadow.alpha = 0.2
-    this.sideHull.poly([-77, 4, 77, 4, 53, 57]).quadraticCurveTo(0, 78, -53, 57).closePath().fill(palette.boatSide)
+    this.sideHull.moveTo(-77, 4).lineTo(77, 4).lineTo(53, 57).quadraticCurveTo(0, 78, -53, 57).closePath().fill(palette.boatSide)
     const hull = verticalGradient(palette.boatLight, palette.boatMain)
     this.gradients.push(hull)
     this.mainHull

@@ -24,6 +24,11 @@ export class RiverTextures {
   readonly highlight: Texture
   private readonly obstacles: Record<ObstacleKind, Texture>
   private readonly all: Texture[] = []
+  /**
+   * Gradients outlive their drawings: making a texture leaves them bound to the renderer's shader, and
+   * destroying them then would pull a bound texture from under it.
+   */
+  private readonly gradients: FillGradient[] = []
 
   constructor(generator: TextureGenerator) {
     const make = (draw: (graphics: Graphics) => FillGradient[] | void): Texture => {
@@ -31,7 +36,7 @@ export class RiverTextures {
       const gradients = draw(graphics) ?? []
       const texture = generator.generateTexture(graphics)
       graphics.destroy()
-      for (const gradient of gradients) gradient.destroy()
+      this.gradients.push(...gradients)
       this.all.push(texture)
       return texture
     }
@@ -49,7 +54,9 @@ export class RiverTextures {
 
   destroy(): void {
     for (const texture of this.all) texture.destroy(true)
+    for (const gradient of this.gradients) gradient.destroy()
     this.all.length = 0
+    this.gradients.length = 0
   }
 }
 
