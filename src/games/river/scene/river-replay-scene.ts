@@ -1,9 +1,9 @@
-import type { Application } from 'pixi.js'
 import type { RiverDriftConfig } from '../river-config'
 import type { RiverReplaySceneFrame } from '../replay/river-replay-timeline'
 import { RiverEntityLayer, type BoatPose } from './river-entity-layer'
 import { RiverEnvironment } from './river-environment'
 import type { RiverViewport } from './river-layout'
+import type { RiverSceneHost } from './river-scene'
 import { RiverTextures } from './river-textures'
 
 /** The boat leans with its sideways speed: full lean at the live scene's 0.045 rad of a full tilt. */
@@ -18,7 +18,7 @@ export class RiverReplayScene {
   private readonly pose: BoatPose = { shaking: false, rotation: 0, alpha: 1, steering: 0 }
 
   constructor(
-    private readonly app: Application,
+    private readonly app: RiverSceneHost,
     config: RiverDriftConfig,
   ) {
     this.textures = new RiverTextures(app.renderer)

@@ -1,4 +1,4 @@
-import { Container, Graphics, Text, type Application } from 'pixi.js'
+import { Container, Graphics, Text } from 'pixi.js'
 import { riverCenterAt } from '../river-center'
 import type { RiverDriftConfig } from '../river-config'
 import type { RiverFrame } from '../river-frame'
@@ -6,9 +6,15 @@ import { RiverEntityLayer, type BoatPose } from './river-entity-layer'
 import { RiverEnvironment } from './river-environment'
 import { riverScreenX, riverScreenY, type RiverViewport } from './river-layout'
 import { RiverParticles } from './river-particles'
-import { RiverTextures } from './river-textures'
+import { RiverTextures, type TextureGenerator } from './river-textures'
 
 export const HIT_SHAKE_MS = 380
+
+/** What a river scene needs of the application: its stage and a texture maker. */
+export interface RiverSceneHost {
+  stage: Container
+  renderer: TextureGenerator
+}
 const DISCONNECTED_BOAT_ALPHA = 0.45
 
 /**
@@ -29,7 +35,7 @@ export class RiverScene {
   private readonly pose: BoatPose = { shaking: false, rotation: 0, alpha: 1, steering: 0 }
 
   constructor(
-    app: Application,
+    app: RiverSceneHost,
     private readonly config: RiverDriftConfig,
   ) {
     this.textures = new RiverTextures(app.renderer)
