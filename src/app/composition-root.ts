@@ -7,6 +7,7 @@ import { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import { SensorService } from '../sensor/service/sensor-service'
 import { createSensorTransport } from '../sensor/transport/create-sensor-transport'
 import type { SensorTransport } from '../sensor/transport/sensor-transport'
+import type { WebBluetoothLike } from '../sensor/transport/web-bluetooth/web-bluetooth-like'
 import type { KeyEventTarget } from '../sensor/transport/simulated/keyboard-motion-source'
 import { createSimulatedSensor, type SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
 import { TrainingHistoryStore } from '../records/training-history-store'
@@ -21,6 +22,7 @@ import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provide
 import { AndroidUpdateProvider } from '../updates/android/android-update-provider'
 import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
+import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
 import type { AppServices, PlatformKind } from './services'
 import { UpdateGuard } from './update-guard'
 import { androidManifestUrl } from './build-config'
@@ -35,6 +37,8 @@ import type { PlatformBindings } from './platform/platform-bindings'
 
 export interface CompositionOptions {
   platformKind: PlatformKind
+  /** Browser build only: registers the service worker that caches the app for offline starts. */
+  registerServiceWorker?: RegisterServiceWorker
   /** The native objects of that platform (see `loadPlatformBindings`). */
   platform: PlatformBindings
   /** Browser build only: the simulated sensor stands in for the hardware. */
@@ -93,6 +97,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     reports,
     updateGuard,
     updates,
+    webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
     simulator,
@@ -115,6 +120,7 @@ function createTransport(
     bleClient: platform.android?.bleClient,
     invoke: platform.desktop?.invoke,
     listen: platform.desktop?.listen,
+    bluetooth: platformKind === 'browser' ? browserBluetooth() : undefined,
   })
 }
 
@@ -130,4 +136,13 @@ export function createUpdateProvider(kind: PlatformKind, platform: PlatformBindi
 function present<T>(bindings: T | undefined, kind: PlatformKind): T {
   if (!bindings) throw new Error(`${kind} platform objects are missing`)
   return bindings
+}
+
+/** `navigator.bluetooth` where the browser offers Web Bluetooth (Chromium on most systems). */
+function browserBluetooth(): WebBluetoothLike | undefined {
+  try {
+    return (globalThis.navigator as { bluetooth?: WebBluetoothLike } | undefined)?.bluetooth ?? undefined
+  } catch {
+    return undefined
+  }
 }
