@@ -1,26 +1,15 @@
 import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contract'
-import { formatPercent } from '../../kart/replay/kart-result-format'
+import { StoredFigures } from '../../result-format'
 import { readRiverConfig } from './read-river-config'
-
-const MISSING = '--'
 
 /**
  * The result and history texts of a stored river run. Stored records may be damaged: a missing or
  * non-numeric figure reads "--", and a configuration value falls back to the default. Never throws.
  */
 export function presentRiverResult(result: unknown, gameConfig: unknown): ResultPresentation {
-  const number = (key: string): number | undefined => {
-    const value = readField(result, key)
-    return typeof value === 'number' && Number.isFinite(value) ? value : undefined
-  }
-  const share = (key: string): string => {
-    const value = number(key)
-    return value === undefined ? MISSING : formatPercent(value)
-  }
-  const count = (key: string): string => {
-    const value = number(key)
-    return value === undefined ? MISSING : String(Math.round(value))
-  }
+  const figures = new StoredFigures(result)
+  const share = (key: string): string => figures.percent(key)
+  const count = (key: string): string => figures.count(key)
   const config = readRiverConfig(gameConfig)
 
   const metrics: HudMetric[] = [
@@ -60,11 +49,3 @@ export function presentRiverResult(result: unknown, gameConfig: unknown): Result
   }
 }
 
-function readField(value: unknown, key: string): unknown {
-  if (typeof value !== 'object' || value === null) return undefined
-  try {
-    return (value as Record<string, unknown>)[key]
-  } catch {
-    return undefined
-  }
-}

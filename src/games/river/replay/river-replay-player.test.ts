@@ -1,35 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { RiverReplaySceneFrame, RiverTrajectoryData } from './river-replay-timeline'
-import { RiverReplayPlayer, type RiverReplayViewPort } from './river-replay-player'
+import { fakeRiverReplayViews } from './fake-river-replay-view'
+import { RiverReplayPlayer } from './river-replay-player'
 import { simulateLiveRiverRun, weavingInput, type RiverLiveRun } from './river-live-run.fixture'
 
-/** A view that keeps what it was asked to show. */
-function fakeView() {
-  const shown: { mode: 'dynamic' | 'trajectory'; coins: string[]; obstacles: string[]; hit: boolean; boatX: number; data?: RiverTrajectoryData }[] = []
-  let scenes = 0
-  const view: RiverReplayViewPort = {
-    replaceScene: () => {
-      scenes += 1
-    },
-    showDynamic: (frame: RiverReplaySceneFrame) =>
-      shown.push({
-        mode: 'dynamic',
-        coins: frame.coins.map((coin) => coin.id),
-        obstacles: frame.obstacles.map((o) => `${o.id}${o.hit ? '!' : ''}`),
-        hit: frame.hit,
-        boatX: frame.boat.x,
-      }),
-    showTrajectory: (data) => shown.push({ mode: 'trajectory', coins: [], obstacles: [], hit: false, boatX: 0, data }),
-    destroy: () => undefined,
-  }
-  return { view, shown, scenes: () => scenes }
-}
-
 async function mountedPlayer() {
-  const fake = fakeView()
-  const player = new RiverReplayPlayer({ viewFactory: async () => fake.view, now: () => 0 })
+  const { views, factory } = fakeRiverReplayViews()
+  const player = new RiverReplayPlayer({ viewFactory: factory, now: () => 0 })
   await player.mount({} as HTMLElement)
-  return { player, ...fake }
+  const view = views[0]
+  return { player, view, shown: view.dynamic, scenes: () => views.map((each) => each.scenes) }
 }
 
 let run: RiverLiveRun
@@ -41,10 +20,10 @@ const idOf = (payload: unknown) => (payload as { id: string }).id
 
 describe('RiverReplayPlayer', () => {
   it('fails with its message for a replay without a valid start, and draws nothing', async () => {
-    const { player, shown } = await mountedPlayer()
+    const { player, view } = await mountedPlayer()
     const events = run.replay.events.filter((event) => event.type !== 'river-start')
     await expect(player.load({ ...run.replay, events })).rejects.toThrow('漂流回放缺少训练开始事件。')
-    expect(shown).toEqual([])
+    expect([view.dynamic, view.trajectories]).toEqual([[], []])
   })
 
   it('draws a coin until its collection and brings it back on seeking before it', async () => {
@@ -85,10 +64,10 @@ describe('RiverReplayPlayer', () => {
   })
 
   it('shows the whole run as a time-down chart in trajectory mode', async () => {
-    const { player, shown } = await mountedPlayer()
+    const { player, view } = await mountedPlayer()
     await player.load(run.replay)
     player.setMode('trajectory')
-    const data = shown.at(-1)!.data!
+    const data = view.trajectories.at(-1)!
     expect(data.path.length).toBeGreaterThan(1000)
     expect(data.path.length).toBeLessThanOrEqual(1800)
     expect(data.path[0].t).toBe(0)
@@ -103,8 +82,8 @@ describe('RiverReplayPlayer', () => {
     const { player, scenes } = await mountedPlayer()
     await player.load(run.replay)
     await player.load(run.replay)
-    expect(scenes()).toBe(2)
+    expect(scenes()).toEqual([2])
     await player.mount({} as HTMLElement)
-    expect(scenes()).toBe(3)
+    expect(scenes()).toEqual([2, 1])
   })
 })
