@@ -93,7 +93,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
-  const courseCheckins = new CourseCheckinStore(keyValueStore)
+  const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
 
   const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
