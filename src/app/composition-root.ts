@@ -94,7 +94,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
-  const courseCheckins = new CourseCheckinStore(keyValueStore)
+  const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
   const dailyGoal = new DailyGoalRepository(keyValueStore)
 
