@@ -36,6 +36,25 @@ export class PolylineRope {
     this.count += 1
   }
 
+  /**
+   * Adds items[first..last], thinned evenly (both ends kept) to fit the room left less `reserve` points.
+   */
+  pushRange(items: readonly { x: number; y: number }[], first: number, last: number, mapper: PointMapper, reserve = 0): void {
+    const count = last - first + 1
+    if (count <= 0) return
+    const room = this.points.length - this.count - reserve
+    if (count <= room) {
+      for (let i = first; i <= last; i += 1) this.push(mapper.x(items[i].x), mapper.y(items[i].y))
+      return
+    }
+    if (room < 2) return
+    const step = (count - 1) / (room - 1)
+    for (let slot = 0; slot < room; slot += 1) {
+      const item = items[first + Math.round(slot * step)]
+      this.push(mapper.x(item.x), mapper.y(item.y))
+    }
+  }
+
   /** Finishes the set: collapses the unused points and updates the mesh. */
   end(): void {
     const count = this.count
@@ -53,18 +72,8 @@ export class PolylineRope {
   }
 }
 
-/**
- * The indices of at most `limit` items spread evenly over [from, to] (both ends kept), without building
- * a list: calls `visit` for each in order.
- */
-export function forEachSpreadIndex(from: number, to: number, limit: number, visit: (index: number) => void): void {
-  const count = to - from + 1
-  if (count <= 0) return
-  if (count <= limit) {
-    for (let i = from; i <= to; i += 1) visit(i)
-    return
-  }
-  const slots = Math.max(2, Math.floor(limit))
-  const step = (count - 1) / (slots - 1)
-  for (let i = 0; i < slots; i += 1) visit(from + Math.round(i * step))
+/** Input units to pixels, for `pushRange`. */
+export interface PointMapper {
+  x(value: number): number
+  y(value: number): number
 }

@@ -28,6 +28,7 @@ export class TargetReachScene {
   readonly prompts: Record<ReachDirection, Text>
   readonly countdown: Text
   private scale = -1
+  private viewport: TargetViewport | undefined
   private countdownValue = 0
 
   constructor(private readonly geometry: TargetReachSceneGeometry) {
@@ -52,6 +53,14 @@ export class TargetReachScene {
   /** The viewport of a screen size, with the game's insets. */
   static viewport(width: number, height: number): TargetViewport {
     return targetViewport(width, height, sceneInsets(height))
+  }
+
+  /** Draws the frame on a screen of the given size (the viewport is worked out again only when it changes). */
+  renderOnScreen(frame: TargetReachFrame, width: number, height: number): void {
+    if (this.viewport?.width !== width || this.viewport.height !== height) {
+      this.viewport = TargetReachScene.viewport(width, height)
+    }
+    this.render(frame, this.viewport)
   }
 
   render(frame: TargetReachFrame, viewport: TargetViewport): void {
