@@ -22,6 +22,23 @@ describe('host page', () => {
     await page.locator('#app *').first().waitFor()
   })
 
+  it('runs under a strict Content-Security-Policy that refuses inline and evaluated code', async () => {
+    const { page } = await app.open('/', { allowConsoleErrors: [/violat(ion|es).*script-src/] })
+    const policy = await page.evaluate(() =>
+      document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
+    )
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).not.toMatch(/unsafe-(eval|inline)/)
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script')
+      script.textContent = 'window.inlineScriptRan = true'
+      document.head.append(script)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      return (window as { inlineScriptRan?: boolean }).inlineScriptRan === true
+    })
+    expect(ran).toBe(false)
+  })
+
   it('offers WebGL 2 for the game scenes', async () => {
     const { page } = await app.open('/')
     const renderer = await page.evaluate(() => {

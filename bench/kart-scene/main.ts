@@ -3,6 +3,7 @@ import { UPDATE_PRIORITY } from 'pixi.js'
 import { createDefaultKartConfig } from '../../src/games/kart/kart-config'
 import { KartGame } from '../../src/games/kart/kart-game'
 import type { KartSceneFactory } from '../../src/games/kart/kart-scene-port'
+import { KartFrameDrawer } from '../../src/games/kart/scene/kart-frame-drawer'
 import { kartViewport } from '../../src/games/kart/scene/kart-layout'
 import { KartScene } from '../../src/games/kart/scene/kart-scene'
 import { GameRenderer } from '../../src/games/scene/game-renderer'
@@ -33,7 +34,7 @@ const input = (t: number) => ({
   timestamp: t,
 })
 
-const factory: KartSceneFactory = async (target, sceneConfig, onFrame) => {
+const factory: KartSceneFactory = async (target, onFrame) => {
   let tickerStart = 0
   const renderer = await GameRenderer.create(target, {
     background: '#72c7f2',
@@ -50,13 +51,10 @@ const factory: KartSceneFactory = async (target, sceneConfig, onFrame) => {
   bench.rendererName = renderer.app.renderer.name
   renderer.app.ticker.add(() => (tickerStart = performance.now()), undefined, UPDATE_PRIORITY.INTERACTION)
   renderer.app.ticker.add(() => bench.tickerMs.push(performance.now() - tickerStart), undefined, UPDATE_PRIORITY.UTILITY)
-  const scene = new KartScene(renderer.app, sceneConfig)
+  const scene = new KartScene(renderer.app, config)
+  const drawer = new KartFrameDrawer(scene)
   return {
-    render: (frame) => scene.render({ ...frame, viewport: kartViewport(renderer.width, renderer.height) }),
-    spawnCoinFeedback: (coin) => scene.spawnCoinFeedback(coin),
-    spawnHitFeedback: (timeMs) => scene.spawnHitFeedback(timeMs),
-    spawnItemFeedback: (item, colour) => scene.spawnItemFeedback(item, colour),
-    updateParticles: (seconds) => scene.updateParticles(seconds),
+    render: (frame) => drawer.draw(frame, kartViewport(renderer.width, renderer.height)),
     destroy: () => {
       scene.destroy()
       renderer.destroy()

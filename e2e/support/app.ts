@@ -72,6 +72,12 @@ export function useApp(): { open(path?: string, options?: OpenOptions): Promise<
       if (allowed.some((pattern) => pattern.test(text))) return
       errors.push(`console.error: ${text}`)
     })
+    // A blocked resource or eval fails the test like an error would.
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`content security policy violation: ${event.violatedDirective} ${event.blockedURI}`)
+      })
+    })
     const app: AppPage = {
       page,
       context,

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { MemoryKeyValueStore } from '../storage'
 import { SimulatedSensorTransport } from '../sensor/transport/simulated/simulated-sensor-transport'
 import { UnsupportedBleTransport } from '../sensor/transport/unsupported-ble-transport'
-import { createCompositionRoot, type CompositionOptions } from './composition-root'
+import { createCompositionRoot, createUpdateProvider, type CompositionOptions } from './composition-root'
+import type { PlatformBindings } from './platform/platform-bindings'
+import { AndroidUpdateProvider } from '../updates/android/android-update-provider'
+import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
+import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
+import { FakeApkUpdater } from '../updates/testing/fake-apk-updater'
+import { FakeDesktopUpdater } from '../updates/testing/fake-desktop-updater'
 
 function compose(overrides: Partial<CompositionOptions> = {}) {
   const libraryLoads: number[] = []
@@ -45,11 +51,25 @@ describe('composition root', () => {
           invoke: never,
           listen: never,
           window: { listen: never, isVisible: never, isMinimized: never, isFocused: never },
+          updater: new FakeDesktopUpdater(),
         },
       },
     })
     expect(services.transport).not.toBeInstanceOf(SimulatedSensorTransport)
     expect(services.simulator).toBeUndefined()
+  })
+
+  it.each([
+    ['browser', UnsupportedUpdateProvider],
+    ['desktop', DesktopUpdateProvider],
+    ['android', AndroidUpdateProvider],
+  ] as const)('serves updates on %s through its own provider', (kind, Provider) => {
+    const platform = {
+      desktop: { updater: new FakeDesktopUpdater() },
+      android: { apkUpdater: new FakeApkUpdater() },
+    } as unknown as PlatformBindings
+    expect(createUpdateProvider(kind, platform)).toBeInstanceOf(Provider)
+    if (kind !== 'browser') expect(() => createUpdateProvider(kind, {})).toThrow('platform objects are missing')
   })
 
   it('starts up once over its own services and loads the device library', async () => {

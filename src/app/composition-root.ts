@@ -13,13 +13,17 @@ import { TrainingHistoryStore } from '../records/training-history-store'
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
-import { gameRegistry } from '../games/game-registry'
+import { GameRegistry } from '../games/game-registry'
+import { trainingGameModules } from '../games/modules'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
+import { AndroidUpdateProvider } from '../updates/android/android-update-provider'
+import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
 import type { AppServices, PlatformKind } from './services'
 import { UpdateGuard } from './update-guard'
+import { androidManifestUrl } from './build-config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
@@ -65,7 +69,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const reports = new TrainingReportService(new LocalReportQueue(keyValueStore))
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
-    createUpdateProvider(platformKind),
+    createUpdateProvider(platformKind, platform),
     new UpdatePolicyRepository(keyValueStore),
     updateGuard,
   )
@@ -90,7 +94,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updateGuard,
     updates,
     latestTrainingRecord,
-    games: gameRegistry,
+    games: new GameRegistry(trainingGameModules),
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
@@ -114,7 +118,16 @@ function createTransport(
   })
 }
 
-/** The platform update providers are not part of this build yet; every platform says so. */
-function createUpdateProvider(_kind: PlatformKind): UpdateProvider {
+/** The desktop shell's updater, the Android native updater over the channel manifest, else none. */
+export function createUpdateProvider(kind: PlatformKind, platform: PlatformBindings): UpdateProvider {
+  if (kind === 'desktop') return new DesktopUpdateProvider(present(platform.desktop, kind).updater)
+  if (kind === 'android') {
+    return new AndroidUpdateProvider(present(platform.android, kind).apkUpdater, androidManifestUrl)
+  }
   return new UnsupportedUpdateProvider()
+}
+
+function present<T>(bindings: T | undefined, kind: PlatformKind): T {
+  if (!bindings) throw new Error(`${kind} platform objects are missing`)
+  return bindings
 }

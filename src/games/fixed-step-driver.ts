@@ -1,3 +1,5 @@
+import type { DriverFrame, DriverStep, FrameDriver } from './frame-driver'
+
 export interface FixedStepConfig {
   /** 1000/60 ms. */
   fixedStepMs: number
@@ -7,15 +9,6 @@ export interface FixedStepConfig {
   maxCatchUpSteps: number
 }
 
-export interface FixedStepFrame {
-  steps: number
-  /**
-   * Playing time, in ms, that this frame leaves for ever unsimulated: the part of a long frame above the
-   * cap, the accumulator dropped after the last catch-up step, and the time lost to a pause since the
-   * previous frame. 0 when nothing was dropped.
-   */
-  droppedMs: number
-}
 
 /** Below this the difference between playing and simulated time is rounding noise, not a drop. */
 const DROP_EPSILON_MS = 0.001
@@ -23,8 +16,10 @@ const DROP_EPSILON_MS = 0.001
 /**
  * Turns animation-frame times into fixed simulation steps. The caller owns the clock; it passes the
  * playing time of the frame and whether the clock was already playing before this frame's update.
+ * Dropped time is the part of a long frame above the cap, the accumulator dropped after the last
+ * catch-up step, and the time lost to a pause since the previous frame.
  */
-export class FixedStepDriver {
+export class FixedStepDriver implements FrameDriver {
   simulatedElapsedMs = 0
   accumulatorMs = 0
   lastFrameAt = 0
@@ -64,8 +59,8 @@ export class FixedStepDriver {
     now: number,
     wasPlaying: boolean,
     playingElapsedMs: number,
-    step: (stepSeconds: number, simulatedElapsedMs: number) => void,
-  ): FixedStepFrame {
+    step: DriverStep,
+  ): DriverFrame {
     const { fixedStepMs, maxFrameDeltaMs, maxCatchUpSteps } = this.config
     // The frame that ends a countdown adds no time.
     if (!wasPlaying) this.lastFrameAt = now

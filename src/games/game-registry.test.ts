@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ResultPresentation, TrainingGameModule } from './game-contract'
-import { GameRegistry, gameRegistry } from './game-registry'
+import { GameRegistry } from './game-registry'
+import { trainingGameModules } from './modules'
 
 function fakeModule(id: string, present: (result: unknown, config: unknown) => ResultPresentation): TrainingGameModule {
   return {
@@ -44,7 +45,7 @@ describe('GameRegistry', () => {
     expect(registry.presentRecordResult(null as never)).toBeUndefined()
   })
 
-  it('the application registry holds the kart game', () => {
-    expect(gameRegistry.find('kart-racing')?.definition.name).toBe('欢乐卡丁车')
+  it("the application's modules build a registry holding the kart game", () => {
+    expect(new GameRegistry(trainingGameModules).find('kart-racing')?.definition.name).toBe('欢乐卡丁车')
   })
 })

@@ -1,5 +1,4 @@
 import type { ResultPresentation, TrainingGameModule } from './game-contract'
-import { kartRacingModule } from './kart/kart-module'
 
 /** What `presentRecordResult` reads of a stored training record. */
 export interface PresentableRecord {
@@ -38,6 +37,3 @@ export class GameRegistry {
     }
   }
 }
-
-/** The application's registry, in display order; the other games join as they are built. */
-export const gameRegistry = new GameRegistry([kartRacingModule])

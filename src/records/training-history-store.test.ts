@@ -194,5 +194,21 @@ describe('TrainingHistoryStore beside other tabs', () => {
       expect((await store.listSummaries()).map((record) => record.id)).toEqual(['r-1'])
     }
   })
-})
 
+  it('tells a second tab of every save and deletion, and not the tab that made them', async () => {
+    const factory = new IDBFactory()
+    const channelName = `history-test-${Math.random()}`
+    const tab = () => new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => new BroadcastChannel(channelName) })
+    const [first, second] = [tab(), tab()]
+    const heard = { first: 0, second: 0 }
+    const stops = [first.onExternalChange(() => (heard.first += 1)), second.onExternalChange(() => (heard.second += 1))]
+    await first.save(sampleRecord({ id: 'r-1' }))
+    await expect.poll(() => heard.second).toBe(1)
+    expect((await second.listSummaries()).map((record) => record.id)).toEqual(['r-1'])
+    await first.delete('r-1')
+    await expect.poll(() => heard.second).toBe(2)
+    expect(await second.listSummaries()).toEqual([])
+    expect(heard.first).toBe(0)
+    stops.forEach((stop) => stop())
+  })
+})

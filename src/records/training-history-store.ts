@@ -17,11 +17,29 @@ export const HistoryStoreMessages = {
   readFailed: '数据库操作失败。',
 } as const
 
+/** The part of `BroadcastChannel` the store uses to tell other tabs of its changes. */
+export interface ChangeChannel {
+  postMessage(message: unknown): void
+  addEventListener(type: 'message', listener: () => void): void
+}
+
+export const HISTORY_CHANGE_CHANNEL = 'orvanta-training-changes'
+
 export interface TrainingHistoryStoreOptions {
   /** The platform's object database; read on every call, absent where there is none. */
   indexedDB?: () => IDBFactory | undefined
   /** Replay-free copies for `listSummaries`; false lists from the records alone. */
   listingCache?: TrainingListingCache | false
+  /** Where saves and deletions are announced to the other tabs of this origin; none without one. */
+  changeChannel?: () => ChangeChannel | undefined
+}
+
+function platformChannel(): ChangeChannel | undefined {
+  try {
+    return typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(HISTORY_CHANGE_CHANNEL)
+  } catch {
+    return undefined
+  }
 }
 
 function platformIndexedDB(): IDBFactory | undefined {
@@ -39,10 +57,21 @@ export class TrainingHistoryStore {
   private opening: Promise<IDBDatabase> | undefined
   private openedWith: IDBFactory | undefined
   private readonly cache: TrainingListingCache | undefined
+  private readonly createChannel: () => ChangeChannel | undefined
+  private channel: ChangeChannel | undefined
+  private readonly externalListeners = new Set<() => void>()
 
   constructor(options: TrainingHistoryStoreOptions = {}) {
     this.factory = options.indexedDB ?? platformIndexedDB
     this.cache = options.listingCache === false ? undefined : (options.listingCache ?? new TrainingListingCache(this.factory))
+    this.createChannel = options.changeChannel ?? platformChannel
+  }
+
+  /** Calls `listener` whenever another tab saved or deleted a record; returns the unsubscribe. */
+  onExternalChange(listener: () => void): () => void {
+    this.changes()
+    this.externalListeners.add(listener)
+    return () => this.externalListeners.delete(listener)
   }
 
   /** Stores a copy, inserting or replacing by id; resolves once the transaction has committed. */
@@ -50,12 +79,14 @@ export class TrainingHistoryStore {
     const copy = deepCopy(record)
     await this.write((store) => store.put(copy), HistoryStoreMessages.writeFailed)
     await this.cache?.put([summarizeRecord(copy)])
+    this.announce()
   }
 
   /** Removes the record with that id; an unknown id is no failure. */
   async delete(id: string): Promise<void> {
     await this.write((store) => store.delete(id), HistoryStoreMessages.writeFailed)
     await this.cache?.remove([id])
+    this.announce()
   }
 
   /**
@@ -104,6 +135,24 @@ export class TrainingHistoryStore {
   async getById(id: string): Promise<TrainingRecord | undefined> {
     const record = await this.read<unknown>((store) => store.get(id))
     return (record ?? undefined) as TrainingRecord | undefined
+  }
+
+  private changes(): ChangeChannel | undefined {
+    if (!this.channel) {
+      this.channel = this.createChannel()
+      this.channel?.addEventListener('message', () => {
+        for (const listener of [...this.externalListeners]) listener()
+      })
+    }
+    return this.channel
+  }
+
+  private announce(): void {
+    try {
+      this.changes()?.postMessage('changed')
+    } catch {
+      // a closed channel: the other tabs read the change on their next listing
+    }
   }
 
   private async database(): Promise<IDBDatabase> {

@@ -1,10 +1,11 @@
-import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core'
+import { registerPlugin, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { BleClient } from '@capacitor-community/bluetooth-le'
 import type { AndroidBindings } from './platform-bindings'
+import type { AndroidApkUpdater } from '../../updates/android/android-apk-updater'
 
 export function androidBindings(): AndroidBindings {
   return {
@@ -27,5 +28,7 @@ export function androidBindings(): AndroidBindings {
         }),
     },
     bleClient: BleClient,
+    // Registered by the Android shell's own native plugin of that name.
+    apkUpdater: registerPlugin<AndroidApkUpdater>('AndroidApkUpdater'),
   }
 }

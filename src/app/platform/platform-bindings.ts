@@ -3,18 +3,22 @@ import type { InvokeCommand, ListenEvent } from '../../sensor/transport/desktop/
 import type { PlatformKind } from '../services'
 import type { AndroidAppPlatform, AndroidScreenPlatform, SystemBarStylePlatform } from './android-platform'
 import type { DesktopNativeWindow } from './desktop-window-activity-monitor'
+import type { AndroidApkUpdater } from '../../updates/android/android-apk-updater'
+import type { DesktopUpdater } from '../../updates/desktop/desktop-updater'
 
 export interface AndroidBindings {
   app: AndroidAppPlatform
   screen: AndroidScreenPlatform
   systemBars: SystemBarStylePlatform
   bleClient: BleClientLike
+  apkUpdater: AndroidApkUpdater
 }
 
 export interface DesktopBindings {
   window: DesktopNativeWindow
   invoke: InvokeCommand
   listen: ListenEvent
+  updater: DesktopUpdater
 }
 
 /** The native objects of the platform that runs; only that platform's are present. */

@@ -5,32 +5,30 @@ import type { ReplayEvent } from '../replay'
 import type { GameSessionState } from '../session-clock'
 import { createDefaultKartConfig, type KartConfig } from './kart-config'
 import { KartGame } from './kart-game'
-import type { KartFrameState, KartSceneFactory, KartSceneHandle } from './kart-scene-port'
+import type { GameSceneHandle } from '../game-scene'
+import type { KartFrameState, KartSceneFactory } from './kart-scene-port'
 
 const ready: GameInput = { x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 }
 const host = {} as HTMLElement
 
-class FakeScene implements KartSceneHandle {
+/** Reads frame records as the real scene does: a record's feedback counts once. */
+class FakeScene implements GameSceneHandle<KartFrameState> {
   live = true
   frames: KartFrameState[] = []
   coinBursts = 0
   hitBursts = 0
   itemBursts: number[] = []
+  private lastSerial = -1
   constructor(readonly onFrame: (now: number) => void) {}
   render(frame: KartFrameState) {
     if (!this.live) throw new Error('render after destroy')
     this.frames.push(structuredClone(frame))
+    if (frame.serial === this.lastSerial) return
+    this.lastSerial = frame.serial
+    this.coinBursts += frame.feedback.coins.length
+    this.hitBursts += frame.feedback.hits.length
+    this.itemBursts.push(...frame.feedback.items.map((item) => item.colour))
   }
-  spawnCoinFeedback() {
-    this.coinBursts += 1
-  }
-  spawnHitFeedback() {
-    this.hitBursts += 1
-  }
-  spawnItemFeedback(_item: unknown, colour: number) {
-    this.itemBursts.push(colour)
-  }
-  updateParticles() {}
   destroy() {
     this.live = false
   }
@@ -40,7 +38,7 @@ class FakeScene implements KartSceneHandle {
 function fakeScenes(deferred = false) {
   const scenes: FakeScene[] = []
   const pending: (() => void)[] = []
-  const factory: KartSceneFactory = (_host, _config, onFrame) =>
+  const factory: KartSceneFactory = (_host, onFrame) =>
     new Promise((resolve) => {
       const make = () => {
         const scene = new FakeScene(onFrame)
@@ -139,7 +137,7 @@ describe('KartGame mounting', () => {
 
   it('ignores frames that arrive while the scene is still being built', async () => {
     const scene = new FakeScene(() => {})
-    const { game } = makeGame({}, async (_host, _config, onFrame) => {
+    const { game } = makeGame({}, async (_host, onFrame) => {
       onFrame(5)
       await Promise.resolve()
       onFrame(10)
@@ -155,7 +153,7 @@ describe('KartGame mounting', () => {
     await game.mount(host)
     game.destroy()
     await game.mount(host)
-    const [a, b] = scenes.scenes.map((scene) => scene.frames)
+    const [a, b] = scenes.scenes.map((scene) => scene.frames.map(({ serial: _serial, ...frame }) => frame))
     expect(a).toHaveLength(1)
     expect(b).toEqual(a)
     expect(a[0]).toMatchObject({ state: 'idle', kart: { distance: 0, lateral: 0, speed: 14.4 }, finishing: false })
@@ -377,9 +375,9 @@ describe('KartGame whole runs', () => {
     g.game.setInput(ready)
     g.game.start(0)
     let steps = 0
-    const count = g.game as unknown as { fixedUpdate: (s: number, t: number) => void }
-    const original = count.fixedUpdate.bind(g.game)
-    count.fixedUpdate = (s, t) => {
+    const rules = g.game.rules
+    const original = rules.step.bind(rules)
+    rules.step = (s: number, t: number) => {
       steps += 1
       original(s, t)
     }

@@ -1,15 +1,38 @@
 import type { GameInput } from '../../sensor/motion/motion-types'
+import type { SceneFactory } from '../game-scene'
 import type { GameSessionState } from '../session-clock'
-import type { KartConfig } from './kart-config'
 import type { KartCoin, KartItem, KartObstacle } from './kart-entities'
 import type { KartState } from './kart-physics'
 import type { TrackSegment } from './kart-track'
+
+/** Where a pickup was when it was collected. */
+export interface KartBurst {
+  distance: number
+  lateral: number
+}
+
+export interface KartItemBurst extends KartBurst {
+  colour: number
+}
+
+/** What the steps since the previous frame record want the scene to show once: bursts and hit shakes. */
+export interface KartFeedback {
+  coins: KartBurst[]
+  items: KartItemBurst[]
+  /** Step times of the obstacle hits. */
+  hits: number[]
+}
 
 /**
  * Everything the scene draws for one frame, apart from the viewport (which the scene side computes from
  * its renderer's screen size). Entity lists are the world's pools: draw only the `active` ones.
  */
 export type KartFrameState = {
+  /**
+   * A new number for every frame record: its feedback and particle time apply once, however often the
+   * record is drawn (a resize draws the last one again).
+   */
+  serial: number
   track: readonly TrackSegment[]
   coins: readonly KartCoin[]
   obstacles: readonly KartObstacle[]
@@ -25,25 +48,14 @@ export type KartFrameState = {
   boostActive: boolean
   /** A result is pending and not yet delivered (the finish celebration). */
   finishing: boolean
+  feedback: KartFeedback
+  /** How far the particles move on in this frame (frame time, whatever the clock state). */
+  particleSeconds: number
 }
 
-/** A mounted kart scene with its renderer, host-size observer and per-frame ticker. */
-export interface KartSceneHandle {
-  render(frame: KartFrameState): void
-  spawnCoinFeedback(coin: KartCoin): void
-  spawnHitFeedback(timeMs: number): void
-  spawnItemFeedback(item: KartItem, colour: number): void
-  updateParticles(seconds: number): void
-  /** Stops the ticker and the size observer, and tears the scene and renderer down. */
-  destroy(): void
+/** A feedback record with nothing in it (replay frames, the idle scene). */
+export function emptyKartFeedback(): KartFeedback {
+  return { coins: [], items: [], hits: [] }
 }
 
-/**
- * Builds the scene on the host and calls `onFrame(now)` on every animation frame until the handle is
- * destroyed. Rejects when the renderer cannot be set up.
- */
-export type KartSceneFactory = (
-  host: HTMLElement,
-  config: KartConfig,
-  onFrame: (now: number) => void,
-) => Promise<KartSceneHandle>
+export type KartSceneFactory = SceneFactory<KartFrameState>

@@ -1,4 +1,6 @@
 import { Application } from 'pixi.js'
+// The page's Content-Security-Policy forbids eval: PixiJS then needs its eval-free shader and uniform code.
+import 'pixi.js/unsafe-eval'
 
 export interface GameRendererOptions {
   /** CSS colour of the background, e.g. "#72c7f2". */

@@ -31,7 +31,7 @@ function seededRecords(): TrainingRecord[] {
 }
 
 async function mountView(records: TrainingRecord[], history?: Partial<TrainingHistoryStore>) {
-  const store = new TrainingHistoryStore({ indexedDB: () => factory })
+  const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => new BroadcastChannel(channelName) })
   for (const record of records) await store.save(record)
   const services = { games, history: { ...bind(store), ...history } } as unknown as AppServices
   const wrapper = mount(HistoryView, { attachTo: document.body, global: { provide: { [servicesKey]: services } } })
@@ -55,12 +55,15 @@ function bind(store: TrainingHistoryStore) {
     listSummaries: () => store.listSummaries(),
     delete: (id: string) => store.delete(id),
     getById: (id: string) => store.getById(id),
+    onExternalChange: (listener: () => void) => store.onExternalChange(listener),
   }
 }
 
 let factory = new IDBFactory()
+let channelName = 'history-view-0'
 afterEach(() => {
   factory = new IDBFactory()
+  channelName = `history-view-${Math.random()}`
   document.body.innerHTML = ''
 })
 
@@ -183,6 +186,17 @@ describe('HistoryView', () => {
     expect(wrapper.find('[role="alert"]').text()).toBe('删除训练记录失败：数据库事务失败。')
     expect(wrapper.findAll('tbody tr')).toHaveLength(1)
     expect(await store.getById('a')).toBeDefined()
+  })
+
+  it('follows records saved and deleted in another tab', async () => {
+    const { wrapper } = await mountView([sampleRecord({ id: 'a' })])
+    expect(wrapper.findAll('.game-history-card')).toHaveLength(1)
+    const otherTab = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => new BroadcastChannel(channelName) })
+    await otherTab.save(sampleRecord({ id: 'b', gameId: 'river-drift', gameName: '森林溪谷漂流' }))
+    await expect.poll(async () => (await settle(), wrapper.findAll('.game-history-card').length)).toBe(2)
+    await otherTab.delete('a')
+    await otherTab.delete('b')
+    await expect.poll(async () => (await settle(), wrapper.text())).toContain('暂无已保存训练记录。')
   })
 
   it('goes back to all games from one game', async () => {

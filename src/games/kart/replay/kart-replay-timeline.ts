@@ -2,7 +2,7 @@ import type { ReplayEvent, TrainingReplay } from '../../replay'
 import { interpolateSample, latestAtOrBefore } from '../../sample-lookup'
 import type { KartConfig } from '../kart-config'
 import type { CoinPatternType, ItemType, KartCoin, KartItem, KartObstacle, ObstacleType } from '../kart-entities'
-import type { KartFrameState } from '../kart-scene-port'
+import { emptyKartFeedback, type KartFrameState } from '../kart-scene-port'
 import { makeKartTrack } from '../kart-track'
 import { stepTimeToPlayingTime, type KartFrame } from './kart-replay-reconstruction'
 import { spanOpenAt } from './kart-replay-spans'
@@ -103,6 +103,8 @@ export class KartReplayTimeline {
 
     const first = frames[0]
     this.frame = {
+      // No bursts in a replay: every record is the same one, with nothing to apply.
+      serial: 0,
       track: makeKartTrack(config.trackLength),
       coins: this.coins.map((timed) => timed.entity),
       obstacles: this.obstacles.map((timed) => timed.entity),
@@ -116,6 +118,8 @@ export class KartReplayTimeline {
       shieldActive: false,
       boostActive: false,
       finishing: false,
+      feedback: emptyKartFeedback(),
+      particleSeconds: 0,
     }
   }
 

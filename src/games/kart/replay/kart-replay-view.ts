@@ -3,6 +3,7 @@ import { GameRenderer } from '../../scene/game-renderer'
 import type { KartConfig } from '../kart-config'
 import type { KartFrameState } from '../kart-scene-port'
 import { kartViewport } from '../scene/kart-layout'
+import { KartFrameDrawer } from '../scene/kart-frame-drawer'
 import { KartScene } from '../scene/kart-scene'
 import { KART_BACKGROUND } from '../scene/mount-kart-scene'
 import type { KartReplayView, KartTrajectoryData } from './kart-replay-view-port'
@@ -20,6 +21,7 @@ export async function mountKartReplayView(
   const renderer = await GameRenderer.create(host, { background: KART_BACKGROUND, onFrame, onResize })
   const stage = renderer.app.stage
   let scene = new KartScene(renderer.app, config)
+  let drawer = new KartFrameDrawer(scene)
   let trajectory = new Graphics()
   trajectory.visible = false
   stage.addChild(trajectory)
@@ -30,13 +32,14 @@ export async function mountKartReplayView(
       if (destroyed) return
       scene.destroy()
       scene = new KartScene(renderer.app, next)
+      drawer = new KartFrameDrawer(scene)
       stage.addChild(trajectory)
     },
     showDynamic(frame: KartFrameState) {
       if (destroyed) return
       trajectory.visible = false
       scene.setVisible(true)
-      scene.render({ ...frame, viewport: kartViewport(renderer.width, renderer.height) })
+      drawer.draw(frame, kartViewport(renderer.width, renderer.height))
     },
     showTrajectory(data: KartTrajectoryData) {
       if (destroyed) return

@@ -1,6 +1,8 @@
 import { GameRenderer } from '../../scene/game-renderer'
 import type { KartConfig } from '../kart-config'
-import type { KartFrameState, KartSceneHandle } from '../kart-scene-port'
+import type { GameSceneHandle } from '../../game-scene'
+import type { KartFrameState } from '../kart-scene-port'
+import { KartFrameDrawer } from './kart-frame-drawer'
 import { kartViewport } from './kart-layout'
 import { KartScene } from './kart-scene'
 
@@ -14,7 +16,7 @@ export async function mountKartScene(
   host: HTMLElement,
   config: KartConfig,
   onFrame: (now: number) => void,
-): Promise<KartSceneHandle> {
+): Promise<GameSceneHandle<KartFrameState>> {
   let last: KartFrameState | undefined
   const renderer = await GameRenderer.create(host, {
     background: KART_BACKGROUND,
@@ -24,16 +26,13 @@ export async function mountKartScene(
     },
   })
   const built = new KartScene(renderer.app, config)
+  const drawer = new KartFrameDrawer(built)
   const draw = (frame: KartFrameState): void => {
     last = frame
-    built.render({ ...frame, viewport: kartViewport(renderer.width, renderer.height) })
+    drawer.draw(frame, kartViewport(renderer.width, renderer.height))
   }
   return {
     render: draw,
-    spawnCoinFeedback: (coin) => built.spawnCoinFeedback(coin),
-    spawnHitFeedback: (timeMs) => built.spawnHitFeedback(timeMs),
-    spawnItemFeedback: (item, colour) => built.spawnItemFeedback(item, colour),
-    updateParticles: (seconds) => built.updateParticles(seconds),
     destroy: () => {
       last = undefined
       built.destroy()
