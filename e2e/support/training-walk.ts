@@ -60,14 +60,16 @@ export async function putOffRangePrompt(page: Page, timeoutMs = 3000): Promise<v
   )
 }
 
-/** From the game list: starts the named game and confirms the centre on the paused clock. */
-export async function startGameAndConfirmCentre(page: Page, gameName: string, gameId: string): Promise<void> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name: /训练/ }).click()
-  await page.waitForURL(/\/games$/)
-  await page.getByRole('article').filter({ hasText: gameName }).getByRole('button', { name: '开始训练' }).click()
-  await page.waitForURL(new RegExp(`/training/${gameId}$`))
-  await runUntilVisible(page, page.getByRole('heading', { name: '确认自然中心位置' }))
-  await page.getByRole('button', { name: '开始确认' }).click()
+/**
+ * Opens the game's training screen (the bound device reconnects after the load), then stops the page
+ * clock and confirms the centre on it.
+ */
+export async function startGameAndConfirmCentre(page: Page, gameId: string): Promise<void> {
+  await page.goto(`/training/${gameId}`)
+  const confirm = page.getByRole('button', { name: '开始确认' })
+  await confirm.waitFor({ timeout: 30_000 })
+  await pauseClock(page)
+  await confirm.click()
   await runUntilVisible(page, page.getByRole('heading', { name: '请保持当前位置' }), 50)
   await runUntil(page, async () => (await page.locator('.training__overlay').count()) === 0)
 }

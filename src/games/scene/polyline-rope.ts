@@ -19,6 +19,9 @@ export class PolylineRope {
     this.points = Array.from({ length: Math.max(2, Math.floor(capacity)) }, () => new Point())
     this.mesh = new MeshRope({ texture: Texture.WHITE, points: this.points, width })
     this.mesh.autoUpdate = false
+    // The rope's own render hook resets its width to the texture's height (1 px for the white texture)
+    // and rebuilds it; this rope is updated by `end` alone.
+    this.mesh.onRender = null
     this.mesh.tint = colour
     this.mesh.alpha = alpha
     this.mesh.visible = false

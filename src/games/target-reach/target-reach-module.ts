@@ -1,5 +1,5 @@
 import type { GameEvents, TrainingGameModule } from '../game-contract'
-import { lazyScene } from '../game-scene'
+import { lazyScene, type SceneFactory } from '../game-scene'
 import { GameSession } from '../game-session'
 import { LazyReplayPlayer } from '../lazy-replay-player'
 import { PerFrameDriver } from '../per-frame-driver'
@@ -16,6 +16,8 @@ export const TARGET_REACH_GAME_ID = 'target-reach'
 export interface TargetReachGameOptions {
   /** The direction draw, uniform in [0, 1) (default Math.random). */
   random?: () => number
+  /** The scene (default: the PixiJS scene, loaded on the first mount). */
+  scene?: SceneFactory<TargetReachFrame>
   now?: () => number
 }
 
@@ -25,13 +27,13 @@ export function createTargetReachGame(
   options: TargetReachGameOptions = {},
 ): GameSession<TargetReachFrame, TargetReachResult, TargetReachGameRules> {
   const geometry = { targetRadius: config.targetRadius, playerRadius: config.playerRadius }
+  // The renderer-bound scene is imported on the first mount, keeping PixiJS out of the start-up bundle.
+  const pixiScene = lazyScene<TargetReachFrame>(() =>
+    import('./scene/mount-target-reach-scene').then(({ mountTargetReachScene }) => (host, onFrame) => mountTargetReachScene(host, onFrame, geometry)),
+  )
   return new GameSession((context) => new TargetReachGameRules(context, config, options.random), events, {
     driver: new PerFrameDriver(),
-    scene: lazyScene(() =>
-      import('./scene/mount-target-reach-scene').then(({ mountTargetReachScene }) => (host, onFrame) =>
-        mountTargetReachScene(host, onFrame, geometry),
-      ),
-    ),
+    scene: options.scene ?? pixiScene,
     // This game draws its first frame on its first animation frame.
     renderOnMount: false,
     hudMoments: ['create', 'start', 'pause', 'resume', 'completion'],

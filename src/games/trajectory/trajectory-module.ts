@@ -1,5 +1,5 @@
 import type { GameEvents, TrainingGameModule } from '../game-contract'
-import { lazyScene } from '../game-scene'
+import { lazyScene, type SceneFactory } from '../game-scene'
 import { GameSession } from '../game-session'
 import { LazyReplayPlayer } from '../lazy-replay-player'
 import { PerFrameDriver } from '../per-frame-driver'
@@ -15,7 +15,7 @@ export const TRAJECTORY_GAME_ID = 'trajectory-follow'
 export function createTrajectoryGame(
   config: TrajectoryFollowConfig,
   events: GameEvents = {},
-  options: { now?: () => number } = {},
+  options: { scene?: SceneFactory<TrajectoryFrame>; now?: () => number } = {},
 ): GameSession<TrajectoryFrame, TrajectoryFollowResult, TrajectoryGameRules> {
   const interval = Math.max(1, Number.isFinite(config.metricSampleIntervalMs) ? config.metricSampleIntervalMs : 1)
   const geometry = {
@@ -23,13 +23,13 @@ export function createTrajectoryGame(
     guideRadius: config.guideRadius,
     trailCapacity: Math.ceil(Math.max(0, config.trailWindowMs) / interval) + 2,
   }
+  // The renderer-bound scene is imported on the first mount, keeping PixiJS out of the start-up bundle.
+  const pixiScene = lazyScene<TrajectoryFrame>(() =>
+    import('./scene/mount-trajectory-scene').then(({ mountTrajectoryScene }) => (host, onFrame) => mountTrajectoryScene(host, onFrame, geometry)),
+  )
   return new GameSession((context) => new TrajectoryGameRules(context, config), events, {
     driver: new PerFrameDriver(),
-    scene: lazyScene(() =>
-      import('./scene/mount-trajectory-scene').then(({ mountTrajectoryScene }) => (host, onFrame) =>
-        mountTrajectoryScene(host, onFrame, geometry),
-      ),
-    ),
+    scene: options.scene ?? pixiScene,
     // This game draws its first frame on its first animation frame.
     renderOnMount: false,
     // Completion publishes too, so the HUD shows the finished run rather than the last measurement.

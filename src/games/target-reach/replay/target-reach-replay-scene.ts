@@ -4,11 +4,15 @@ import { interpolateSample } from '../../sample-lookup'
 import { indexRangeBetween } from '../../sample-range'
 import { PolylineRope, type PointMapper } from '../../scene/polyline-rope'
 import { dotRadius, targetViewport, type TargetViewport } from '../target-viewport'
-import { momentAt, type TargetOutcome, type TargetReachReplay } from './target-reach-replay'
+import { momentAt, type ReplayTarget, type TargetOutcome, type TargetReachReplay } from './target-reach-replay'
 
 const REPLAY_INSETS = { top: 24, right: 24, bottom: 24, left: 24 }
 const PATH_POINTS = 600
 const OUTCOME_COLOURS: Readonly<Record<TargetOutcome, number>> = { success: 0x68d391, failed: 0xfc8181, none: 0x4da3ff }
+const LABEL_COLOURS: Readonly<Record<TargetOutcome, number>> = { success: 0xb4f0c8, failed: 0xffc2c2, none: 0xb8dcff }
+const OUTCOME_ORDER: readonly TargetOutcome[] = ['success', 'failed', 'none']
+const LABEL_CELL_WIDTH = 19
+const LABEL_CELL_HEIGHT = 15
 
 /**
  * Draws a target reach replay at one time: the dynamic view (centre mark, current target, the path since
@@ -67,15 +71,30 @@ export class TargetReachReplayScene {
       for (let i = 1; i < points.length; i += 1) this.wholePath.lineTo(this.toX(points[i].x), this.toY(points[i].y))
       this.wholePath.stroke({ width: 2, color: 0x8fd8ff, alpha: 0.82, join: 'round', cap: 'round' })
     }
-    for (const target of replay.targets) {
-      const marker = new Container()
-      marker.position.set(this.toX(target.x), this.toY(target.y))
-      const ring = new Graphics().circle(0, 0, targetRadius).stroke({ width: 4, color: OUTCOME_COLOURS[target.outcome] })
-      const label = new Text({ text: String(target.index), style: { fontSize: 13, fontWeight: 'bold', fill: 0xffffff } })
+    for (const group of groupByPoint(replay.targets)) this.targets.addChild(this.targetMarker(group, targetRadius))
+  }
+
+  /**
+   * One marker for the targets shown at one point: a ring per outcome among them (concentric), and
+   * their indices in a small grid, each coloured by its outcome when the outcomes differ.
+   */
+  private targetMarker(group: readonly ReplayTarget[], radius: number): Container {
+    const marker = new Container()
+    marker.position.set(this.toX(group[0].x), this.toY(group[0].y))
+    const outcomes = OUTCOME_ORDER.filter((outcome) => group.some((target) => target.outcome === outcome))
+    outcomes.forEach((outcome, ring) => {
+      marker.addChild(new Graphics().circle(0, 0, radius + ring * 6).stroke({ width: 4, color: OUTCOME_COLOURS[outcome] }))
+    })
+    const columns = Math.ceil(Math.sqrt(group.length))
+    const rows = Math.ceil(group.length / columns)
+    group.forEach((target, i) => {
+      const fill = outcomes.length > 1 ? LABEL_COLOURS[target.outcome] : 0xffffff
+      const label = new Text({ text: String(target.index), style: { fontSize: 13, fontWeight: 'bold', fill } })
       label.anchor.set(0.5)
-      marker.addChild(ring, label)
-      this.targets.addChild(marker)
-    }
+      label.position.set(((i % columns) - (columns - 1) / 2) * LABEL_CELL_WIDTH, (Math.floor(i / columns) - (rows - 1) / 2) * LABEL_CELL_HEIGHT)
+      marker.addChild(label)
+    })
+    return marker
   }
 
   private renderDynamic(replay: TargetReachReplay, t: number): void {
@@ -106,4 +125,16 @@ export class TargetReachReplayScene {
   private toY(y: number): number {
     return this.viewport.centerY - y * this.viewport.interactionScale
   }
+}
+
+/** Targets that share a point (in order of first appearance), so their markers are drawn as one. */
+function groupByPoint(targets: readonly ReplayTarget[]): ReplayTarget[][] {
+  const groups = new Map<string, ReplayTarget[]>()
+  for (const target of targets) {
+    const key = `${target.x.toFixed(4)},${target.y.toFixed(4)}`
+    const group = groups.get(key)
+    if (group) group.push(target)
+    else groups.set(key, [target])
+  }
+  return [...groups.values()]
 }
