@@ -2,6 +2,7 @@
 // tests, production build, browser tests. Ends with a plain "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 const reports = 'node_modules/.tmp/reports'
 rmSync(reports, { recursive: true, force: true })
@@ -15,6 +16,14 @@ const steps = [
     name: 'unit and component tests',
     cmd: [bin('vitest'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`],
     report: `${reports}/unit.json`,
+  },
+  {
+    name: 'account service tests',
+    cmd: [
+      bin('vitest'), 'run', '--root', 'server',
+      '--reporter=default', '--reporter=json', `--outputFile.json=${resolve(reports, 'service.json')}`,
+    ],
+    report: `${reports}/service.json`,
   },
   { name: 'production build', cmd: [bin('vite'), 'build', '--logLevel=warn'] },
   {

@@ -7,6 +7,7 @@ import { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import { SensorService } from '../sensor/service/sensor-service'
 import { createSensorTransport } from '../sensor/transport/create-sensor-transport'
 import type { SensorTransport } from '../sensor/transport/sensor-transport'
+import type { WebBluetoothLike } from '../sensor/transport/web-bluetooth/web-bluetooth-like'
 import type { KeyEventTarget } from '../sensor/transport/simulated/keyboard-motion-source'
 import { createSimulatedSensor, type SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
 import { TrainingHistoryStore } from '../records/training-history-store'
@@ -15,12 +16,15 @@ import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
+import { CourseCheckinStore } from '../courses'
+import { MallCart } from '../mall'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
 import { AndroidUpdateProvider } from '../updates/android/android-update-provider'
 import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
+import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
 import type { AppServices, PlatformKind } from './services'
 import { UpdateGuard } from './update-guard'
 import { androidManifestUrl } from './build-config'
@@ -35,6 +39,8 @@ import type { PlatformBindings } from './platform/platform-bindings'
 
 export interface CompositionOptions {
   platformKind: PlatformKind
+  /** Browser build only: registers the service worker that caches the app for offline starts. */
+  registerServiceWorker?: RegisterServiceWorker
   /** The native objects of that platform (see `loadPlatformBindings`). */
   platform: PlatformBindings
   /** Browser build only: the simulated sensor stands in for the hardware. */
@@ -75,6 +81,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = options.deviceLibrary(keyValueStore)
+  const courseCheckins = new CourseCheckinStore(keyValueStore)
+  const mallCart = new MallCart(keyValueStore)
 
   const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
 
@@ -93,8 +101,11 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     reports,
     updateGuard,
     updates,
+    webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
+    courseCheckins,
+    mallCart,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
@@ -115,6 +126,7 @@ function createTransport(
     bleClient: platform.android?.bleClient,
     invoke: platform.desktop?.invoke,
     listen: platform.desktop?.listen,
+    bluetooth: platformKind === 'browser' ? browserBluetooth() : undefined,
   })
 }
 
@@ -130,4 +142,13 @@ export function createUpdateProvider(kind: PlatformKind, platform: PlatformBindi
 function present<T>(bindings: T | undefined, kind: PlatformKind): T {
   if (!bindings) throw new Error(`${kind} platform objects are missing`)
   return bindings
+}
+
+/** `navigator.bluetooth` where the browser offers Web Bluetooth (Chromium on most systems). */
+function browserBluetooth(): WebBluetoothLike | undefined {
+  try {
+    return (globalThis.navigator as { bluetooth?: WebBluetoothLike } | undefined)?.bluetooth ?? undefined
+  } catch {
+    return undefined
+  }
 }

@@ -1,0 +1,230 @@
+// Account service under load on loopback, one service process per storage engine
+// (SQLite file; PostgreSQL when DATABASE_URL is set): a burst of profile reads, a
+// burst of sign-ins, and a password-guessing run that must be throttled. An
+// anchor (the service's trivial not-found answer) runs in the same process so the
+// figures read as ratios. Three repetitions each; median and range.
+// Run: npx tsx bench/account-service.bench.ts
+import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+import pg from 'pg'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const USERS = 50
+const CONNECTIONS = 16
+const DURATION_S = 4
+const REPETITIONS = 3
+const PHONE_LIMIT = 5
+
+interface Figures {
+  rps: number
+  p50: number
+  p97_5: number
+  p99: number
+  errors: number
+  non2xx: number
+  statuses: Record<string, number>
+}
+
+async function main(): Promise<void> {
+  const engines: { name: string; env: Record<string, string>; cleanup: () => Promise<void> }[] = []
+  const folder = mkdtempSync(join(tmpdir(), 'account-bench-'))
+  engines.push({ name: 'sqlite', env: { ACCOUNT_SQLITE_PATH: join(folder, 'accounts.sqlite') }, cleanup: async () => undefined })
+  if (process.env.DATABASE_URL) engines.push(await postgresEngine(process.env.DATABASE_URL))
+  else console.log('DATABASE_URL not set: PostgreSQL not measured')
+
+  try {
+    for (const engine of engines) await measure(engine.name, engine.env).finally(engine.cleanup)
+  } finally {
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
+async function measure(engine: string, env: Record<string, string>): Promise<void> {
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const service = await startService(port, env)
+  try {
+    const users = await seedUsers(base)
+    const tokens = await Promise.all(users.map((phone) => signIn(base, phone)))
+
+    const anchor = await repeat(() => run(base, [{ method: 'GET', path: '/api/v1/nothing-here' }]))
+    let next = 0
+    const reads = await repeat(() =>
+      run(base, [{
+        method: 'GET',
+        path: '/api/v1/me',
+        setupRequest: (request) => ({ ...request, headers: { authorization: `Bearer ${tokens[next++ % tokens.length]}` } }),
+      }]),
+    )
+    const signIns = await repeat(() =>
+      run(base, [{
+        method: 'POST',
+        path: '/api/v1/auth/login',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request) => ({ ...request, body: JSON.stringify({ phone: users[next++ % users.length], password: 'bench-password' }) }),
+      }]),
+    )
+    // One account, 300 wrong passwords as fast as 16 connections allow.
+    const guessing = await run(base, [{
+      method: 'POST',
+      path: '/api/v1/auth/login',
+      headers: { 'content-type': 'application/json' },
+      setupRequest: (request) => ({ ...request, body: JSON.stringify({ phone: users[0], password: `guess-${next++}` }) }),
+    }], { amount: 300 })
+    const stillServes = await signIn(base, users[0]).then(() => 'signed in', (error: Error) => error.message)
+
+    console.log(`\n-- ${engine} (${USERS} users, ${CONNECTIONS} connections, ${DURATION_S} s per run, median of ${REPETITIONS} [min–max])`)
+    report('anchor: not-found answer', anchor)
+    report('profile reads GET /me', reads, anchor)
+    report('sign-ins POST /auth/login', signIns, anchor)
+    const statuses = guessing.statuses
+    console.log(
+      `password guessing, 300 wrong passwords on one phone: ${JSON.stringify(statuses)}` +
+        ` (limit ${PHONE_LIMIT} failures per window; ${guessing.errors} errors)`,
+    )
+    console.log(`the guessed account afterwards, right password: ${stillServes}`)
+    const wrongAnswers = statuses['400'] ?? 0
+    if (wrongAnswers > PHONE_LIMIT) throw new Error(`guessing was not throttled: ${wrongAnswers} answers checked`)
+    for (const [name, runs] of [['reads', reads], ['sign-ins', signIns]] as const) {
+      if (runs.some((figures) => figures.errors > 0 || figures.non2xx > 0)) throw new Error(`${engine} ${name} had failures`)
+    }
+  } finally {
+    service.kill('SIGTERM')
+  }
+}
+
+function report(label: string, runs: Figures[], anchor?: Figures[]): void {
+  const pick = (key: 'rps' | 'p50' | 'p97_5' | 'p99') => {
+    const values = runs.map((figures) => figures[key]).sort((a, b) => a - b)
+    return `${fmt(values[1])} [${fmt(values[0])}–${fmt(values[2])}]`
+  }
+  const ratio = anchor ? ` · ${(median(runs.map((r) => r.rps)) / median(anchor.map((r) => r.rps))).toFixed(3)} × anchor throughput` : ''
+  // The anchor answers 404 by design; only transport errors count for it.
+  const failures = runs.reduce((n, r) => n + r.errors + (anchor ? r.non2xx : 0), 0)
+  console.log(`${label}: ${pick('rps')} req/s; latency ms p50 ${pick('p50')}, p97.5 ${pick('p97_5')}, p99 ${pick('p99')}${ratio}; failures ${failures}`)
+}
+
+async function repeat(once: () => Promise<Figures>): Promise<Figures[]> {
+  const runs: Figures[] = []
+  for (let i = 0; i < REPETITIONS; i++) runs.push(await once())
+  return runs
+}
+
+function run(base: string, requests: autocannon.Request[], limits: { amount?: number } = {}): Promise<Figures> {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      { url: base, connections: CONNECTIONS, requests, ...(limits.amount ? { amount: limits.amount } : { duration: DURATION_S }) },
+      (error, result) => {
+        if (error) return reject(error)
+        const statuses: Record<string, number> = {}
+        for (const [code, stats] of Object.entries(result.statusCodeStats ?? {})) statuses[code] = (stats as { count: number }).count
+        resolve({
+          rps: result.requests.average,
+          p50: result.latency.p50,
+          p97_5: result.latency.p97_5,
+          p99: result.latency.p99,
+          errors: result.errors + result.timeouts,
+          non2xx: result.non2xx,
+          statuses,
+        })
+      },
+    )
+  })
+}
+
+async function seedUsers(base: string): Promise<string[]> {
+  const phones = Array.from({ length: USERS }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+  for (const phone of phones) {
+    const reply = await post(base, '/api/v1/auth/register', { phone, password: 'bench-password', nickname: `用户${phone.slice(-4)}` })
+    if (reply.code !== 0) throw new Error(`seeding ${phone}: ${reply.message}`)
+  }
+  return phones
+}
+
+async function signIn(base: string, phone: string): Promise<string> {
+  const reply = await post(base, '/api/v1/auth/login', { phone, password: 'bench-password' })
+  if (reply.code !== 0) throw new Error(reply.message)
+  return (reply.data as { tokens: { accessToken: string } }).tokens.accessToken
+}
+
+async function post(base: string, path: string, body: unknown): Promise<{ code: number; message: string; data: unknown }> {
+  const response = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return response.json()
+}
+
+function startService(port: number, env: Record<string, string>): Promise<ChildProcess> {
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...env,
+      ACCOUNT_SERVICE_PORT: String(port),
+      ACCOUNT_LOG_LEVEL: 'warn',
+      ACCOUNT_REGISTRATIONS_PER_HOUR: '100000',
+      ACCOUNT_FAILED_SIGN_INS_PER_PHONE: String(PHONE_LIMIT),
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  return waitForService(`http://127.0.0.1:${port}`, child).then(() => child)
+}
+
+async function waitForService(base: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error('account service exited at start')
+    try {
+      await fetch(`${base}/api/v1/me`)
+      return
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  throw new Error('account service did not start')
+}
+
+/** A schema of its own in the database DATABASE_URL names, dropped afterwards. */
+async function postgresEngine(url: string): Promise<{ name: string; env: Record<string, string>; cleanup: () => Promise<void> }> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  await admin.query(`CREATE SCHEMA ${schema}`)
+  await admin.end()
+  const withSchema = new URL(url)
+  withSchema.searchParams.set('options', `-c search_path=${schema}`)
+  return {
+    name: 'postgres',
+    env: { DATABASE_URL: withSchema.toString() },
+    async cleanup() {
+      const client = new pg.Client({ connectionString: url })
+      await client.connect()
+      await client.query(`DROP SCHEMA ${schema} CASCADE`)
+      await client.end()
+    },
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+}
+
+function fmt(value: number): string {
+  return value >= 100 ? value.toFixed(0) : value.toFixed(1)
+}
+
+await main()

@@ -1,0 +1,150 @@
+import { randomUUID } from 'node:crypto'
+import type { AccountRepository, UserRecord } from './storage/account-repository.ts'
+import type { PasswordHasher } from './password-hasher.ts'
+import type { SignInThrottle } from './sign-in-throttle.ts'
+import { ServiceError, messages } from './service-error.ts'
+import { maskPhone } from './phone.ts'
+import { bodyObject, nicknameField, passwordField, phoneField, refreshTokenField } from './request-fields.ts'
+import { bearerToken, hashToken, issueToken, type RandomSource } from './session-tokens.ts'
+
+/** The user as the app sees it: never the full phone number. */
+export interface AccountUser {
+  id: string
+  nickname: string
+  phoneMasked: string
+  createdAt: string
+}
+
+export interface AuthSession {
+  tokens: {
+    accessToken: string
+    refreshToken: string
+    tokenType: 'Bearer'
+    accessTokenExpiresAt: string
+  }
+  user: AccountUser
+}
+
+export interface TokenLifetimes {
+  accessMs: number
+  refreshMs: number
+}
+
+export interface AccountServiceOptions {
+  repository: AccountRepository
+  hasher: PasswordHasher
+  throttle: SignInThrottle
+  lifetimes: TokenLifetimes
+  now: () => number
+  random: RandomSource
+  newId?: () => string
+}
+
+/** Registration, sign-in, sign-out and the current user, apart from HTTP. */
+export class AccountService {
+  private readonly newId: () => string
+
+  constructor(private readonly options: AccountServiceOptions) {
+    this.newId = options.newId ?? randomUUID
+  }
+
+  async register(body: unknown): Promise<AuthSession> {
+    const fields = bodyObject(body)
+    const nickname = nicknameField(fields, false)
+    const phone = phoneField(fields)
+    const password = passwordField(fields, 'new')
+    const { repository, hasher, now } = this.options
+    // Checked first so a taken number costs no hashing; the insert below still decides a race.
+    if (await repository.findUserByPhone(phone)) throw new ServiceError(409, messages.phoneTaken)
+    const time = now()
+    const user: UserRecord = {
+      id: this.newId(),
+      phone,
+      nickname,
+      passwordHash: await hasher.hash(password),
+      createdAt: time,
+      updatedAt: time,
+    }
+    if (!(await repository.createUser(user))) throw new ServiceError(409, messages.phoneTaken)
+    return this.openSession(user)
+  }
+
+  async login(body: unknown, address: string): Promise<AuthSession> {
+    const fields = bodyObject(body)
+    const phone = phoneField(fields)
+    const password = passwordField(fields, 'existing')
+    const { repository, hasher, throttle } = this.options
+    await throttle.begin(phone, address)
+    const user = await repository.findUserByPhone(phone)
+    const matches = user ? await hasher.verify(password, user.passwordHash) : await hasher.verifyNobody(password)
+    if (!user || !matches) {
+      await throttle.failed(address)
+      // 400, not 401: a 401 tells the app its stored session is void.
+      throw new ServiceError(400, messages.wrongCredentials)
+    }
+    await throttle.succeeded(phone)
+    return this.openSession(user)
+  }
+
+  /** Revokes the session of the refresh token. Unknown or already revoked tokens succeed too. */
+  async logout(body: unknown): Promise<null> {
+    const refreshToken = refreshTokenField(bodyObject(body))
+    await this.options.repository.revokeSessionByRefreshHash(hashToken(refreshToken), this.options.now())
+    return null
+  }
+
+  /** The user of a valid, unexpired, unrevoked access token; 401 otherwise. */
+  async authenticate(authorization: string | undefined): Promise<UserRecord> {
+    const token = bearerToken(authorization)
+    if (!token) throw new ServiceError(401, messages.unauthorized)
+    const { repository, now } = this.options
+    const session = await repository.findSessionByAccessHash(hashToken(token))
+    if (!session || session.accessExpiresAt <= now()) throw new ServiceError(401, messages.unauthorized)
+    const user = await repository.findUserById(session.userId)
+    if (!user) throw new ServiceError(401, messages.unauthorized)
+    return user
+  }
+
+  async rename(user: UserRecord, body: unknown): Promise<AccountUser> {
+    const nickname = nicknameField(bodyObject(body), true)
+    const updated = await this.options.repository.updateNickname(user.id, nickname, this.options.now())
+    if (!updated) throw new ServiceError(401, messages.unauthorized)
+    return publicUser(updated)
+  }
+
+  /** Removes sessions nobody can use any more; revoked ones are kept a day for inspection. */
+  async pruneSessions(): Promise<number> {
+    const now = this.options.now()
+    return this.options.repository.deleteStaleSessions(now, now - 24 * 3_600_000)
+  }
+
+  private async openSession(user: UserRecord): Promise<AuthSession> {
+    const { repository, lifetimes, now, random } = this.options
+    const accessToken = issueToken(random)
+    const refreshToken = issueToken(random)
+    const time = now()
+    const accessExpiresAt = time + lifetimes.accessMs
+    await repository.createSession({
+      id: this.newId(),
+      userId: user.id,
+      accessTokenHash: hashToken(accessToken),
+      refreshTokenHash: hashToken(refreshToken),
+      accessExpiresAt,
+      refreshExpiresAt: time + lifetimes.refreshMs,
+      createdAt: time,
+    })
+    return {
+      tokens: { accessToken, refreshToken, tokenType: 'Bearer', accessTokenExpiresAt: new Date(accessExpiresAt).toISOString() },
+      user: publicUser(user),
+    }
+  }
+}
+
+export function publicUser(user: UserRecord): AccountUser {
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    phoneMasked: maskPhone(user.phone),
+    createdAt: new Date(user.createdAt).toISOString(),
+  }
+}

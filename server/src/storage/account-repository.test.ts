@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { testEngines } from '../testing/engines.ts'
+import type { AccountRepository, SessionRecord, UserRecord } from './account-repository.ts'
+import { SqliteAccountRepository } from './sqlite-repository.ts'
+
+const user: UserRecord = {
+  id: 'u-1',
+  phone: '13800138000',
+  nickname: '小明',
+  passwordHash: 'scrypt$1024$8$1$c2FsdA$aGFzaA',
+  createdAt: 1_798_000_000_000,
+  updatedAt: 1_798_000_000_000,
+}
+
+const session = (id: string, overrides: Partial<SessionRecord> = {}): SessionRecord => ({
+  id,
+  userId: 'u-1',
+  accessTokenHash: `access-${id}`,
+  refreshTokenHash: `refresh-${id}`,
+  accessExpiresAt: 2_000,
+  refreshExpiresAt: 5_000,
+  createdAt: 1_000,
+  ...overrides,
+})
+
+describe.each(testEngines)('account repository on $name', (engine) => {
+  let repository: AccountRepository
+  let reopen: () => Promise<AccountRepository>
+  let cleanup: () => Promise<void>
+
+  beforeEach(async () => {
+    ;({ repository, reopen, cleanup } = await engine.open())
+  })
+  afterEach(() => cleanup())
+
+  it('keeps users with times beyond 32 bits intact and one user per phone', async () => {
+    expect(await repository.createUser(user)).toBe(true)
+    expect(await repository.createUser({ ...user, id: 'u-2' })).toBe(false)
+    expect(await repository.findUserByPhone('13800138000')).toEqual(user)
+    expect(await repository.findUserById('u-1')).toEqual(user)
+    expect(await repository.findUserById('u-2')).toBeUndefined()
+    expect(await repository.updateNickname('u-1', '阿明', user.createdAt + 1)).toEqual({
+      ...user,
+      nickname: '阿明',
+      updatedAt: user.createdAt + 1,
+    })
+    expect(await repository.updateNickname('nobody', 'x', 0)).toBeUndefined()
+  })
+
+  it('finds sessions by access hash until revoked, and prunes the stale ones', async () => {
+    await repository.createUser(user)
+    await repository.createSession(session('a'))
+    await repository.createSession(session('b', { refreshExpiresAt: 3_000 }))
+    expect(await repository.findSessionByAccessHash('access-a')).toEqual(session('a'))
+    expect(await repository.revokeSessionByRefreshHash('refresh-a', 1_500)).toBe(true)
+    expect(await repository.revokeSessionByRefreshHash('refresh-a', 1_600)).toBe(false)
+    expect(await repository.findSessionByAccessHash('access-a')).toBeUndefined()
+
+    // At 3000: b's refresh token has expired, a was revoked before 2000.
+    expect(await repository.deleteStaleSessions(3_000, 2_000)).toBe(2)
+    expect(await repository.deleteStaleSessions(3_000, 2_000)).toBe(0)
+  })
+
+  it('counts failures in windows that start again once over', async () => {
+    expect(await repository.recordFailure('phone:1', 1_000, 100)).toEqual({ failures: 1, windowStartedAt: 1_000 })
+    expect(await repository.recordFailure('phone:1', 1_050, 100)).toEqual({ failures: 2, windowStartedAt: 1_000 })
+    expect(await repository.recordFailure('phone:1', 1_100, 100)).toEqual({ failures: 1, windowStartedAt: 1_100 })
+    await Promise.all(Array.from({ length: 10 }, () => repository.recordFailure('address:x', 2_000, 100)))
+    const windows = await repository.readFailures(['phone:1', 'address:x', 'phone:none'])
+    expect(Object.fromEntries(windows)).toEqual({
+      'phone:1': { failures: 1, windowStartedAt: 1_100 },
+      'address:x': { failures: 10, windowStartedAt: 2_000 },
+    })
+    await repository.clearFailures('phone:1')
+    expect((await repository.readFailures(['phone:1'])).size).toBe(0)
+  })
+
+  it('opens an existing database without migrating it again', async () => {
+    await repository.createUser(user)
+    const again = await reopen()
+    expect(await again.findUserByPhone(user.phone)).toEqual(user)
+  })
+})
+
+describe('SQLite file', () => {
+  it('is created with its folder on first start and keeps its data', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'accounts-'))
+    try {
+      const path = join(folder, 'data', 'accounts.sqlite')
+      const first = new SqliteAccountRepository(path)
+      await first.createUser(user)
+      await first.close()
+      const second = new SqliteAccountRepository(path)
+      expect(await second.findUserByPhone(user.phone)).toEqual(user)
+      await second.close()
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
+  })
+})

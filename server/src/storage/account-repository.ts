@@ -1,0 +1,58 @@
+/** A stored account. `phone` is the full number; it never leaves the service unmasked. */
+export interface UserRecord {
+  id: string
+  phone: string
+  nickname: string
+  passwordHash: string
+  createdAt: number
+  updatedAt: number
+}
+
+/** One signed-in device. Only hashes of its tokens are stored. */
+export interface SessionRecord {
+  id: string
+  userId: string
+  accessTokenHash: string
+  refreshTokenHash: string
+  accessExpiresAt: number
+  refreshExpiresAt: number
+  createdAt: number
+}
+
+/** Failed sign-ins counted under one key ("phone:…" or "address:…") in a fixed window. */
+export interface FailureWindow {
+  failures: number
+  windowStartedAt: number
+}
+
+/**
+ * Everything the service keeps. Both engines answer the same operations over
+ * the same schema, so a process can run on either.
+ */
+export interface AccountRepository {
+  readonly engine: 'sqlite' | 'postgres'
+  /** Stores a new user; false when the phone number is already taken. */
+  createUser(user: UserRecord): Promise<boolean>
+  findUserByPhone(phone: string): Promise<UserRecord | undefined>
+  findUserById(id: string): Promise<UserRecord | undefined>
+  /** The updated user, or none when it no longer exists. */
+  updateNickname(id: string, nickname: string, updatedAt: number): Promise<UserRecord | undefined>
+
+  createSession(session: SessionRecord): Promise<void>
+  /** The session holding this access token, unless it was revoked. */
+  findSessionByAccessHash(accessTokenHash: string): Promise<SessionRecord | undefined>
+  /** Revokes the session holding this refresh token; false when none was active. */
+  revokeSessionByRefreshHash(refreshTokenHash: string, revokedAt: number): Promise<boolean>
+  /** Drops sessions whose refresh token has expired or that were revoked before `before`. */
+  deleteStaleSessions(now: number, revokedBefore: number): Promise<number>
+
+  /**
+   * Counts one failed sign-in under `key`: a window older than `windowMs`
+   * starts again at 1. Returns the window after counting.
+   */
+  recordFailure(key: string, now: number, windowMs: number): Promise<FailureWindow>
+  readFailures(keys: readonly string[]): Promise<Map<string, FailureWindow>>
+  clearFailures(key: string): Promise<void>
+
+  close(): Promise<void>
+}

@@ -1,0 +1,163 @@
+import pg from 'pg'
+import type { AccountRepository, FailureWindow, SessionRecord, UserRecord } from './account-repository.ts'
+import { MIGRATIONS_TABLE, migrations } from './schema.ts'
+import { recordFailureSql, sessionFromRow, userFromRow, type SessionRow, type UserRow } from './rows.ts'
+
+export interface PostgresOptions {
+  connectionString: string
+  /** Work inside this schema (created when missing) instead of the server's default search path. */
+  schema?: string
+  poolSize?: number
+}
+
+// Any constant works; every service process takes the same one while migrating.
+const MIGRATION_LOCK_ID = 0x6f72_7661
+
+/** The shared engine: several stateless service processes may use one database. */
+export class PostgresAccountRepository implements AccountRepository {
+  readonly engine = 'postgres'
+
+  private constructor(private readonly pool: pg.Pool) {}
+
+  static async open(options: PostgresOptions): Promise<PostgresAccountRepository> {
+    const schema = options.schema
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+      throw new Error(`unusable PostgreSQL schema name: ${schema}`)
+    }
+    const pool = new pg.Pool({
+      connectionString: options.connectionString,
+      max: options.poolSize ?? 10,
+      options: schema ? `-c search_path=${schema}` : undefined,
+    })
+    // An idle client losing its connection must not take the process down.
+    pool.on('error', () => undefined)
+    try {
+      if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
+      await migrate(pool)
+    } catch (error) {
+      await pool.end()
+      throw error
+    }
+    return new PostgresAccountRepository(pool)
+  }
+
+  async createUser(user: UserRecord): Promise<boolean> {
+    const result = await this.pool.query(
+      `INSERT INTO users (id, phone, nickname, password_hash, created_at, updated_at)
+       VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT (phone) DO NOTHING`,
+      [user.id, user.phone, user.nickname, user.passwordHash, user.createdAt, user.updatedAt],
+    )
+    return result.rowCount === 1
+  }
+
+  async findUserByPhone(phone: string): Promise<UserRecord | undefined> {
+    const result = await this.pool.query<UserRow>('SELECT * FROM users WHERE phone = $1', [phone])
+    return result.rows[0] && userFromRow(result.rows[0])
+  }
+
+  async findUserById(id: string): Promise<UserRecord | undefined> {
+    const result = await this.pool.query<UserRow>('SELECT * FROM users WHERE id = $1', [id])
+    return result.rows[0] && userFromRow(result.rows[0])
+  }
+
+  async updateNickname(id: string, nickname: string, updatedAt: number): Promise<UserRecord | undefined> {
+    const result = await this.pool.query<UserRow>(
+      'UPDATE users SET nickname = $1, updated_at = $2 WHERE id = $3 RETURNING *',
+      [nickname, updatedAt, id],
+    )
+    return result.rows[0] && userFromRow(result.rows[0])
+  }
+
+  async createSession(session: SessionRecord): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO sessions (id, user_id, access_token_hash, refresh_token_hash,
+         access_expires_at, refresh_expires_at, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [
+        session.id, session.userId, session.accessTokenHash, session.refreshTokenHash,
+        session.accessExpiresAt, session.refreshExpiresAt, session.createdAt,
+      ],
+    )
+  }
+
+  async findSessionByAccessHash(accessTokenHash: string): Promise<SessionRecord | undefined> {
+    const result = await this.pool.query<SessionRow>(
+      'SELECT * FROM sessions WHERE access_token_hash = $1 AND revoked_at IS NULL',
+      [accessTokenHash],
+    )
+    return result.rows[0] && sessionFromRow(result.rows[0])
+  }
+
+  async revokeSessionByRefreshHash(refreshTokenHash: string, revokedAt: number): Promise<boolean> {
+    const result = await this.pool.query(
+      'UPDATE sessions SET revoked_at = $1 WHERE refresh_token_hash = $2 AND revoked_at IS NULL',
+      [revokedAt, refreshTokenHash],
+    )
+    return (result.rowCount ?? 0) > 0
+  }
+
+  async deleteStaleSessions(now: number, revokedBefore: number): Promise<number> {
+    const result = await this.pool.query(
+      'DELETE FROM sessions WHERE refresh_expires_at <= $1 OR revoked_at <= $2',
+      [now, revokedBefore],
+    )
+    return result.rowCount ?? 0
+  }
+
+  async recordFailure(key: string, now: number, windowMs: number): Promise<FailureWindow> {
+    const result = await this.pool.query<{ failures: number; window_started_at: string }>(
+      recordFailureSql((index) => `$${index}`),
+      [key, now, now - windowMs],
+    )
+    const row = result.rows[0]
+    if (!row) throw new Error('recording a failed sign-in returned no row')
+    return { failures: Number(row.failures), windowStartedAt: Number(row.window_started_at) }
+  }
+
+  async readFailures(keys: readonly string[]): Promise<Map<string, FailureWindow>> {
+    const result = await this.pool.query<{ throttle_key: string; failures: number; window_started_at: string }>(
+      'SELECT throttle_key, failures, window_started_at FROM sign_in_failures WHERE throttle_key = ANY($1)',
+      [keys],
+    )
+    return new Map(
+      result.rows.map((row) => [
+        row.throttle_key,
+        { failures: Number(row.failures), windowStartedAt: Number(row.window_started_at) },
+      ]),
+    )
+  }
+
+  async clearFailures(key: string): Promise<void> {
+    await this.pool.query('DELETE FROM sign_in_failures WHERE throttle_key = $1', [key])
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end()
+  }
+}
+
+/** Applies the missing migrations in one transaction; concurrent starters wait on the lock. */
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect()
+  try {
+    await client.query('BEGIN')
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK_ID])
+    await client.query(MIGRATIONS_TABLE)
+    const applied = new Set(
+      (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((row) => row.version),
+    )
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue
+      for (const statement of migration.statements) await client.query(statement)
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+        migration.version,
+        Date.now(),
+      ])
+    }
+    await client.query('COMMIT')
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined)
+    throw error
+  } finally {
+    client.release()
+  }
+}

@@ -1,0 +1,61 @@
+import type { SessionRecord, UserRecord } from './account-repository.ts'
+
+// Row shapes as both drivers return them. PostgreSQL hands BIGINT columns
+// back as text (they may exceed 2^53), so every time goes through Number().
+export interface UserRow {
+  id: string
+  phone: string
+  nickname: string
+  password_hash: string
+  created_at: number | string
+  updated_at: number | string
+}
+
+export interface SessionRow {
+  id: string
+  user_id: string
+  access_token_hash: string
+  refresh_token_hash: string
+  access_expires_at: number | string
+  refresh_expires_at: number | string
+  created_at: number | string
+}
+
+export function userFromRow(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    phone: row.phone,
+    nickname: row.nickname,
+    passwordHash: row.password_hash,
+    createdAt: Number(row.created_at),
+    updatedAt: Number(row.updated_at),
+  }
+}
+
+export function sessionFromRow(row: SessionRow): SessionRecord {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    accessTokenHash: row.access_token_hash,
+    refreshTokenHash: row.refresh_token_hash,
+    accessExpiresAt: Number(row.access_expires_at),
+    refreshExpiresAt: Number(row.refresh_expires_at),
+    createdAt: Number(row.created_at),
+  }
+}
+
+/**
+ * One statement, so two processes counting failures for the same key at once
+ * both count. Parameters: key, now, start of the current window (a stored
+ * window that began at or before it is over and starts again at 1).
+ */
+export function recordFailureSql(param: (index: 1 | 2 | 3) => string): string {
+  return `INSERT INTO sign_in_failures (throttle_key, failures, window_started_at)
+    VALUES (${param(1)}, 1, ${param(2)})
+    ON CONFLICT (throttle_key) DO UPDATE SET
+      failures = CASE WHEN sign_in_failures.window_started_at <= ${param(3)}
+        THEN 1 ELSE sign_in_failures.failures + 1 END,
+      window_started_at = CASE WHEN sign_in_failures.window_started_at <= ${param(3)}
+        THEN excluded.window_started_at ELSE sign_in_failures.window_started_at END
+    RETURNING failures, window_started_at`
+}

@@ -1,0 +1,43 @@
+/**
+ * The schema, as an ordered list of migrations. Both engines run the same
+ * statements: only types and clauses that SQLite and PostgreSQL read alike
+ * are used (TEXT, BIGINT, INTEGER, ON CONFLICT). Times are milliseconds since
+ * the epoch. A migration, once released, is never edited; changes are new
+ * entries at the end.
+ */
+export const migrations: readonly { version: number; statements: readonly string[] }[] = [
+  {
+    version: 1,
+    statements: [
+      `CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        nickname TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE sessions (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        access_token_hash TEXT NOT NULL UNIQUE,
+        refresh_token_hash TEXT NOT NULL UNIQUE,
+        access_expires_at BIGINT NOT NULL,
+        refresh_expires_at BIGINT NOT NULL,
+        created_at BIGINT NOT NULL,
+        revoked_at BIGINT
+      )`,
+      `CREATE INDEX sessions_user_id ON sessions (user_id)`,
+      `CREATE TABLE sign_in_failures (
+        throttle_key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        window_started_at BIGINT NOT NULL
+      )`,
+    ],
+  },
+]
+
+export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  version INTEGER PRIMARY KEY,
+  applied_at BIGINT NOT NULL
+)`

@@ -1,0 +1,133 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+import type { AccountRepository, FailureWindow, SessionRecord, UserRecord } from './account-repository.ts'
+import { MIGRATIONS_TABLE, migrations } from './schema.ts'
+import { recordFailureSql, sessionFromRow, userFromRow, type SessionRow, type UserRow } from './rows.ts'
+
+/** The embedded engine: one file (or memory), one process. */
+export class SqliteAccountRepository implements AccountRepository {
+  readonly engine = 'sqlite'
+  private readonly db: Database.Database
+  private readonly statements
+
+  /** `path` is a file, created with its folder when missing, or ":memory:". */
+  constructor(path: string) {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+    this.db = new Database(path)
+    this.db.pragma('journal_mode = WAL')
+    this.db.pragma('foreign_keys = ON')
+    this.db.pragma('busy_timeout = 5000')
+    this.migrate()
+    const db = this.db
+    this.statements = {
+      insertUser: db.prepare(
+        `INSERT INTO users (id, phone, nickname, password_hash, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (phone) DO NOTHING`,
+      ),
+      userByPhone: db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?'),
+      userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
+      updateNickname: db.prepare<[string, number, string], UserRow>(
+        'UPDATE users SET nickname = ?, updated_at = ? WHERE id = ? RETURNING *',
+      ),
+      insertSession: db.prepare(
+        `INSERT INTO sessions (id, user_id, access_token_hash, refresh_token_hash,
+           access_expires_at, refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      sessionByAccess: db.prepare<[string], SessionRow>(
+        'SELECT * FROM sessions WHERE access_token_hash = ? AND revoked_at IS NULL',
+      ),
+      revokeByRefresh: db.prepare(
+        'UPDATE sessions SET revoked_at = ? WHERE refresh_token_hash = ? AND revoked_at IS NULL',
+      ),
+      deleteStale: db.prepare('DELETE FROM sessions WHERE refresh_expires_at <= ? OR revoked_at <= ?'),
+      // Positional parameters: the window start appears twice.
+      recordFailure: db.prepare<[string, number, number, number], { failures: number; window_started_at: number }>(
+        recordFailureSql(() => '?'),
+      ),
+      readFailure: db.prepare<[string], { failures: number; window_started_at: number }>(
+        'SELECT failures, window_started_at FROM sign_in_failures WHERE throttle_key = ?',
+      ),
+      clearFailures: db.prepare('DELETE FROM sign_in_failures WHERE throttle_key = ?'),
+    }
+  }
+
+  async createUser(user: UserRecord): Promise<boolean> {
+    const result = this.statements.insertUser.run(
+      user.id, user.phone, user.nickname, user.passwordHash, user.createdAt, user.updatedAt,
+    )
+    return result.changes === 1
+  }
+
+  async findUserByPhone(phone: string): Promise<UserRecord | undefined> {
+    const row = this.statements.userByPhone.get(phone)
+    return row && userFromRow(row)
+  }
+
+  async findUserById(id: string): Promise<UserRecord | undefined> {
+    const row = this.statements.userById.get(id)
+    return row && userFromRow(row)
+  }
+
+  async updateNickname(id: string, nickname: string, updatedAt: number): Promise<UserRecord | undefined> {
+    const row = this.statements.updateNickname.get(nickname, updatedAt, id)
+    return row && userFromRow(row)
+  }
+
+  async createSession(session: SessionRecord): Promise<void> {
+    this.statements.insertSession.run(
+      session.id, session.userId, session.accessTokenHash, session.refreshTokenHash,
+      session.accessExpiresAt, session.refreshExpiresAt, session.createdAt,
+    )
+  }
+
+  async findSessionByAccessHash(accessTokenHash: string): Promise<SessionRecord | undefined> {
+    const row = this.statements.sessionByAccess.get(accessTokenHash)
+    return row && sessionFromRow(row)
+  }
+
+  async revokeSessionByRefreshHash(refreshTokenHash: string, revokedAt: number): Promise<boolean> {
+    return this.statements.revokeByRefresh.run(revokedAt, refreshTokenHash).changes > 0
+  }
+
+  async deleteStaleSessions(now: number, revokedBefore: number): Promise<number> {
+    return this.statements.deleteStale.run(now, revokedBefore).changes
+  }
+
+  async recordFailure(key: string, now: number, windowMs: number): Promise<FailureWindow> {
+    const row = this.statements.recordFailure.get(key, now, now - windowMs, now - windowMs)
+    if (!row) throw new Error('recording a failed sign-in returned no row')
+    return { failures: Number(row.failures), windowStartedAt: Number(row.window_started_at) }
+  }
+
+  async readFailures(keys: readonly string[]): Promise<Map<string, FailureWindow>> {
+    const found = new Map<string, FailureWindow>()
+    for (const key of keys) {
+      const row = this.statements.readFailure.get(key)
+      if (row) found.set(key, { failures: Number(row.failures), windowStartedAt: Number(row.window_started_at) })
+    }
+    return found
+  }
+
+  async clearFailures(key: string): Promise<void> {
+    this.statements.clearFailures.run(key)
+  }
+
+  async close(): Promise<void> {
+    this.db.close()
+  }
+
+  private migrate(): void {
+    this.db.exec(MIGRATIONS_TABLE)
+    const applied = new Set(
+      this.db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all().map((row) => row.version),
+    )
+    const apply = this.db.transaction((migration: (typeof migrations)[number]) => {
+      for (const statement of migration.statements) this.db.exec(statement)
+      this.db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(migration.version, Date.now())
+    })
+    for (const migration of migrations) {
+      if (!applied.has(migration.version)) apply(migration)
+    }
+  }
+}
