@@ -1,3 +1,5 @@
+export const TARGET_REACH_BACKGROUND = '#08111f'
+
 /** The drawing geometry in pixels: input point (x, y) is drawn at (centerX + x·scale, centerY − y·scale). */
 export interface TargetViewport {
   width: number

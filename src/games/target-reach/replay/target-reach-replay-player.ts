@@ -1,9 +1,6 @@
 import type { ReplayMode } from '../../game-contract'
 import { ReplayPlayback, type ReplaySource, type ReplayView } from '../../replay-playback'
-import { GameRenderer } from '../../scene/game-renderer'
-import { TARGET_REACH_BACKGROUND } from '../scene/target-reach-scene'
 import { readTargetReachReplay, type TargetReachReplay } from './target-reach-replay'
-import { TargetReachReplayScene } from './target-reach-replay-scene'
 
 /** The drawing side of the player: draws a loaded replay at a time in a mode. */
 export interface TargetReachReplayView extends ReplayView {
@@ -16,20 +13,6 @@ export type TargetReachReplayViewFactory = (
   onResize: () => void,
 ) => Promise<TargetReachReplayView>
 
-/** The renderer and the replay scene on the host. */
-export const mountTargetReachReplayView: TargetReachReplayViewFactory = async (host, onFrame, onResize) => {
-  const renderer = await GameRenderer.create(host, { background: TARGET_REACH_BACKGROUND, onFrame, onResize })
-  const scene = new TargetReachReplayScene()
-  renderer.app.stage.addChild(scene.root)
-  return {
-    draw: (replay, timeMs, mode) => scene.render(replay, timeMs, mode, renderer.width, renderer.height),
-    destroy: () => {
-      scene.destroy()
-      renderer.destroy()
-    },
-  }
-}
-
 export interface TargetReachReplayPlayerOptions {
   mountView?: TargetReachReplayViewFactory
   now?: () => number
@@ -40,7 +23,10 @@ export function createTargetReachReplayPlayer(
   options: TargetReachReplayPlayerOptions = {},
 ): ReplayPlayback<TargetReachReplayView, TargetReachReplay> {
   const source: ReplaySource<TargetReachReplayView, TargetReachReplay> = {
-    mountView: options.mountView ?? mountTargetReachReplayView,
+    mountView:
+      options.mountView ??
+      // The renderer-bound view is imported on the first mount, keeping PixiJS out of this module.
+      (async (host, onFrame, onResize) => (await import('./mount-target-reach-replay-view')).mountTargetReachReplayView(host, onFrame, onResize)),
     // Any replay loads; malformed target events are left out.
     load: (replay, loadOptions) => readTargetReachReplay(replay, loadOptions.gameConfig),
     render: (view, loaded, timeMs, mode) => view.draw(loaded, timeMs, mode),

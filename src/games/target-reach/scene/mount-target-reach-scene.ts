@@ -1,7 +1,8 @@
 import type { GameSceneHandle } from '../../game-scene'
 import { GameRenderer } from '../../scene/game-renderer'
 import type { TargetReachFrame } from '../target-reach-frame'
-import { TARGET_REACH_BACKGROUND, TargetReachScene, type TargetReachSceneGeometry } from './target-reach-scene'
+import { TARGET_REACH_BACKGROUND } from '../target-viewport'
+import { TargetReachScene, type TargetReachSceneGeometry } from './target-reach-scene'
 
 /** Builds the renderer and the target reach scene on the host; `onFrame(now)` runs on every animation frame. */
 export async function mountTargetReachScene(

@@ -4,7 +4,6 @@ import type { TargetReachFrame } from '../target-reach-frame'
 import { dotRadius, sceneInsets, targetViewport, type TargetViewport } from '../target-viewport'
 import { SegmentedRing } from './segmented-ring'
 
-export const TARGET_REACH_BACKGROUND = '#08111f'
 const DOT_COLOUR = 0x68d391
 const RING_COLOUR = 0x4da3ff
 const PROMPT_COLOUR = 0x8fd8ff
