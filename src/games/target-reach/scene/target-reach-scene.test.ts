@@ -48,7 +48,7 @@ describe('TargetReachScene', () => {
     expect(scene.ring.y).toBe(380)
     expect(shownPrompts(scene)).toEqual([['left', 640, 32]])
     expect(scene.progress.root.visible).toBe(false)
-    expect(scene.countdown.visible).toBe(false)
+    expect(scene.countdown.text.visible).toBe(false)
   })
 
   it('shows the hold as a growing arc and the feedback as a full ring', () => {
@@ -66,9 +66,9 @@ describe('TargetReachScene', () => {
     expect(scene.ring.visible).toBe(false)
     expect(scene.progress.root.visible).toBe(false)
     expect(shownPrompts(scene)).toEqual([])
-    expect([scene.countdown.visible, scene.countdown.text, scene.countdown.x, scene.countdown.y]).toEqual([true, '3', 640, 380])
+    expect([scene.countdown.text.visible, scene.countdown.text.text, scene.countdown.text.x, scene.countdown.text.y]).toEqual([true, '3', 640, 380])
     scene.render(frame({ state: 'countdown', countdownRemainingMs: 10 }), viewport)
-    expect(scene.countdown.text).toBe('1')
+    expect(scene.countdown.text.text).toBe('1')
   })
 
   it('dims a disconnected dot and names no prompt while paused', () => {

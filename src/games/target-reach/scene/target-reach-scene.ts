@@ -1,4 +1,5 @@
 import { Container, Graphics, Text } from 'pixi.js'
+import { CountdownNumber } from '../../scene/countdown-number'
 import { DIRECTION_PROMPTS, REACH_DIRECTIONS, type ReachDirection } from '../reach-direction'
 import type { TargetReachFrame } from '../target-reach-frame'
 import { dotRadius, sceneInsets, targetViewport, type TargetViewport } from '../target-viewport'
@@ -25,10 +26,9 @@ export class TargetReachScene {
   readonly ring = new Graphics()
   readonly progress = new SegmentedRing(9, DOT_COLOUR)
   readonly prompts: Record<ReachDirection, Text>
-  readonly countdown: Text
+  readonly countdown = new CountdownNumber()
   private scale = -1
   private viewport: TargetViewport | undefined
-  private countdownValue = 0
 
   constructor(private readonly geometry: TargetReachSceneGeometry) {
     const promptStyle = { fontSize: 22, fontWeight: '600', fill: PROMPT_COLOUR } as const
@@ -41,10 +41,7 @@ export class TargetReachScene {
       this.prompts[direction] = prompt
       this.root.addChild(prompt)
     }
-    this.countdown = new Text({ text: '3', style: { fontSize: 72, fontWeight: 'bold', fill: 0xffffff } })
-    this.countdown.anchor.set(0.5)
-    this.countdown.visible = false
-    this.root.addChild(this.countdown)
+    this.root.addChild(this.countdown.text)
     this.ring.visible = false
     this.progress.setFraction(0)
   }
@@ -87,16 +84,7 @@ export class TargetReachScene {
       if (prompt.visible) prompt.position.set(centerX, promptY)
     }
 
-    this.countdown.visible = counting
-    if (counting) {
-      const value = Math.max(1, Math.ceil(frame.countdownRemainingMs / 1000))
-      // Changing a text re-renders its texture: only when the number changes.
-      if (value !== this.countdownValue) {
-        this.countdownValue = value
-        this.countdown.text = String(value)
-      }
-      this.countdown.position.set(centerX, centerY)
-    }
+    this.countdown.update(counting, frame.countdownRemainingMs, centerX, centerY)
   }
 
   destroy(): void {

@@ -29,7 +29,7 @@ describe('TrajectoryScene', () => {
     scene.render(frame(), 1280, 720)
     expect([scene.dot.x, scene.dot.y]).toEqual([640 + 0.5 * 570, 360 - 0.5 * 290])
     expect([scene.guide.x, scene.guide.y]).toEqual([640 + 0.65 * 570, 360])
-    expect(scene.countdown.visible).toBe(false)
+    expect(scene.countdown.text.visible).toBe(false)
   })
 
   it('draws the reference path again only for a new path or a new size', () => {
@@ -64,7 +64,7 @@ describe('TrajectoryScene', () => {
   it('counts down at the centre and dims a disconnected dot', () => {
     const scene = new TrajectoryScene(geometry)
     scene.render(frame({ state: 'countdown', countdownRemainingMs: 1500, input: { x: 0, y: 0, connected: false } }), 844, 390)
-    expect([scene.countdown.visible, scene.countdown.text, scene.countdown.x, scene.countdown.y]).toEqual([true, '2', 422, 195])
+    expect([scene.countdown.text.visible, scene.countdown.text.text, scene.countdown.text.x, scene.countdown.text.y]).toEqual([true, '2', 422, 195])
     expect(scene.dot.alpha).toBe(0.35)
   })
 })

@@ -1,4 +1,5 @@
-import { Container, Graphics, Text } from 'pixi.js'
+import { Container, Graphics } from 'pixi.js'
+import { CountdownNumber } from '../../scene/countdown-number'
 import { PolylineRope } from '../../scene/polyline-rope'
 import { figureMapping, mapX, mapY, SCENE_MARGIN, type FigureMapping } from '../figure-mapping'
 import type { TrajectoryFrame } from '../trajectory-frame'
@@ -25,21 +26,17 @@ export class TrajectoryScene {
   readonly trail: PolylineRope
   readonly guide = new Graphics()
   readonly dot = new Graphics()
-  readonly countdown: Text
+  readonly countdown = new CountdownNumber()
   private pathRevision = -1
   private width = -1
   private height = -1
   private mapping: FigureMapping = figureMapping(0, 0, SCENE_MARGIN)
-  private countdownValue = 0
 
   constructor(geometry: TrajectorySceneGeometry) {
     this.trail = new PolylineRope(geometry.trailCapacity, 4, USER_COLOUR, 0.85)
     this.guide.circle(0, 0, geometry.guideRadius).stroke({ width: 5, color: GUIDE_COLOUR })
     this.dot.circle(0, 0, geometry.playerRadius).fill(USER_COLOUR)
-    this.countdown = new Text({ text: '3', style: { fontSize: 72, fontWeight: 'bold', fill: 0xffffff } })
-    this.countdown.anchor.set(0.5)
-    this.countdown.visible = false
-    this.root.addChild(this.path, this.trail.mesh, this.guide, this.dot, this.countdown)
+    this.root.addChild(this.path, this.trail.mesh, this.guide, this.dot, this.countdown.text)
   }
 
   render(frame: TrajectoryFrame, width: number, height: number): void {
@@ -69,16 +66,7 @@ export class TrajectoryScene {
     this.dot.alpha = frame.input.connected ? 1 : DISCONNECTED_ALPHA
 
     const counting = frame.state === 'countdown'
-    this.countdown.visible = counting
-    if (counting) {
-      const value = Math.max(1, Math.ceil(frame.countdownRemainingMs / 1000))
-      // Changing a text re-renders its texture: only when the number changes.
-      if (value !== this.countdownValue) {
-        this.countdownValue = value
-        this.countdown.text = String(value)
-      }
-      this.countdown.position.set(width / 2, height / 2)
-    }
+    this.countdown.update(counting, frame.countdownRemainingMs, width / 2, height / 2)
   }
 
   destroy(): void {
