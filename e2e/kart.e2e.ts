@@ -2,8 +2,7 @@ import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
 import { picture, usesWebGl } from './support/picture'
-import { setTilt } from './support/simulator'
-import { connectFromBadge } from './support/training-walk'
+import { connectSimulatedSensor, setTilt } from './support/simulator'
 
 const app = useApp()
 
@@ -33,7 +32,7 @@ describe('kart racing', () => {
     async () => {
       const { page } = await app.open('/?sensor=simulated', { viewport: { width: 960, height: 600 } })
       await page.waitForURL('**/devices?sensor=simulated')
-      await connectFromBadge(page)
+      await connectSimulatedSensor(page)
 
       await page.goto('/training/kart-racing')
       await page.getByRole('button', { name: '开始确认' }).click({ timeout: 30_000 })

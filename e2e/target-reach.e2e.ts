@@ -2,9 +2,8 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
 import { picture, usesWebGl } from './support/picture'
-import { setTilt } from './support/simulator'
+import { connectSimulatedSensor, setTilt } from './support/simulator'
 import {
-  connectFromBadge,
   openFirstRecord,
   prepareFastForward,
   runUntil,
@@ -34,7 +33,7 @@ describe('target reach', () => {
   it('reaches targets in every direction by tilting toward each prompt, shows the result and replays it', { timeout: 300_000 }, async () => {
     const { page } = await app.open('/?sensor=simulated', { viewport, before: prepareFastForward(viewport) })
     await page.waitForURL('**/devices?sensor=simulated')
-    await connectFromBadge(page)
+    await connectSimulatedSensor(page)
     await startGameAndConfirmCentre(page, 'target-reach')
 
     const host = page.getByTestId('game-host')

@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
 import { picture, usesWebGl } from './support/picture'
+import { connectSimulatedSensor } from './support/simulator'
 import {
-  connectFromBadge,
   openFirstRecord,
   prepareFastForward,
   runUntil,
@@ -38,7 +38,7 @@ describe('trajectory follow', () => {
   it('tracks the guide with a scripted motion, shows the result and replays it in both modes', { timeout: 300_000 }, async () => {
     const { page } = await app.open('/?sensor=simulated', { viewport, before: prepareFastForward(viewport) })
     await page.waitForURL('**/devices?sensor=simulated')
-    await connectFromBadge(page)
+    await connectSimulatedSensor(page)
     await startGameAndConfirmCentre(page, 'trajectory-follow')
 
     await runUntil(page, async () => (await heading(page)) === '准备开始', 100)

@@ -1,5 +1,4 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { expect } from 'vitest'
 
 /**
  * Installs the controllable page clock and renders at half the pixel density: a whole run is thousands
@@ -32,20 +31,6 @@ export async function runUntil(page: Page, condition: () => Promise<boolean>, st
 
 export function runUntilVisible(page: Page, locator: Locator, stepMs = 250): Promise<void> {
   return runUntil(page, () => locator.first().isVisible(), stepMs)
-}
-
-/** Connects the simulated sensor through the status badge and puts off the first-time range prompt. */
-export async function connectFromBadge(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '设备未连接' }).click()
-  await page.getByRole('button', { name: '更换设备' }).click()
-  const dialog = page.getByRole('dialog', { name: '更换训练设备' })
-  await dialog.waitFor()
-  const select = dialog.getByRole('combobox', { name: '训练设备' })
-  await expect.poll(() => select.inputValue(), { timeout: 15_000 }).not.toBe('')
-  await dialog.getByRole('button', { name: '连接此设备' }).click()
-  await dialog.waitFor({ state: 'detached', timeout: 15_000 })
-  await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 15_000 })
-  await putOffRangePrompt(page, 15_000)
 }
 
 /** Dismisses the first-time range prompt when it shows within the wait. */

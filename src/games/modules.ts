@@ -1,5 +1,6 @@
 import type { TrainingGameModule } from './game-contract'
 import { kartRacingModule } from './kart/kart-module'
+import { riverDriftModule } from './river/river-module'
 import { targetReachModule } from './target-reach/target-reach-module'
 import { trajectoryFollowModule } from './trajectory/trajectory-module'
 
@@ -7,5 +8,6 @@ import { trajectoryFollowModule } from './trajectory/trajectory-module'
 export const trainingGameModules: readonly TrainingGameModule[] = [
   targetReachModule,
   trajectoryFollowModule,
+  riverDriftModule,
   kartRacingModule,
 ]
