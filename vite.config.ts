@@ -2,7 +2,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy } from './content-security-policy.ts'
+import { webApp } from './web-app-manifest.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -10,6 +12,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(
       loadEnv(mode, process.cwd(), 'VITE_').VITE_ACCOUNT_SERVICE_BASE_URL?.trim() || 'http://127.0.0.1:8080',
     ),
+    VitePWA(webApp),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

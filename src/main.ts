@@ -31,8 +31,11 @@ async function main(): Promise<void> {
   app.use(pinia)
   app.provide(deviceLibraryStorageKey, keyValueStore)
 
+  const registerServiceWorker =
+    platformKind === 'browser' && import.meta.env.PROD ? (await import('virtual:pwa-register')).registerSW : undefined
   const services = createCompositionRoot({
     platformKind,
+    registerServiceWorker,
     platform,
     simulated,
     keyValueStore,
@@ -44,6 +47,7 @@ async function main(): Promise<void> {
   provideServices(app, services)
   app.use(createAppRouter({ ensureStartup: services.ensureStartup }))
   app.mount('#app')
+  services.webAppVersion.start()
 }
 
 main().catch((error: unknown) => {

@@ -11,6 +11,7 @@ import type { TrainingReportService } from '../records/training-report-service'
 import type { LatestTrainingRecord } from '../records/latest-training-record'
 import type { GameRegistry } from '../games/game-registry'
 import type { UpdateService } from '../updates/update-service'
+import type { WebAppVersion } from '../updates/web-app-version'
 import type { UpdateGuard } from './update-guard'
 import type { TrainingModeAdapter } from './platform/training-mode-adapter'
 import type { AppActivityAdapter } from './platform/app-activity-adapter'
@@ -35,6 +36,8 @@ export interface AppServices {
   reports: TrainingReportService
   updateGuard: UpdateGuard
   updates: UpdateService
+  /** The browser build's cached app version (service worker); inert elsewhere. */
+  webAppVersion: WebAppVersion
   latestTrainingRecord: LatestTrainingRecord
   games: GameRegistry
   /** Present only while the simulated sensor stands in for the hardware. */
