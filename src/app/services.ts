@@ -12,6 +12,8 @@ import type { LatestTrainingRecord } from '../records/latest-training-record'
 import type { GameRegistry } from '../games/game-registry'
 import type { UpdateService } from '../updates/update-service'
 import type { WebAppVersion } from '../updates/web-app-version'
+import type { CourseCheckinStore } from '../courses'
+import type { MallCart } from '../mall'
 import type { UpdateGuard } from './update-guard'
 import type { TrainingModeAdapter } from './platform/training-mode-adapter'
 import type { AppActivityAdapter } from './platform/app-activity-adapter'
@@ -40,6 +42,8 @@ export interface AppServices {
   webAppVersion: WebAppVersion
   latestTrainingRecord: LatestTrainingRecord
   games: GameRegistry
+  courseCheckins: CourseCheckinStore
+  mallCart: MallCart
   /** Present only while the simulated sensor stands in for the hardware. */
   simulator?: SensorSimulator
   /** Android native only: the styles of the status and navigation bars. */
