@@ -15,6 +15,7 @@ import { TrainingHistoryStore, type ChangeChannel } from '../records/training-hi
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
+import { DailyGoalRepository } from '../progress'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
 import { systemTimers, type Timers } from '../timing'
@@ -95,6 +96,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const deviceLibrary = new DeviceLibrary(keyValueStore)
   const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
+  const dailyGoal = new DailyGoalRepository(keyValueStore)
 
   const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
 
@@ -116,6 +118,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
+    dailyGoal,
     deviceLibrary,
     timers,
     courseCheckins,
