@@ -90,7 +90,7 @@ describe('app shell', () => {
 
     // The simulated sensor stays on after a reload without the query, and the bound device comes back by itself.
     await page.goto('/devices')
-    // Start-up reads the remembered switch asynchronously, so the simulator appears shortly after the load.
+    // Start-up may still be loading the service worker's registration when the page has loaded.
     await expect.poll(() => page.evaluate(() => typeof (window as SimulatedWindow).sensorSimulator)).toBe('object')
     await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 20_000 })
   })
