@@ -27,9 +27,9 @@ import { AndroidUpdateProvider } from '../updates/android/android-update-provide
 import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
 import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
-import type { AppServices, PlatformKind } from './services'
-import { UpdateGuard } from './update-guard'
-import { androidManifestUrl } from './build-config'
+import type { AppServices, PlatformKind } from '../views/services'
+import { UpdateGuard } from '../updates/update-guard'
+import { androidManifestUrl, productVersion } from '../config/build-config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
@@ -84,7 +84,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const catalog = new CatalogService()
-  const reports = new TrainingReportService(new LocalReportQueue(keyValueStore))
+  const reports = new TrainingReportService(new LocalReportQueue(keyValueStore), { clientVersion: productVersion })
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
     options.updateProvider ?? createUpdateProvider(platformKind, platform),

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { createCompositionRoot } from '../app/composition-root'
-import { servicesKey, type AppServices } from '../app/services'
+import { servicesKey, type AppServices } from '../views/services'
 import { FakeSensorTransport } from '../sensor/transport/fake-sensor-transport'
 import { MemoryKeyValueStore } from '../storage'
 import type { UpdateProvider } from '../updates/update-types'

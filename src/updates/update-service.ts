@@ -1,4 +1,4 @@
-import type { UpdateGuard } from '../app/update-guard'
+import type { UpdateGuard } from './update-guard'
 import { failureCode, failureMessage } from './update-error'
 import type { UpdatePolicyRepository } from './update-policy-repository'
 import type { UpdatePolicy, UpdateProvider, UpdateSnapshot, UpdateState } from './update-types'

@@ -1,10 +1,10 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
-import { FakeSensor } from '../../../sensor/testing/fake-sensor'
-import { createTestServices, provideTestServices, type TestServices } from '../../../testing'
-import type { UpdateProvider } from '../../../updates/update-types'
-import type { RegisterServiceWorker } from '../../../updates/web-app-version'
+import { FakeSensor } from '../sensor/testing/fake-sensor'
+import { createTestServices, provideTestServices, type TestServices } from '.'
+import type { UpdateProvider } from '../updates/update-types'
+import type { RegisterServiceWorker } from '../updates/web-app-version'
 
 export interface FakeApp {
   services: TestServices
