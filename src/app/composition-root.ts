@@ -2,6 +2,7 @@ import { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
 import { DeviceBindingRepository } from '../sensor/binding/device-binding-repository'
 import { CatalogService } from '../sensor/catalog/catalog-service'
 import { DeviceLibrary } from '../sensor/catalog/device-library'
+import { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
 import { LocalKeyValueStore, type KeyValueStore } from '../storage'
 import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
 import { MotionProfileService } from '../sensor/profile/motion-profile-service'
@@ -93,10 +94,11 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
+  const deviceLibrarySync = new DeviceLibrarySync(reconnect, catalog, deviceLibrary)
   const courseCheckins = new CourseCheckinStore(keyValueStore)
   const mallCart = new MallCart(keyValueStore)
 
-  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
+  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary, deviceLibrarySync })
 
   return {
     platformKind,
@@ -117,6 +119,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
     deviceLibrary,
+    deviceLibrarySync,
     timers,
     courseCheckins,
     mallCart,

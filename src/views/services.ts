@@ -6,6 +6,7 @@ import type { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinat
 import type { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import type { CatalogService } from '../sensor/catalog/catalog-service'
 import type { DeviceLibrary } from '../sensor/catalog/device-library'
+import type { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
 import type { Timers } from '../timing'
 import type { SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
 import type { TrainingHistoryStore } from '../records/training-history-store'
@@ -45,6 +46,8 @@ export interface AppServices {
   latestTrainingRecord: LatestTrainingRecord
   games: GameRegistry
   deviceLibrary: DeviceLibrary
+  /** Keeps the library in step with the binding from start-up on. */
+  deviceLibrarySync: DeviceLibrarySync
   timers: Timers
   courseCheckins: CourseCheckinStore
   mallCart: MallCart
