@@ -3,6 +3,8 @@ import { DeviceBindingRepository } from '../sensor/binding/device-binding-reposi
 import { CatalogService } from '../sensor/catalog/catalog-service'
 import { DeviceLibrary } from '../sensor/catalog/device-library'
 import { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
+import { currentDeviceSummary } from '../sensor/catalog/bound-device'
+import { TrainingRecordService } from '../training/training-record-service'
 import { LocalKeyValueStore, type KeyValueStore } from '../storage'
 import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
 import { MotionProfileService } from '../sensor/profile/motion-profile-service'
@@ -95,6 +97,14 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
   const deviceLibrarySync = new DeviceLibrarySync(reconnect, catalog, deviceLibrary)
+  const trainingRecords = new TrainingRecordService({
+    currentDeviceSummary: () => currentDeviceSummary(reconnect, catalog),
+    currentMotionProfile: () => motionProfile.getCurrent(),
+    history,
+    latestTrainingRecord,
+    reports,
+    now: () => timers.now(),
+  })
   const courseCheckins = new CourseCheckinStore(keyValueStore)
   const mallCart = new MallCart(keyValueStore)
 
@@ -120,6 +130,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     games: new GameRegistry(trainingGameModules),
     deviceLibrary,
     deviceLibrarySync,
+    trainingRecords,
     timers,
     courseCheckins,
     mallCart,

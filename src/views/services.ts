@@ -7,6 +7,7 @@ import type { MotionProfileService } from '../sensor/profile/motion-profile-serv
 import type { CatalogService } from '../sensor/catalog/catalog-service'
 import type { DeviceLibrary } from '../sensor/catalog/device-library'
 import type { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
+import type { TrainingRecordService } from '../training/training-record-service'
 import type { Timers } from '../timing'
 import type { SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
 import type { TrainingHistoryStore } from '../records/training-history-store'
@@ -48,6 +49,8 @@ export interface AppServices {
   deviceLibrary: DeviceLibrary
   /** Keeps the library in step with the binding from start-up on. */
   deviceLibrarySync: DeviceLibrarySync
+  /** Assembles, saves and reports the record of every completed game. */
+  trainingRecords: TrainingRecordService
   timers: Timers
   courseCheckins: CourseCheckinStore
   mallCart: MallCart

@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { servicesKey, type AppServices } from '../services'
 import { CourseCheckinStore } from '../../courses'
+import { createTestServices, provideTestServices } from '../../testing'
 import { MemoryKeyValueStore, StorageKeys } from '../../storage'
 import CourseDetailView from './CourseDetailView.vue'
 
@@ -20,7 +20,7 @@ async function show(courseCheckins: CourseCheckinStore, path = '/courses/finger-
   })
   await router.push(path)
   const wrapper = mount(CourseDetailView, {
-    global: { plugins: [router], provide: { [servicesKey as symbol]: { courseCheckins } as unknown as AppServices } },
+    global: { plugins: [router], provide: provideTestServices(createTestServices({ courseCheckins })) },
   })
   await flushPromises()
   return { wrapper, router, button: () => wrapper.get('.course-checkin__button') }

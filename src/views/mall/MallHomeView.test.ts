@@ -3,13 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { servicesKey, type AppServices } from '../services'
 import { MallCart } from '../../mall'
+import { createTestServices, provideModalRegistry, provideTestServices } from '../../testing'
 import { MemoryKeyValueStore } from '../../storage'
-import { openBlockingDialogCount } from '../shared/modal-registry'
+import { ModalRegistry } from '../shared/modal-registry'
 import MallHomeView from './MallHomeView.vue'
 
+let modals = new ModalRegistry()
 afterEach(() => {
+  modals = new ModalRegistry()
   document.body.innerHTML = ''
 })
 
@@ -24,7 +26,7 @@ async function enter(mallCart: MallCart) {
   await router.push('/mall')
   const wrapper = mount(MallHomeView, {
     attachTo: document.body,
-    global: { plugins: [router], provide: { [servicesKey as symbol]: { mallCart } as unknown as AppServices } },
+    global: { plugins: [router], provide: { ...provideTestServices(createTestServices({ mallCart })), ...provideModalRegistry(modals) } },
   })
   await flushPromises()
   return { wrapper, router }
@@ -40,14 +42,14 @@ describe('MallHomeView', () => {
 
     await cart.trigger('click')
     await flushPromises()
-    expect(openBlockingDialogCount.value).toBe(1)
+    expect(modals.openBlockingCount.value).toBe(1)
     expect(document.querySelector('[role="dialog"]')?.textContent).toContain('共 3 件')
     ;(document.querySelector('[data-remove-line]') as HTMLButtonElement).click()
     await flushPromises()
     expect(cart.attributes('aria-label')).toBe('购物车')
     ;(document.querySelector('[data-cart-empty]') as HTMLButtonElement).click()
     await flushPromises()
-    expect(openBlockingDialogCount.value).toBe(0)
+    expect(modals.openBlockingCount.value).toBe(0)
     expect(await mallCart.read()).toEqual([])
   })
 
