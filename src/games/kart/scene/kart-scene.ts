@@ -251,7 +251,8 @@ export class KartScene {
   ): void {
     const ids = this.drawnIds
     ids.clear()
-    for (const entity of entities) {
+    for (let index = 0; index < entities.length; index += 1) {
+      const entity = entities[index]
       if (!entity.active) continue
       const at = this.project(frame, entity)
       if (!at.visible) continue
