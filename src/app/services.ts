@@ -1,10 +1,13 @@
 import { inject, type App, type InjectionKey } from 'vue'
+import type { DailyGoalRepository } from '../progress'
 import type { SensorTransport } from '../sensor/transport/sensor-transport'
 import type { SensorService } from '../sensor/service/sensor-service'
 import type { KeyValueStore } from '../storage'
 import type { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
 import type { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import type { CatalogService } from '../sensor/catalog/catalog-service'
+import type { DeviceLibrary } from '../sensor/catalog/device-library'
+import type { Timers } from '../timing'
 import type { SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
 import type { TrainingHistoryStore } from '../records/training-history-store'
 import type { TrainingReportService } from '../records/training-report-service'
@@ -42,6 +45,10 @@ export interface AppServices {
   webAppVersion: WebAppVersion
   latestTrainingRecord: LatestTrainingRecord
   games: GameRegistry
+  /** The daily training goal of the progress screen. */
+  dailyGoal: DailyGoalRepository
+  deviceLibrary: DeviceLibrary
+  timers: Timers
   courseCheckins: CourseCheckinStore
   mallCart: MallCart
   /** Present only while the simulated sensor stands in for the hardware. */
