@@ -1,20 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
-import { MemoryKeyValueStore } from '../storage'
-import { AccountApi } from './account-api'
-import { createApiRequest } from './api-request'
 import { authDependenciesKey, useAuthStore } from './auth-store'
-import { AuthTokenStorage } from './auth-token-storage'
-import { MemoryCredentialStore } from './credential-store'
-import { FakeFetch, envelope, sampleSession } from './fake-fetch'
+import { envelope, sampleSession } from './fake-fetch'
+import { createTestAuth } from './test-auth'
 
-async function setup(stored: { accessToken: string; refreshToken: string } | null = null) {
-  const tokens = new AuthTokenStorage(new MemoryCredentialStore(), new MemoryKeyValueStore())
-  await tokens.initialize()
-  if (stored) await tokens.save(stored)
-  const fake = new FakeFetch()
-  const api = new AccountApi(createApiRequest({ baseUrl: 'http://svc', tokens, fetch: fake.fetch }))
+async function setup(stored?: { accessToken: string; refreshToken: string }) {
+  const { api, tokens, fake } = await createTestAuth(stored)
   const app = createApp({})
   const pinia = createPinia()
   app.use(pinia).provide(authDependenciesKey, { api, tokens })

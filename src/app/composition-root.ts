@@ -32,6 +32,14 @@ import {
   type PageSources,
 } from './platform/adapter-factories'
 import type { PlatformBindings } from './platform/platform-bindings'
+import { accountServiceBaseUrl } from './build-config'
+import {
+  AccountApi,
+  AuthTokenStorage,
+  createApiRequest,
+  createCredentialStore,
+  type CredentialStore,
+} from '../account'
 
 export interface CompositionOptions {
   platformKind: PlatformKind
@@ -46,6 +54,10 @@ export interface CompositionOptions {
   /** Where the simulated sensor hears arrow keys and WASD. */
   keyboardTarget?: KeyEventTarget
   pageSources?: PageSources
+  /** The HTTP client of the account service; the platform's `fetch` when not given. */
+  fetch?: typeof fetch
+  /** The protected store of the session tokens; the platform's when not given. */
+  credentialStore?: CredentialStore
 }
 
 /**
@@ -76,7 +88,24 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = options.deviceLibrary(keyValueStore)
 
-  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
+  const authTokens = new AuthTokenStorage(
+    options.credentialStore ??
+      createCredentialStore({
+        kind: platformKind,
+        invoke: platform.desktop?.invoke,
+        secureStorage: platform.android?.secureStorage,
+      }),
+    keyValueStore,
+  )
+  const account = new AccountApi(
+    createApiRequest({
+      baseUrl: accountServiceBaseUrl,
+      tokens: authTokens,
+      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    }),
+  )
+
+  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary, authTokens })
 
   return {
     platformKind,
@@ -95,6 +124,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updates,
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
+    authTokens,
+    account,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,

@@ -11,6 +11,7 @@ import type { TrainingReportService } from '../records/training-report-service'
 import type { LatestTrainingRecord } from '../records/latest-training-record'
 import type { GameRegistry } from '../games/game-registry'
 import type { UpdateService } from '../updates/update-service'
+import { authDependenciesKey, type AccountApi, type AuthTokenStorage } from '../account'
 import type { UpdateGuard } from './update-guard'
 import type { TrainingModeAdapter } from './platform/training-mode-adapter'
 import type { AppActivityAdapter } from './platform/app-activity-adapter'
@@ -37,6 +38,10 @@ export interface AppServices {
   updates: UpdateService
   latestTrainingRecord: LatestTrainingRecord
   games: GameRegistry
+  /** The session tokens, read synchronously once start-up has loaded them. */
+  authTokens: AuthTokenStorage
+  /** The account service's endpoints. */
+  account: AccountApi
   /** Present only while the simulated sensor stands in for the hardware. */
   simulator?: SensorSimulator
   /** Android native only: the styles of the status and navigation bars. */
@@ -48,6 +53,7 @@ export const servicesKey: InjectionKey<AppServices> = Symbol('app-services')
 
 export function provideServices(app: App, services: AppServices): void {
   app.provide(servicesKey, services)
+  app.provide(authDependenciesKey, { api: services.account, tokens: services.authTokens })
 }
 
 /** The composition root's services; screens reach them directly. */
