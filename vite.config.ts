@@ -3,13 +3,12 @@ import { defineConfig } from 'vitest/config'
 import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy } from './content-security-policy.ts'
+import { resolveAccountServiceBaseUrl } from './src/app/account-service-url.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    contentSecurityPolicy(
-      loadEnv(mode, process.cwd(), 'VITE_').VITE_ACCOUNT_SERVICE_BASE_URL?.trim() || 'http://127.0.0.1:8080',
-    ),
+    contentSecurityPolicy(resolveAccountServiceBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_ACCOUNT_SERVICE_BASE_URL)),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

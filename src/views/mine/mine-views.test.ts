@@ -140,7 +140,7 @@ describe('orders and disclaimer', () => {
     expect(router.currentRoute.value.path).toBe('/mine')
   })
 
-  it('the orders page's empty state leads to the mall', async () => {
+  it('the empty orders page leads to the mall', async () => {
     const { wrapper, router } = await mountMine()
     await router.replace('/mine/orders')
     await flushPromises()
