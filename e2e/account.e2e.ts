@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { build, preview, type PreviewServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedHistory, simulateKartRecord } from './history-seed'
+import { axeViolations } from './support/a11y'
 import { freePort, startAccountService, type RunningAccountService } from './support/account-service'
 import { useApp } from './support/app'
 
@@ -67,6 +68,8 @@ describe('account against the real service', () => {
     await expect.poll(() => page.getByText('本地模式', { exact: true }).count()).toBe(1)
     await expect.poll(() => page.locator('.figure-value').first().textContent()).toBe('1')
 
+    expect(await axeViolations(page, 'body')).toEqual([])
+
     await page.getByRole('link', { name: '注册新账号' }).click()
     await page.waitForURL('**/auth/register?redirect=/mine')
     await page.getByLabel('昵称（选填）').fill('晨练小王')
@@ -77,6 +80,7 @@ describe('account against the real service', () => {
     await page.waitForURL(`${baseURL}/mine`)
     await expect.poll(() => page.getByText('手机号：138****8000 · 训练数据将随登录账号同步云端').count()).toBe(1)
     await expect.poll(() => page.getByText('欢迎回来：晨练小王 · 云端同步与订单服务可用').count()).toBe(1)
+    expect(await axeViolations(page, 'body')).toEqual([])
 
     // The tokens are kept encrypted under a key the page cannot read out, never in the clear.
     const atRest = await page.evaluate(readCredentialDatabase)
@@ -108,6 +112,12 @@ describe('account against the real service', () => {
     expect(await page.getByLabel('手机号').inputValue()).toBe('13800138000')
     expect(await page.getByLabel('密码').inputValue()).toBe('not-the-password')
     expect(await page.getByRole('button', { name: '登 录' }).isEnabled()).toBe(true)
+  })
+
+  it.each(['/auth/login', '/auth/register', '/mine/orders', '/mine/disclaimer'])('%s passes the accessibility scan', async (path) => {
+    const { page } = await app.open(path, { baseURL })
+    await page.locator('h1').waitFor()
+    expect(await axeViolations(page, 'body')).toEqual([])
   })
 
   // Last: it stops the service.
