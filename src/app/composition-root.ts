@@ -7,6 +7,7 @@ import { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import { SensorService } from '../sensor/service/sensor-service'
 import { createSensorTransport } from '../sensor/transport/create-sensor-transport'
 import type { SensorTransport } from '../sensor/transport/sensor-transport'
+import type { WebBluetoothLike } from '../sensor/transport/web-bluetooth/web-bluetooth-like'
 import type { KeyEventTarget } from '../sensor/transport/simulated/keyboard-motion-source'
 import { createSimulatedSensor, type SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
 import { TrainingHistoryStore } from '../records/training-history-store'
@@ -146,6 +147,7 @@ function createTransport(
     bleClient: platform.android?.bleClient,
     invoke: platform.desktop?.invoke,
     listen: platform.desktop?.listen,
+    bluetooth: platformKind === 'browser' ? browserBluetooth() : undefined,
   })
 }
 
@@ -161,4 +163,13 @@ export function createUpdateProvider(kind: PlatformKind, platform: PlatformBindi
 function present<T>(bindings: T | undefined, kind: PlatformKind): T {
   if (!bindings) throw new Error(`${kind} platform objects are missing`)
   return bindings
+}
+
+/** `navigator.bluetooth` where the browser offers Web Bluetooth (Chromium on most systems). */
+function browserBluetooth(): WebBluetoothLike | undefined {
+  try {
+    return (globalThis.navigator as { bluetooth?: WebBluetoothLike } | undefined)?.bluetooth ?? undefined
+  } catch {
+    return undefined
+  }
 }

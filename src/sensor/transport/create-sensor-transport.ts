@@ -3,6 +3,8 @@ import type { BleClientLike } from './android/ble-client-like'
 import { DesktopBleTransport, type InvokeCommand, type ListenEvent } from './desktop/desktop-ble-transport'
 import type { SensorTransport } from './sensor-transport'
 import { UnsupportedBleTransport } from './unsupported-ble-transport'
+import type { WebBluetoothLike } from './web-bluetooth/web-bluetooth-like'
+import { WebBluetoothTransport } from './web-bluetooth/web-bluetooth-transport'
 
 export type SensorPlatformKind = 'desktop' | 'android' | 'browser'
 
@@ -11,6 +13,8 @@ export interface SensorPlatformObjects {
   bleClient?: BleClientLike
   invoke?: InvokeCommand
   listen?: ListenEvent
+  /** The browser's `navigator.bluetooth`, where it has Web Bluetooth. */
+  bluetooth?: WebBluetoothLike
 }
 
 /** Builds the transport for a platform the caller has already detected. */
@@ -23,6 +27,6 @@ export function createSensorTransport(kind: SensorPlatformKind, platform: Sensor
       if (!platform.bleClient) throw new Error('createSensorTransport: android needs the BLE client')
       return new AndroidBleTransport(platform.bleClient)
     case 'browser':
-      return new UnsupportedBleTransport()
+      return platform.bluetooth ? new WebBluetoothTransport(platform.bluetooth) : new UnsupportedBleTransport()
   }
 }

@@ -1,4 +1,8 @@
 import {
+  missingNotifyMessage,
+  missingServiceMessage,
+  missingWriteMessage,
+  notConnectedMessage,
   notifyCharacteristicUuid,
   sensorNameMarker,
   sensorServiceUuid,
@@ -19,10 +23,6 @@ import { bluetoothDisabledMessage, classifyTransportError } from './classify-tra
 export const scanDurationMs = 3000
 
 const unknownDeviceName = 'Unknown BLE'
-const notConnectedMessage = 'QR-MT57 尚未连接。'
-const missingServiceMessage = '目标设备不存在 FFE5 Service，可能不是兼容的 QR-MT57。'
-const missingNotifyMessage = '未找到 FFE4 Notify Characteristic。'
-const missingWriteMessage = '未找到 FFE9 Write Characteristic。'
 
 export interface SensorCharacteristics {
   notify: BleCharacteristicLike
