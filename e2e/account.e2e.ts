@@ -114,6 +114,24 @@ describe('account against the real service', () => {
     expect(await page.getByRole('button', { name: '登 录' }).isEnabled()).toBe(true)
   })
 
+  it('moves tokens an earlier version kept in the clear into the protected store and stays signed in', async () => {
+    const reply = await fetch(`${service.baseUrl}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13900139000', password: 'Secret-456', nickname: '老用户' }),
+    })
+    const { tokens } = (await reply.json()).data as { tokens: { accessToken: string; refreshToken: string } }
+    const { page } = await app.open('/mine', { baseURL })
+    await page.locator('h1').waitFor()
+    await page.evaluate((plain) => {
+      localStorage.setItem('orvanta.auth.accessToken', plain.accessToken)
+      localStorage.setItem('orvanta.auth.refreshToken', plain.refreshToken)
+    }, tokens)
+    await page.reload()
+    await expect.poll(() => page.getByText('欢迎回来：老用户 · 云端同步与订单服务可用').count()).toBe(1)
+    expect(await page.evaluate(readCredentialDatabase)).toMatchObject({ entryCount: 2, plainCopies: 0 })
+  })
+
   it.each(['/auth/login', '/auth/register', '/mine/orders', '/mine/disclaimer'])('%s passes the accessibility scan', async (path) => {
     const { page } = await app.open(path, { baseURL })
     await page.locator('h1').waitFor()
