@@ -2,13 +2,16 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy } from './content-security-policy.ts'
+import { webApp } from './web-app-manifest.ts'
 import { resolveAccountServiceBaseUrl } from './src/app/account-service-url.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     contentSecurityPolicy(resolveAccountServiceBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_ACCOUNT_SERVICE_BASE_URL)),
+    VitePWA(webApp),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -12,6 +12,7 @@ import { deviceLibraryStorageKey, useDeviceLibraryStore } from './sensor/catalog
 import { LocalKeyValueStore } from './storage'
 import type { SensorSimulator } from './sensor/transport/simulated/sensor-simulator'
 import { isSimulatedSensorEnabled } from './sensor/transport/simulated/simulated-sensor-switch'
+import { errorMessage } from './games/error-message'
 
 declare global {
   interface Window {
@@ -31,8 +32,11 @@ async function main(): Promise<void> {
   app.use(pinia)
   app.provide(deviceLibraryStorageKey, keyValueStore)
 
+  const registerServiceWorker =
+    platformKind === 'browser' && import.meta.env.PROD ? (await import('virtual:pwa-register')).registerSW : undefined
   const services = createCompositionRoot({
     platformKind,
+    registerServiceWorker,
     platform,
     simulated,
     keyValueStore,
@@ -44,6 +48,7 @@ async function main(): Promise<void> {
   provideServices(app, services)
   app.use(createAppRouter({ ensureStartup: services.ensureStartup }))
   app.mount('#app')
+  services.webAppVersion.start()
 }
 
 main().catch((error: unknown) => {
@@ -53,7 +58,7 @@ main().catch((error: unknown) => {
     const line = document.createElement('p')
     line.className = 'message message--error'
     line.setAttribute('role', 'alert')
-    line.textContent = `应用启动失败：${error instanceof Error ? error.message : String(error)}`
+    line.textContent = `应用启动失败：${errorMessage(error)}`
     root.replaceChildren(line)
   }
 })

@@ -12,6 +12,7 @@ import type { SystemBarStyle } from './platform/android-platform'
 import { fakeConnectionServices } from '../views/connection/fake-connection-services'
 import ModalDialog from '../views/shared/ModalDialog.vue'
 import type { UpdateSnapshot } from '../updates/update-types'
+import { sampleUpdateInfo } from '../updates/testing/fake-update-provider'
 
 let screenSetups = 0
 const Stub = {
@@ -46,7 +47,18 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
   const updateCallbacks = new Set<(snapshot: UpdateSnapshot) => void>()
   const bars: [SystemBarStyle, SystemBarStyle][] = []
   let pendingBars: Partial<Record<'status' | 'navigation', SystemBarStyle>> = {}
-  const snapshot = { dialogVisible: false, info: null } as unknown as UpdateSnapshot
+  const snapshot: UpdateSnapshot = {
+    platform: 'unsupported',
+    state: 'available',
+    policy: 'prompt',
+    currentVersion: '0.1.3',
+    info: null,
+    progress: null,
+    installPermission: 'unsupported',
+    dialogVisible: false,
+    errorMessage: null,
+    installSafe: true,
+  }
 
   const trackUnsubscribe = (name: string, remove: () => void) => () => {
     log.push(`unsubscribe ${name}`)
@@ -69,6 +81,7 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
     updates: {
       handleStartup: async () => void log.push('handleStartup'),
       setAppActive: (active: boolean) => log.push(`setAppActive ${active}`),
+      getSnapshot: () => structuredClone(snapshot),
       onSnapshot: (callback: (s: UpdateSnapshot) => void) => {
         updateCallbacks.add(callback)
         callback(snapshot)
@@ -128,8 +141,8 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
     pressBack: (event) => backCallbacks.forEach((callback) => callback(event)),
     setActive: (active) => activityCallbacks.forEach((callback) => callback(active)),
     setUpdateDialog: (visible) => {
-      const next = { ...snapshot, dialogVisible: visible, info: visible ? { latestVersion: '0.2.0' } : null }
-      updateCallbacks.forEach((callback) => callback(next as unknown as UpdateSnapshot))
+      const next = { ...snapshot, dialogVisible: visible, info: visible ? sampleUpdateInfo : null }
+      updateCallbacks.forEach((callback) => callback(structuredClone(next)))
     },
   }
   return harness
@@ -185,6 +198,7 @@ describe('App start-up', () => {
       'unsubscribe updates',
       'dispose reconnect',
       'dispose sensor service',
+      'unsubscribe updates', // the update dialog, removed with the root
       'dispose transport',
       'dispose updates',
       'dispose activity',

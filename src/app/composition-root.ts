@@ -22,6 +22,7 @@ import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provide
 import { AndroidUpdateProvider } from '../updates/android/android-update-provider'
 import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
+import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
 import type { AppServices, PlatformKind } from './services'
 import { UpdateGuard } from './update-guard'
 import { androidManifestUrl } from './build-config'
@@ -44,6 +45,8 @@ import {
 
 export interface CompositionOptions {
   platformKind: PlatformKind
+  /** Browser build only: registers the service worker that caches the app for offline starts. */
+  registerServiceWorker?: RegisterServiceWorker
   /** The native objects of that platform (see `loadPlatformBindings`). */
   platform: PlatformBindings
   /** Browser build only: the simulated sensor stands in for the hardware. */
@@ -123,6 +126,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     reports,
     updateGuard,
     updates,
+    webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
     authTokens,

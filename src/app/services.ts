@@ -11,6 +11,7 @@ import type { TrainingReportService } from '../records/training-report-service'
 import type { LatestTrainingRecord } from '../records/latest-training-record'
 import type { GameRegistry } from '../games/game-registry'
 import type { UpdateService } from '../updates/update-service'
+import type { WebAppVersion } from '../updates/web-app-version'
 import { authDependenciesKey, type AccountApi, type AuthTokenStorage } from '../account'
 import type { UpdateGuard } from './update-guard'
 import type { TrainingModeAdapter } from './platform/training-mode-adapter'
@@ -36,6 +37,8 @@ export interface AppServices {
   reports: TrainingReportService
   updateGuard: UpdateGuard
   updates: UpdateService
+  /** The browser build's cached app version (service worker); inert elsewhere. */
+  webAppVersion: WebAppVersion
   latestTrainingRecord: LatestTrainingRecord
   games: GameRegistry
   /** The session tokens, read synchronously once start-up has loaded them. */

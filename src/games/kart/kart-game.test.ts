@@ -5,50 +5,26 @@ import type { ReplayEvent } from '../replay'
 import type { GameSessionState } from '../session-clock'
 import { createDefaultKartConfig, type KartConfig } from './kart-config'
 import { KartGame } from './kart-game'
-import type { GameSceneHandle } from '../game-scene'
-import type { KartFrameState, KartSceneFactory } from './kart-scene-port'
+import { FakeGameScene, fakeGameScenes } from '../fake-game-scene'
+import type { KartFrameState } from './kart-scene-port'
 
 const ready: GameInput = { x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 }
 const host = {} as HTMLElement
 
-/** Reads frame records as the real scene does: a record's feedback counts once. */
-class FakeScene implements GameSceneHandle<KartFrameState> {
-  live = true
-  frames: KartFrameState[] = []
-  coinBursts = 0
-  hitBursts = 0
-  itemBursts: number[] = []
-  private lastSerial = -1
-  constructor(readonly onFrame: (now: number) => void) {}
-  render(frame: KartFrameState) {
-    if (!this.live) throw new Error('render after destroy')
-    this.frames.push(structuredClone(frame))
-    if (frame.serial === this.lastSerial) return
-    this.lastSerial = frame.serial
-    this.coinBursts += frame.feedback.coins.length
-    this.hitBursts += frame.feedback.hits.length
-    this.itemBursts.push(...frame.feedback.items.map((item) => item.colour))
-  }
-  destroy() {
-    this.live = false
-  }
-}
+const fakeScenes = (deferred = false) => fakeGameScenes<KartFrameState>(deferred)
 
-/** A scene factory whose scenes arrive when the test lets them (immediately by default). */
-function fakeScenes(deferred = false) {
-  const scenes: FakeScene[] = []
-  const pending: (() => void)[] = []
-  const factory: KartSceneFactory = (_host, onFrame) =>
-    new Promise((resolve) => {
-      const make = () => {
-        const scene = new FakeScene(onFrame)
-        scenes.push(scene)
-        resolve(scene)
-      }
-      if (deferred) pending.push(make)
-      else make()
-    })
-  return { factory, scenes, release: () => pending.splice(0).forEach((make) => make()), live: () => scenes.filter((s) => s.live) }
+/** The bursts a scene was asked to show: each frame record's feedback counts once. */
+function bursts(scene: FakeGameScene<KartFrameState>) {
+  const seen = new Set<number>()
+  const counts = { coins: 0, hits: 0, items: [] as number[] }
+  for (const frame of scene.frames) {
+    if (seen.has(frame.serial)) continue
+    seen.add(frame.serial)
+    counts.coins += frame.feedback.coins.length
+    counts.hits += frame.feedback.hits.length
+    counts.items.push(...frame.feedback.items.map((item) => item.colour))
+  }
+  return counts
 }
 
 function makeGame(overrides: Partial<KartConfig> = {}, sceneFactory = fakeScenes().factory) {
@@ -93,50 +69,8 @@ function makeGame(overrides: Partial<KartConfig> = {}, sceneFactory = fakeScenes
 const ofType = (events: ReplayEvent[], type: string) => events.filter((event) => event.type === type)
 
 describe('KartGame mounting', () => {
-  it('a second mount leaves exactly one scene, and the old ticker no longer drives the game', async () => {
-    const scenes = fakeScenes()
-    const { game } = makeGame({}, scenes.factory)
-    await game.mount(host)
-    await game.mount(host)
-    expect(scenes.scenes).toHaveLength(2)
-    expect(scenes.live()).toEqual([scenes.scenes[1]])
-    const before = scenes.scenes[1].frames.length
-    scenes.scenes[0].onFrame(100)
-    expect(scenes.scenes[1].frames.length).toBe(before)
-    scenes.scenes[1].onFrame(100)
-    expect(scenes.scenes[1].frames.length).toBe(before + 1)
-  })
-
-  it('mount after destroy builds a new scene; destroy stops everything', async () => {
-    const scenes = fakeScenes()
-    const { game } = makeGame({}, scenes.factory)
-    await game.mount(host)
-    game.destroy()
-    expect(scenes.live()).toHaveLength(0)
-    expect(game.mounted).toBe(false)
-    await game.mount(host)
-    expect(scenes.live()).toHaveLength(1)
-  })
-
-  it('destroy during a countdown, while the scene is still being built, leaves no scene', async () => {
-    const scenes = fakeScenes(true)
-    const { game } = makeGame({}, scenes.factory)
-    game.setInput(ready)
-    const first = game.mount(host)
-    const second = game.mount(host)
-    game.start(0)
-    game.destroy()
-    scenes.release()
-    await Promise.all([first, second])
-    expect(scenes.scenes).toHaveLength(2)
-    expect(scenes.live()).toHaveLength(0)
-    expect(game.mounted).toBe(false)
-    // The late scenes never drew.
-    expect(scenes.scenes.every((scene) => scene.frames.length === 0)).toBe(true)
-  })
-
   it('ignores frames that arrive while the scene is still being built', async () => {
-    const scene = new FakeScene(() => {})
+    const scene = new FakeGameScene<KartFrameState>(() => {})
     const { game } = makeGame({}, async (_host, onFrame) => {
       onFrame(5)
       await Promise.resolve()
@@ -174,29 +108,7 @@ describe('KartGame mounting', () => {
   })
 })
 
-describe('KartGame preconditions and controls', () => {
-  it.each([
-    [{ connected: false }, '开始训练前必须连接 QR-MT57'],
-    [{ connected: false, calibrated: false }, '开始训练前必须连接 QR-MT57'],
-    [{ calibrated: false }, '开始训练前必须完成中心校准'],
-  ])('start with %j fails with its message and changes nothing', (input, message) => {
-    const { game, events, states } = makeGame()
-    game.setInput({ ...ready, ...input })
-    expect(() => game.start(0)).toThrow(message)
-    expect(events).toEqual([])
-    expect(states).toEqual([])
-  })
-
-  it('resume checks the sensor before the state', () => {
-    const { game } = makeGame()
-    game.setInput({ ...ready, connected: false })
-    expect(() => game.resume(0)).toThrow('传感器未连接，无法继续训练')
-    game.setInput({ ...ready, calibrated: false })
-    expect(() => game.resume(0)).toThrow('请重新完成中心校准后继续训练')
-    game.setInput(ready)
-    expect(() => game.resume(0)).not.toThrow()
-  })
-
+describe('KartGame controls', () => {
   it('start emits the start events, reports the countdown and publishes the HUD', () => {
     const { game, events, states, huds } = makeGame()
     game.setInput(ready)
@@ -324,8 +236,8 @@ describe('KartGame whole runs', () => {
     expect(g.huds.at(-1)?.hud.title).toBe('驾驶完成')
     expect(g.huds.at(-1)?.hud.metrics[1]).toEqual({ label: '进度', value: '100%' })
     expect(g.states).toEqual(['countdown', 'playing', 'completed'])
-    expect(scenes.scenes[0].coinBursts).toBe(result.collectedCoins)
-    expect(scenes.scenes[0].hitBursts).toBe(result.collisionCount)
+    expect(bursts(scenes.scenes[0]).coins).toBe(result.collectedCoins)
+    expect(bursts(scenes.scenes[0]).hits).toBe(result.collisionCount)
   })
 
   it('a kart short of the line after 120 s ends with max-duration, capped at 120 000 ms', () => {

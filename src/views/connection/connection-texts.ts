@@ -41,8 +41,3 @@ export const forgetDeviceMessage =
   '确认忘记当前训练设备吗？\n\n忘记后，下次训练需要重新选择设备。活动范围设置和训练历史不会被删除。'
 
 export const noDeviceFoundMessage = '未发现训练设备，请确认设备已开启后重试。'
-
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message
-  return String(error)
-}

@@ -39,9 +39,3 @@ export const unmatchedDeviceMessage =
 export const unmatchedDeviceTooltip = '该设备未匹配到澄跃健行型号目录，暂不可连接'
 export const noDeviceFoundHint =
   '未发现可连接的训练设备。请确认设备已开机、靠近本机并开启蓝牙后，重新搜索。'
-
-/** The text of a caught failure. */
-export function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message
-  return typeof error === 'string' && error ? error : String(error)
-}

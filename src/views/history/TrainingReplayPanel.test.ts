@@ -92,7 +92,7 @@ describe('TrainingReplayPanel', () => {
 
   it.each([
     ['with its message', new Error('卡丁车回放缺少训练开始事件。'), '回放数据加载失败：卡丁车回放缺少训练开始事件。'],
-    ['without a message', 'nope', '回放数据加载失败，请稍后重试。'],
+    ['without a message', { code: 'E_LOAD' }, '回放数据加载失败，请稍后重试。'],
   ])('shows a load failure %s and destroys the player', async (_name, failure, text) => {
     const { wrapper, players } = setUp({ ...sampleRecord(), replay: 'garbage' } as unknown as TrainingRecord, () => {
       const player = new FakeReplayPlayer()

@@ -1,5 +1,8 @@
 // Display formats of the history and result screens. Every function takes whatever a stored record
 // holds and never throws.
+import { readField } from '../../games/result-format'
+
+export { readField }
 
 const shortDateTime = new Intl.DateTimeFormat('zh-CN', {
   year: 'numeric',
@@ -17,12 +20,6 @@ export function isFiniteNumber(value: unknown): value is number {
 /** A stored text trimmed; anything else reads as empty. */
 export function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
-}
-
-/** The message of a failure (an Error or anything with a text `message`); empty when it has none. */
-export function failureMessage(failure: unknown): string {
-  const message = failure instanceof Error ? failure.message : readField(failure, 'message')
-  return typeof message === 'string' ? message : ''
 }
 
 /** "2024/05/03 14:05"; "--" for a missing, non-finite or non-positive time. */
@@ -65,13 +62,4 @@ export function formatRecordDuration(ms: unknown): string {
 export function recordDurationMs(record: unknown): unknown {
   const result = readField(record, 'result')
   return readField(result, 'durationMs')
-}
-
-export function readField(value: unknown, key: string): unknown {
-  if (typeof value !== 'object' || value === null) return undefined
-  try {
-    return (value as Record<string, unknown>)[key]
-  } catch {
-    return undefined
-  }
 }

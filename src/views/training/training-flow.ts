@@ -13,6 +13,7 @@ import type { ReplayEvent, TrainingReplay } from '../../games/replay'
 import type { GameSessionState } from '../../games/session-clock'
 import type { GameInput } from '../../sensor/motion/motion-types'
 import type { SensorSnapshot } from '../../sensor/service/sensor-types'
+import { errorMessage } from '../../games/error-message'
 
 export type TrainingFlowStage =
   | 'checking-device'
@@ -120,11 +121,6 @@ const stateLabels: Record<GameSessionState, string> = {
 
 export function trainingStateLabel(state: GameSessionState): string {
   return stateLabels[state]
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message
-  return String(error)
 }
 
 function isRunning(state: GameSessionState): boolean {
@@ -238,7 +234,7 @@ export class TrainingFlow {
       await game.mount(host)
     } catch (error) {
       if (this.disposed) return
-      this.errorText = messageOf(error)
+      this.errorText = errorMessage(error)
       this.publish()
       return
     }
@@ -298,7 +294,7 @@ export class TrainingFlow {
           game.resume()
           this.pauseReason = 'none'
         } catch (error) {
-          this.errorText = messageOf(error)
+          this.errorText = errorMessage(error)
         }
       }
       this.publish()
@@ -312,7 +308,7 @@ export class TrainingFlow {
     try {
       game.start()
     } catch (error) {
-      this.errorText = messageOf(error)
+      this.errorText = errorMessage(error)
       this.publish()
       return
     }
@@ -332,7 +328,7 @@ export class TrainingFlow {
         game.resume()
         this.pauseReason = 'none'
       } catch (error) {
-        this.errorText = messageOf(error)
+        this.errorText = errorMessage(error)
       }
     }
     this.publish()
@@ -409,7 +405,7 @@ export class TrainingFlow {
       })
     } catch (error) {
       if (this.disposed) return
-      this.errorText = `${SAVE_FAILED_PREFIX}${messageOf(error)}`
+      this.errorText = `${SAVE_FAILED_PREFIX}${errorMessage(error)}`
       this.publish()
       return
     }
@@ -445,7 +441,7 @@ export class TrainingFlow {
   private requestReconnect(): void {
     this.options.reconnect.reconnectNow().catch((error: unknown) => {
       if (this.disposed) return
-      this.errorText = messageOf(error)
+      this.errorText = errorMessage(error)
       this.publish()
     })
   }

@@ -1,55 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplayPlayerSnapshot } from '../../game-contract'
 import type { ReplayEvent } from '../../replay'
-import type { KartConfig } from '../kart-config'
-import type { KartFrameState } from '../kart-scene-port'
 import { KartReplayPlayer } from './kart-replay-player'
 import { KART_REPLAY_MISSING_START_MESSAGE } from './kart-replay-validation'
-import type { KartReplayView, KartReplayViewFactory, KartTrajectoryData } from './kart-replay-view-port'
-
-/** Records what the player asked the drawing side to do. */
-class FakeView implements KartReplayView {
-  scenes: KartConfig[] = []
-  dynamic: { elapsedMs: number; coins: string[]; hit: string[]; distance: number; shield: boolean; boost: boolean; finishing: boolean; state: string }[] = []
-  trajectories: KartTrajectoryData[] = []
-  destroyed = false
-  onFrame: (now: number) => void = () => undefined
-
-  replaceScene(config: KartConfig): void {
-    this.scenes.push(config)
-  }
-  showDynamic(frame: KartFrameState): void {
-    this.dynamic.push({
-      elapsedMs: frame.elapsedMs,
-      coins: frame.coins.filter((coin) => coin.active).map((coin) => coin.id),
-      hit: frame.obstacles.filter((obstacle) => obstacle.active && obstacle.hit).map((obstacle) => obstacle.id),
-      distance: frame.kart.distance,
-      shield: frame.shieldActive,
-      boost: frame.boostActive,
-      finishing: frame.finishing,
-      state: frame.state,
-    })
-  }
-  showTrajectory(data: KartTrajectoryData): void {
-    this.trajectories.push(data)
-  }
-  destroy(): void {
-    this.destroyed = true
-  }
-  get last() {
-    return this.dynamic[this.dynamic.length - 1]
-  }
-}
+import { fakeKartReplayViews } from './fake-kart-replay-view'
 
 function setup() {
-  const views: FakeView[] = []
-  const factory: KartReplayViewFactory = async (_host, config, onFrame) => {
-    const view = new FakeView()
-    view.scenes.push(config)
-    view.onFrame = onFrame
-    views.push(view)
-    return view
-  }
+  const { views, factory } = fakeKartReplayViews()
   const player = new KartReplayPlayer({ viewFactory: factory, now: () => 0 })
   const snapshots: ReplayPlayerSnapshot[] = []
   player.onChanged((snapshot) => snapshots.push(snapshot))

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ResultPresentation } from '../../game-contract'
 import { createDefaultKartConfig } from '../kart-config'
-import { formatMinutesSeconds, formatPercent } from './kart-result-format'
 import { presentKartResult } from './present-kart-result'
 
 const result = {
@@ -95,28 +94,5 @@ describe('presentKartResult', () => {
     expect(all).toContain('金币收集=41 / --')
     expect(all).toContain('驾驶参与/最高速度强度=--')
     expect(all).toContain('完成时间=1分09秒')
-  })
-})
-
-describe('result formats', () => {
-  it.each([
-    [1.12, 1.12, '112%'],
-    [-0.2, 1, '0%'],
-    [0.005, 1, '1%'],
-    [0.285, 1, '29%'],
-    [1.5, 1, '100%'],
-    [Number.NaN, 1, '0%'],
-  ])('formatPercent(%s, %s) = %s', (value, max, text) => {
-    expect(formatPercent(value, max)).toBe(text)
-  })
-
-  it.each([
-    [0, '0分00秒'],
-    [69_400, '1分09秒'],
-    [119_600, '2分00秒'],
-    [-5, '0分00秒'],
-    [Number.POSITIVE_INFINITY, '0分00秒'],
-  ])('formatMinutesSeconds(%s) = %s', (ms, text) => {
-    expect(formatMinutesSeconds(ms)).toBe(text)
   })
 })

@@ -1,8 +1,7 @@
 import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contract'
-import { formatMinutesSeconds, formatPercent } from './kart-result-format'
+import { StoredFigures } from '../../result-format'
 import { normalizeKartConfig } from './normalize-kart-config'
 
-const MISSING = '--'
 const SPEED_RATIO_MAX = 1.12
 
 /**
@@ -10,24 +9,13 @@ const SPEED_RATIO_MAX = 1.12
  * non-numeric figure reads "--", and a configuration value falls back to the default. Never throws.
  */
 export function presentKartResult(result: unknown, gameConfig: unknown): ResultPresentation {
-  const field = (key: string): unknown => readField(result, key)
-  const number = (key: string): number | undefined => {
-    const value = field(key)
-    return typeof value === 'number' && Number.isFinite(value) ? value : undefined
-  }
-  const percent = (key: string, max = 1): string => {
-    const value = number(key)
-    return value === undefined ? MISSING : formatPercent(value, max)
-  }
-  const count = (key: string): string => {
-    const value = number(key)
-    return value === undefined ? MISSING : String(Math.round(value))
-  }
-  const duration = number('durationMs')
+  const figures = new StoredFigures(result)
+  const percent = (key: string, max = 1): string => figures.percent(key, max)
+  const count = (key: string): string => figures.count(key)
   const config = normalizeKartConfig(gameConfig)
 
   const metrics: HudMetric[] = [
-    { label: '完成时间', value: duration === undefined ? MISSING : formatMinutesSeconds(duration) },
+    { label: '完成时间', value: figures.minutesSeconds('durationMs') },
     { label: '赛道进度', value: percent('trackProgress') },
     { label: '金币收集', value: `${count('collectedCoins')} / ${count('totalCoins')}` },
     { label: '成功避障', value: count('avoidedObstacles') },
@@ -55,7 +43,7 @@ export function presentKartResult(result: unknown, gameConfig: unknown): ResultP
     { label: '最大活动幅度', value: percent('maxInputMagnitude') },
   ]
   const settings: ResultItem[] = [
-    { label: '完成方式', value: field('completionReason') === 'finish-line' ? '到达终点' : '本次训练完成' },
+    { label: '完成方式', value: figures.field('completionReason') === 'finish-line' ? '到达终点' : '本次训练完成' },
     { label: '赛道长度', value: String(config.trackLength) },
     { label: '最长时长', value: `${Math.round(config.maxSessionDurationMs / 1000)} 秒` },
   ]
@@ -67,14 +55,5 @@ export function presentKartResult(result: unknown, gameConfig: unknown): ResultP
       { title: '方向参与度', items: direction },
       { title: '当时游戏配置', items: settings },
     ],
-  }
-}
-
-function readField(value: unknown, key: string): unknown {
-  if (typeof value !== 'object' || value === null) return undefined
-  try {
-    return (value as Record<string, unknown>)[key]
-  } catch {
-    return undefined
   }
 }

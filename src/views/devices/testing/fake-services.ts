@@ -16,6 +16,10 @@ import { MotionProfileService } from '../../../sensor/profile/motion-profile-ser
 import type { BatteryReading, SensorFrame } from '../../../sensor/protocol/sensor-frame'
 import type { SensorSnapshot, SensorState } from '../../../sensor/service/sensor-types'
 import type { ScannedDevice } from '../../../sensor/transport/sensor-transport'
+import { UpdateService } from '../../../updates/update-service'
+import { UpdatePolicyRepository } from '../../../updates/update-policy-repository'
+import { UnsupportedUpdateProvider } from '../../../updates/unsupported-update-provider'
+import type { UpdateProvider } from '../../../updates/update-types'
 
 /**
  * A sensor service that answers from what the test sets: scans yield `devices`, connects
@@ -145,6 +149,7 @@ export interface FakeApp {
   reconnect: ReconnectCoordinator
   motionProfile: MotionProfileService
   updateGuard: UpdateGuard
+  updates: UpdateService
   store: MemoryKeyValueStore
   pinia: Pinia
   router: Router
@@ -154,8 +159,14 @@ export interface FakeApp {
 
 const Blank = defineComponent({ render: () => h('div') })
 
-/** Real coordinator, profile service, catalogue and library over a fake sensor and memory storage. */
-export async function createFakeApp(initial: Record<string, string> = {}): Promise<FakeApp> {
+/**
+ * Real coordinator, profile service, catalogue, library and update service over a fake sensor and
+ * memory storage; updates go through the browser's unsupported provider unless one is given.
+ */
+export async function createFakeApp(
+  initial: Record<string, string> = {},
+  options: { updateProvider?: UpdateProvider } = {},
+): Promise<FakeApp> {
   const store = new MemoryKeyValueStore(initial)
   const sensor = new FakeSensorService()
   const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(store), async () => undefined)
@@ -163,6 +174,11 @@ export async function createFakeApp(initial: Record<string, string> = {}): Promi
   const motionProfile = new MotionProfileService(new MotionProfileRepository(store), sensor)
   await motionProfile.load()
   const updateGuard = new UpdateGuard()
+  const updates = new UpdateService(
+    options.updateProvider ?? new UnsupportedUpdateProvider(),
+    new UpdatePolicyRepository(store),
+    updateGuard,
+  )
   const services = {
     platformKind: 'browser',
     sensor,
@@ -171,6 +187,7 @@ export async function createFakeApp(initial: Record<string, string> = {}): Promi
     motionProfile,
     catalog: new CatalogService(),
     updateGuard,
+    updates,
     ensureStartup: async () => undefined,
   } as unknown as AppServices
   const pinia = createPinia()
@@ -185,6 +202,7 @@ export async function createFakeApp(initial: Record<string, string> = {}): Promi
     reconnect,
     motionProfile,
     updateGuard,
+    updates,
     store,
     pinia,
     router,
