@@ -1,6 +1,6 @@
 import type { InvokeCommand } from '../sensor/transport/desktop/desktop-ble-transport'
 import { AndroidCredentialStore, type SecureStoragePlugin } from './android-credential-store'
-import { MemoryCredentialStore, type CredentialStore } from './credential-store'
+import { UnavailableCredentialStore, type CredentialStore } from './credential-store'
 import { DesktopCredentialStore } from './desktop-credential-store'
 import { WebCryptoCredentialStore } from './web-crypto-credential-store'
 
@@ -12,12 +12,12 @@ export interface CredentialPlatform {
 
 /**
  * The protected store of the running platform. Without the native piece it
- * needs, the session is kept in memory for this run only: never in the clear.
+ * needs, none: the session lasts for this run only and is never written in the clear.
  */
 export function createCredentialStore(platform: CredentialPlatform): CredentialStore {
-  if (platform.kind === 'desktop') return platform.invoke ? new DesktopCredentialStore(platform.invoke) : new MemoryCredentialStore()
+  if (platform.kind === 'desktop') return platform.invoke ? new DesktopCredentialStore(platform.invoke) : new UnavailableCredentialStore()
   if (platform.kind === 'android') {
-    return platform.secureStorage ? new AndroidCredentialStore(platform.secureStorage) : new MemoryCredentialStore()
+    return platform.secureStorage ? new AndroidCredentialStore(platform.secureStorage) : new UnavailableCredentialStore()
   }
   return new WebCryptoCredentialStore()
 }

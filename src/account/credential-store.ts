@@ -39,3 +39,22 @@ export class MemoryCredentialStore implements CredentialStore {
     if (this.failing) throw new Error('credential store unavailable')
   }
 }
+
+/**
+ * A platform whose protected store is missing: every operation fails, so
+ * the session lasts for this run only and tokens an earlier version kept in
+ * the clear stay where they are instead of moving into nothing.
+ */
+export class UnavailableCredentialStore implements CredentialStore {
+  async read(): Promise<string | undefined> {
+    throw new Error('no protected credential store on this platform')
+  }
+
+  async write(): Promise<void> {
+    throw new Error('no protected credential store on this platform')
+  }
+
+  async remove(): Promise<void> {
+    throw new Error('no protected credential store on this platform')
+  }
+}
