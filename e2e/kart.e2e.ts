@@ -1,27 +1,10 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
-import { setTilt } from './support/simulator'
+import { connectSimulatedSensor, setTilt } from './support/simulator'
 
 const app = useApp()
-
-/** Connects the simulated sensor through the connection controls and dismisses the first-time range prompt. */
-async function connectSimulatedSensor(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '设备未连接' }).click()
-  await page.getByRole('button', { name: '更换设备' }).click()
-  const dialog = page.getByRole('dialog', { name: '更换训练设备' })
-  await dialog.waitFor()
-  const select = dialog.getByRole('combobox', { name: '训练设备' })
-  await expect.poll(() => select.inputValue(), { timeout: 15_000 }).not.toBe('')
-  await dialog.getByRole('button', { name: '连接此设备' }).click()
-  await dialog.waitFor({ state: 'detached', timeout: 15_000 })
-  await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 15_000 })
-  const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
-  await prompt.waitFor()
-  await prompt.getByRole('button', { name: '稍后' }).click()
-  await prompt.waitFor({ state: 'detached' })
-}
 
 interface Picture {
   width: number

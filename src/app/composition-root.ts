@@ -16,6 +16,8 @@ import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
+import { CourseCheckinStore } from '../courses'
+import { MallCart } from '../mall'
 import { UpdateService } from '../updates/update-service'
 import { UpdatePolicyRepository } from '../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../updates/unsupported-update-provider'
@@ -91,6 +93,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = options.deviceLibrary(keyValueStore)
+  const courseCheckins = new CourseCheckinStore(keyValueStore)
+  const mallCart = new MallCart(keyValueStore)
 
   const authTokens = new AuthTokenStorage(
     options.credentialStore ??
@@ -129,6 +133,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
+    courseCheckins,
+    mallCart,
     authTokens,
     account,
     simulator,

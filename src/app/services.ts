@@ -12,6 +12,8 @@ import type { LatestTrainingRecord } from '../records/latest-training-record'
 import type { GameRegistry } from '../games/game-registry'
 import type { UpdateService } from '../updates/update-service'
 import type { WebAppVersion } from '../updates/web-app-version'
+import type { CourseCheckinStore } from '../courses'
+import type { MallCart } from '../mall'
 import { authDependenciesKey, type AccountApi, type AuthTokenStorage } from '../account'
 import type { UpdateGuard } from './update-guard'
 import type { TrainingModeAdapter } from './platform/training-mode-adapter'
@@ -41,6 +43,8 @@ export interface AppServices {
   webAppVersion: WebAppVersion
   latestTrainingRecord: LatestTrainingRecord
   games: GameRegistry
+  courseCheckins: CourseCheckinStore
+  mallCart: MallCart
   /** The session tokens, read synchronously once start-up has loaded them. */
   authTokens: AuthTokenStorage
   /** The account service's endpoints. */

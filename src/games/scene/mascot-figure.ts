@@ -1,5 +1,9 @@
+// Drawing rule shared by the game scenes: shapes are built once (at construction, or again only when
+// the screen size changes) and a frame only moves, rotates, scales, tints, shows or hides them; no
+// Graphics is cleared and redrawn in steady play, and a frame allocates nothing.
 import { Container, FillGradient, Graphics } from 'pixi.js'
 import { mascotPalette as palette } from './mascot-palette'
+import type { MascotPose } from './mascot-pose'
 
 /**
  * The device-shaped driver/rower character, drawn once in figure units
@@ -11,10 +15,15 @@ export class MascotFigure {
   readonly closedFace = new Graphics()
   homeY = -4
   homeScale = 1
+  /** The pose applied last (written in place by `animateMascot`). */
+  readonly pose: MascotPose = { closedFace: false, rotation: 0, y: -4, scale: 1 }
   private readonly gradients: FillGradient[] = []
 
   constructor() {
     const body = new Graphics()
+    // Batched like the small shapes: a context drawn on its own keeps its gradients bound in a shared
+    // texture group, and destroying them then warns.
+    body.context.batchMode = 'batch'
     const blue = this.gradient(palette.deviceBlue, palette.deviceBlueShade)
     const shell = this.gradient(palette.whiteShell, palette.whiteShellShade)
     const top = this.gradient(0xffffff, palette.topShellShade)

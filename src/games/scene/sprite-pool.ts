@@ -1,3 +1,6 @@
+// Drawing rule shared by the game scenes: shapes are built once (at construction, or again only when
+// the screen size changes) and a frame only moves, rotates, scales, tints, shows or hides them; no
+// Graphics is cleared and redrawn in steady play, and a frame allocates nothing.
 import type { Container, Sprite, Texture } from 'pixi.js'
 import { createHiddenSprites } from './hidden-sprites'
 
@@ -9,6 +12,8 @@ export class SpritePool {
   readonly available: Sprite[] = []
   readonly active = new Map<string, Sprite>()
   private readonly all: Sprite[] = []
+  /** The bound ids in binding order, beside `active`, so that freeing walks an array, not an iterator. */
+  private readonly boundIds: string[] = []
 
   constructor(
     layer: Container,
@@ -32,22 +37,34 @@ export class SpritePool {
     sprite.visible = true
     sprite.alpha = 1
     this.active.set(id, sprite)
+    this.boundIds.push(id)
     return sprite
   }
 
   /** Frees every sprite whose id was not drawn in this frame. */
   releaseMissing(ids: ReadonlySet<string>): void {
-    for (const [id, sprite] of this.active) {
-      if (ids.has(id)) continue
+    const bound = this.boundIds
+    let kept = 0
+    for (let index = 0; index < bound.length; index += 1) {
+      const id = bound[index]
+      if (ids.has(id)) {
+        bound[kept] = id
+        kept += 1
+        continue
+      }
+      const sprite = this.active.get(id)
       this.active.delete(id)
+      if (!sprite) continue
       sprite.visible = false
       this.available.push(sprite)
     }
+    bound.length = kept
   }
 
   /** Forgets the sprites; their layer owns and destroys them. */
   destroy(): void {
     this.active.clear()
+    this.boundIds.length = 0
     this.available.length = 0
     this.all.length = 0
   }

@@ -55,6 +55,31 @@ describe('UpdateSettingsCard', () => {
     ])
   })
 
+  it('in the browser build offers to reload into a newer cached build once one waits', async () => {
+    let needRefresh = () => undefined as void
+    let reloads = 0
+    const app = await createFakeApp(
+      {},
+      {
+        registerServiceWorker: (handlers) => {
+          needRefresh = handlers.onNeedRefresh
+          return async () => void (reloads += 1)
+        },
+      },
+    )
+    app.services.webAppVersion.start()
+    const wrapper = mount(UpdateSettingsCard, { global: app.global })
+    mounted.push(wrapper)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('重新加载以更新')
+    needRefresh()
+    await flushPromises()
+    expect(wrapper.text()).toContain('新版本已下载，重新加载页面即可使用。')
+    await wrapper.findAll('button').find((button) => button.text() === '重新加载以更新')!.trigger('click')
+    await flushPromises()
+    expect(reloads).toBe(1)
+  })
+
   it('shows the stored policy, stores a new choice and explains the silent one', async () => {
     const app = await createFakeApp({ [StorageKeys.updatePolicy]: 'manual' })
     const wrapper = mount(UpdateSettingsCard, { global: app.global })

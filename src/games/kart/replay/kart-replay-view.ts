@@ -2,7 +2,6 @@ import { Graphics } from 'pixi.js'
 import { GameRenderer } from '../../scene/game-renderer'
 import type { KartConfig } from '../kart-config'
 import type { KartFrameState } from '../kart-scene-port'
-import { kartViewport } from '../scene/kart-layout'
 import { KartFrameDrawer } from '../scene/kart-frame-drawer'
 import { KartScene } from '../scene/kart-scene'
 import { KART_BACKGROUND } from '../scene/mount-kart-scene'
@@ -39,7 +38,7 @@ export async function mountKartReplayView(
       if (destroyed) return
       trajectory.visible = false
       scene.setVisible(true)
-      drawer.draw(frame, kartViewport(renderer.width, renderer.height))
+      drawer.draw(frame, renderer)
     },
     showTrajectory(data: KartTrajectoryData) {
       if (destroyed) return

@@ -26,6 +26,8 @@ export class KartFigure {
       ],
     })
     const body = new Graphics()
+    // Batched, so that no shared texture group keeps the gradient bound once it is destroyed.
+    body.context.batchMode = 'batch'
     body.roundRect(-66, -18, 132, 78, 25).fill(this.bodyGradient).stroke({ width: 4, color: 0xd9f4ff })
     body.roundRect(-45, 19, 90, 45, 12).fill(kartPalette.kartAccent)
     body.roundRect(-74, 49, 148, 17, 8).fill(0x194e70)

@@ -99,35 +99,36 @@ export function curveOffset(track: readonly TrackSegment[], kartDistance: number
   return clamp(sum, -0.85, 0.85)
 }
 
+/** Written into `into` when given (the scene reuses its slices, so a frame allocates none). */
 export function roadSlice(
   viewport: KartViewport,
   track: readonly TrackSegment[],
   kartDistance: number,
   ahead: number,
   depth: number,
+  into: RoadSlice = emptySlice(),
 ): RoadSlice {
   const halfWidth = roadHalfWidthAtDepth(viewport, depth)
   const center =
     viewport.width / 2 + curveOffset(track, kartDistance, ahead) * halfWidth * (1 - 0.35 * clamp01(depth))
-  return {
-    center,
-    halfWidth,
-    curb: Math.max(2, 0.075 * halfWidth),
-    left: center - halfWidth,
-    right: center + halfWidth,
-    y: screenYAtDepth(viewport, depth),
-  }
+  into.center = center
+  into.halfWidth = halfWidth
+  into.curb = Math.max(2, 0.075 * halfWidth)
+  into.left = center - halfWidth
+  into.right = center + halfWidth
+  into.y = screenYAtDepth(viewport, depth)
+  return into
 }
 
-const HIDDEN: EntityProjection = {
-  visible: false,
-  depth: -1,
-  screenX: 0,
-  screenY: 0,
-  scale: 0,
-  roadHalfWidth: 0,
+export function emptySlice(): RoadSlice {
+  return { center: 0, halfWidth: 0, curb: 0, left: 0, right: 0, y: 0 }
 }
 
+export function hiddenProjection(): EntityProjection {
+  return { visible: false, depth: -1, screenX: 0, screenY: 0, scale: 0, roadHalfWidth: 0 }
+}
+
+/** Written into `into` when given (the scene reuses one projection, so a frame allocates none). */
 export function projectEntity(
   entityDistance: number,
   entityLateral: number,
@@ -135,21 +136,29 @@ export function projectEntity(
   visible: number,
   track: readonly TrackSegment[],
   viewport: KartViewport,
+  into: EntityProjection = hiddenProjection(),
 ): EntityProjection {
   const ahead = entityDistance - kartDistance
   const depth = depthForDistance(ahead, visible)
-  if (depth < 0) return { ...HIDDEN }
+  if (depth < 0) {
+    into.visible = false
+    into.depth = -1
+    into.screenX = 0
+    into.screenY = 0
+    into.scale = 0
+    into.roadHalfWidth = 0
+    return into
+  }
   const halfWidth = roadHalfWidthAtDepth(viewport, depth)
   const center =
     viewport.width / 2 + curveOffset(track, kartDistance, Math.max(0, ahead)) * halfWidth * (1 - 0.35 * depth)
-  return {
-    visible: true,
-    depth,
-    screenX: center + clamp(finiteOr(entityLateral, 0), -1, 1) * halfWidth,
-    screenY: screenYAtDepth(viewport, depth),
-    scale: spriteScaleAtDepth(depth),
-    roadHalfWidth: halfWidth,
-  }
+  into.visible = true
+  into.depth = depth
+  into.screenX = center + clamp(finiteOr(entityLateral, 0), -1, 1) * halfWidth
+  into.screenY = screenYAtDepth(viewport, depth)
+  into.scale = spriteScaleAtDepth(depth)
+  into.roadHalfWidth = halfWidth
+  return into
 }
 
 /** The quad from the kart line to the bottom of the road, widening towards the viewer. */
@@ -157,21 +166,38 @@ export function foregroundRoad(
   viewport: KartViewport,
   track: readonly TrackSegment[],
   kartDistance: number,
+  into: ForegroundRoad = emptyForegroundRoad(),
+  scratch: RoadSlice = emptySlice(),
 ): ForegroundRoad {
-  const top = roadSlice(viewport, track, kartDistance, 0, 1)
+  const top = roadSlice(viewport, track, kartDistance, 0, 1, scratch)
   const bottom = Math.min(0.49 * viewport.width, 1.06 * top.halfWidth)
+  into.topLeft = top.left
+  into.topRight = top.right
+  into.topY = viewport.kartY
+  into.bottomLeft = top.center - bottom
+  into.bottomRight = top.center + bottom
+  into.bottomY = viewport.roadBottomY
+  into.topCurb = top.curb
+  into.bottomCurb = Math.max(top.curb, 0.065 * bottom)
+  into.center = top.center
+  into.topHalfWidth = top.halfWidth
+  into.bottomHalfWidth = bottom
+  return into
+}
+
+export function emptyForegroundRoad(): ForegroundRoad {
   return {
-    topLeft: top.left,
-    topRight: top.right,
-    topY: viewport.kartY,
-    bottomLeft: top.center - bottom,
-    bottomRight: top.center + bottom,
-    bottomY: viewport.roadBottomY,
-    topCurb: top.curb,
-    bottomCurb: Math.max(top.curb, 0.065 * bottom),
-    center: top.center,
-    topHalfWidth: top.halfWidth,
-    bottomHalfWidth: bottom,
+    topLeft: 0,
+    topRight: 0,
+    topY: 0,
+    bottomLeft: 0,
+    bottomRight: 0,
+    bottomY: 0,
+    topCurb: 0,
+    bottomCurb: 0,
+    center: 0,
+    topHalfWidth: 0,
+    bottomHalfWidth: 0,
   }
 }
 

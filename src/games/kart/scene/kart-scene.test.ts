@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { Container, Texture, type Sprite } from 'pixi.js'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Container, GraphicsContext, Texture, type Sprite } from 'pixi.js'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { installFakeCanvas2d } from '../../scene/fake-canvas-2d'
 import { createDefaultKartConfig } from '../kart-config'
 import type { KartCoin, KartItem, KartObstacle } from '../kart-entities'
@@ -89,7 +89,7 @@ describe('KartScene', () => {
     expect(root.children).toHaveLength(10)
     expect(entityLayer.children).toHaveLength(36 + 12 + 6)
     expect(effectLayer.children).toHaveLength(80)
-    expect(app.made).toHaveLength(8)
+    expect(app.made).toHaveLength(9)
     expect(entityLayer.children.every((child) => !child.visible)).toBe(true)
   })
 
@@ -112,7 +112,7 @@ describe('KartScene', () => {
 
   it('gives each obstacle and item its kind\'s texture, falling back to the cone and the shield', () => {
     const { app, scene, entityLayer, shown } = build()
-    // Textures are made in this order: coin, particle, cone, tire-stack, toolbox, puddle, shield, boost.
+    // Textures are made in this order: coin, particle, cone, tire-stack, toolbox, puddle, shield, boost, banner.
     const [coinTexture, , cone, tires, , , shield, boost] = app.made
     const unknownObstacle = { ...obstacle('obstacle-1', 150, 'cone'), obstacleType: 'sofa' } as unknown as KartObstacle
     const unknownItem = { ...item('item-1', 160), itemType: 'magnet' } as unknown as KartItem
@@ -208,5 +208,45 @@ describe('KartScene', () => {
     expect(root.destroyed).toBe(true)
     expect(app.made.every((texture) => texture.destroyed)).toBe(true)
     expect(() => scene.render(frame())).not.toThrow()
+  })
+
+  it('builds its shapes on the first frame and after a resize only, moving them in between', () => {
+    const { scene } = build()
+    const coins = [coin('coin-0', 110), coin('coin-1', 140)]
+    const shield = { shieldActive: true, boostActive: true, coins, finishing: true, state: 'playing' as const }
+    scene.render(frame({ ...shield }))
+    const cleared = vi.spyOn(GraphicsContext.prototype, 'clear')
+    const filled = vi.spyOn(GraphicsContext.prototype, 'fill')
+    for (let step = 1; step <= 5; step += 1) {
+      scene.render(
+        frame({ ...shield, kart: { lateral: 0.1 * step, speed: 18, distance: 900 + 20 * step }, elapsedMs: 1000 + 16 * step }),
+      )
+    }
+    expect(cleared).not.toHaveBeenCalled()
+    expect(filled).not.toHaveBeenCalled()
+    scene.render(frame({ ...shield, viewport: kartViewport(390, 844) }))
+    expect(cleared).toHaveBeenCalled()
+  })
+
+  it('draws each speed line from its start 16 px sideways and down the band, and the halo only with a shield', () => {
+    const { scene, root } = build()
+    const lines = root.children[2] as Container
+    const halo = root.children[5]
+    scene.render(frame({ kart: { lateral: 0, speed: 20, distance: 100 }, boostActive: true, shieldActive: true, elapsedMs: 0 }))
+    const shown = lines.children.filter((line) => line.visible) as Sprite[]
+    expect(shown).toHaveLength(15)
+    const rise = 38 + 45
+    for (const [index, line] of shown.entries()) {
+      const side = index % 2 === 0 ? -1 : 1
+      // The sprite runs along its local y axis from its anchor: its far end in screen space.
+      const end = line.toGlobal({ x: 0, y: line.texture.height })
+      expect(end.x - line.x).toBeCloseTo(16 * side, 6)
+      expect(end.y - line.y).toBeCloseTo(rise, 6)
+      expect(line.width).toBeCloseTo(2, 6)
+    }
+    expect(halo.visible).toBe(true)
+    scene.render(frame({ kart: { lateral: 0, speed: 14.4, distance: 101 } }))
+    expect(lines.children.every((line) => !line.visible)).toBe(true)
+    expect(halo.visible).toBe(false)
   })
 })

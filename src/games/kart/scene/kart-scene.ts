@@ -1,11 +1,12 @@
-import { Container, Graphics, Text, type Sprite } from 'pixi.js'
+import { Container, Graphics, Sprite, Text, Texture } from 'pixi.js'
 import { phaseFromId } from '../../phase-from-id'
 import { animateMascot } from '../../scene/animate-mascot'
+import type { MascotPoseInput } from '../../scene/mascot-pose'
 import { SpritePool } from '../../scene/sprite-pool'
 import type { KartConfig } from '../kart-config'
 import { KartEnvironment } from './kart-environment'
 import { KartFigure } from './kart-figure'
-import { kartLateralSpan, projectEntity, type EntityProjection } from './kart-layout'
+import { hiddenProjection, kartLateralSpan, projectEntity, type EntityProjection, type KartViewport } from './kart-layout'
 import { kartPalette } from './kart-palette'
 import { KartParticles } from './kart-particles'
 import type { KartSceneFrame, SceneCoin, SceneItem, SceneObstacle } from './kart-scene-frame'
@@ -24,11 +25,16 @@ const COIN_BURST = 5
 const ITEM_BURST = 9
 const HIT_BURST = 10
 const KART_FIGURE_BASE = 720
+const SPEED_LINES = 15
+/** The countdown's texts, made once. */
+const COUNTDOWN_TEXTS = ['1', '2', '3', '4', '5', '6', '7', '8', '9']
 
 /**
- * Draws the kart game and its dynamic replay from one frame record per call. Every sprite, particle and
- * texture is created here once; frames only move, scale, tint, show or hide them. Its own state is the
- * pools, the hit-shake deadline and the last frame drawn.
+ * Draws the kart game and its dynamic replay from one frame record per call. Every sprite, particle,
+ * shape and texture is created here once (the screen-sized backdrop, halo and overlay panel again only
+ * when the screen size changes); frames only move, scale, tint, show or hide them, rewrite the road
+ * mesh in place, and allocate nothing. Its own state is the pools, the hit-shake deadline and the last
+ * frame drawn.
  */
 export class KartScene {
   readonly root = new Container()
@@ -36,12 +42,18 @@ export class KartScene {
   private lastFrame: KartSceneFrame | undefined
   private shown = true
   private readonly environment = new KartEnvironment()
-  private readonly trackRenderer = new KartTrackRenderer()
-  private readonly speedLines = new Graphics()
+  private readonly trackRenderer: KartTrackRenderer
+  private readonly speedLines = new Container()
   private readonly entityLayer = new Container()
   private readonly effectLayer = new Container()
   private readonly shieldHalo = new Graphics()
-  private readonly overlay = new Graphics()
+  private readonly overlay = new Container()
+  private readonly overlayPanel = new Graphics()
+  private readonly speedFill = solidSprite()
+  private readonly progressFill = solidSprite()
+  /** Screen size the halo and the overlay panel were built for. */
+  private builtWidth = -1
+  private builtHeight = -1
   private readonly countdownText: Text
   private readonly finishText: Text
   private readonly textures: KartTextures
@@ -51,6 +63,14 @@ export class KartScene {
   private readonly figure = new KartFigure()
   private readonly particles: KartParticles
   private readonly drawnIds = new Set<string>()
+  private readonly projection = hiddenProjection()
+  private readonly mascotInput: Required<MascotPoseInput> = {
+    hit: false,
+    steering: 0,
+    throttle: 0,
+    braking: 0,
+    celebrating: false,
+  }
   private destroyed = false
 
   constructor(
@@ -58,6 +78,12 @@ export class KartScene {
     private readonly config: KartConfig,
   ) {
     this.textures = new KartTextures(host.renderer)
+    this.trackRenderer = new KartTrackRenderer(this.textures.banner)
+    for (let line = 0; line < SPEED_LINES; line += 1) {
+      const sprite = this.speedLines.addChild(solidSprite())
+      sprite.anchor.set(0.5, 0)
+    }
+    this.overlay.addChild(this.overlayPanel, this.speedFill, this.progressFill)
     this.entityLayer.sortableChildren = true
     this.coinPool = new SpritePool(this.entityLayer, config.coinPoolSize, this.textures.coin)
     this.obstaclePool = new SpritePool(this.entityLayer, config.obstaclePoolSize, this.textures.obstacle('cone'), (kind) =>
@@ -82,8 +108,8 @@ export class KartScene {
     this.finishText.visible = false
 
     this.root.addChild(
-      this.environment.graphic,
-      this.trackRenderer.graphic,
+      this.environment.root,
+      this.trackRenderer.root,
       this.speedLines,
       this.entityLayer,
       this.effectLayer,
@@ -104,6 +130,7 @@ export class KartScene {
     this.root.visible = this.shown
     const { viewport, kart } = frame
     const visible = this.visibleDistance()
+    if (viewport.width !== this.builtWidth || viewport.height !== this.builtHeight) this.build(viewport)
     this.environment.draw(viewport, kart.distance)
     this.trackRenderer.draw(viewport, frame.track, kart.distance, this.config.trackLength, visible)
     this.drawSpeedLines(frame)
@@ -154,6 +181,7 @@ export class KartScene {
     this.trackRenderer.destroy()
     this.figure.destroy()
     this.root.destroy({ children: true })
+    // Last, once nothing that shows them is left.
     this.textures.destroy()
     this.lastFrame = undefined
   }
@@ -172,19 +200,28 @@ export class KartScene {
 
   private drawSpeedLines(frame: KartSceneFrame): void {
     const { viewport, kart } = frame
-    const g = this.speedLines.clear()
     const { cruiseSpeed, maxSpeed } = this.config
     const intensity = clamp((kart.speed - cruiseSpeed) / Math.max(1, maxSpeed - cruiseSpeed), 0, 1)
     const count = Math.round(10 * intensity) + (frame.boostActive ? 5 : 0)
-    if (count <= 0) return
     const band = Math.max(1, viewport.height - viewport.horizonY)
-    for (let r = 0; r < count; r += 1) {
+    const lines = this.speedLines.children
+    const rise = 38 + 45 * intensity
+    const length = Math.hypot(16, rise)
+    const alpha = 0.25 + 0.35 * intensity
+    for (let r = 0; r < lines.length; r += 1) {
+      const line = lines[r] as Sprite
+      line.visible = r < count
+      if (r >= count) continue
       const side = r % 2 === 0 ? -1 : 1
-      const x = viewport.width / 2 + side * viewport.width * (0.3 + 0.09 * (r % 5))
-      const y = viewport.horizonY + ((frame.elapsedMs * (0.22 + 0.18 * intensity) + 83 * r) % band)
-      g.moveTo(x, y).lineTo(x + 16 * side, y + 38 + 45 * intensity)
+      // A 2 px stroke from (x, y) to (x + 16 · side, y + rise): the sprite's height runs along it.
+      line.position.set(
+        viewport.width / 2 + side * viewport.width * (0.3 + 0.09 * (r % 5)),
+        viewport.horizonY + ((frame.elapsedMs * (0.22 + 0.18 * intensity) + 83 * r) % band),
+      )
+      line.setSize(2, length)
+      line.rotation = Math.atan2(-16 * side, rise)
+      line.alpha = alpha
     }
-    g.stroke({ width: 2, color: 0xffffff, alpha: 0.25 + 0.35 * intensity })
   }
 
   private drawCoins(frame: KartSceneFrame, coins: readonly SceneCoin[]): void {
@@ -225,6 +262,7 @@ export class KartScene {
     pool.releaseMissing(ids)
   }
 
+  /** The entity's projection, in one object reused by every call. */
   private project(frame: KartSceneFrame, entity: Pick<SceneCoin, 'distance' | 'lateral'>): EntityProjection {
     return projectEntity(
       entity.distance,
@@ -233,7 +271,35 @@ export class KartScene {
       this.visibleDistance(),
       frame.track,
       frame.viewport,
+      this.projection,
     )
+  }
+
+  /** The shapes that depend on the screen size only: the shield halo and the overlay panel. */
+  private build(viewport: KartViewport): void {
+    this.builtWidth = viewport.width
+    this.builtHeight = viewport.height
+    const scale = viewport.scale / KART_FIGURE_BASE
+    this.shieldHalo
+      .clear()
+      .circle(0, 0, 92 * scale)
+      .fill({ color: kartPalette.shield, alpha: 0.1 })
+      .stroke({ width: 4, color: 0xb9f3ff, alpha: 0.78 })
+    const width = overlayWidth(viewport)
+    const bar = Math.max(0, width - 28)
+    const x = viewport.width - width - 22
+    const y = viewport.safeTop + 8
+    this.overlayPanel
+      .clear()
+      .roundRect(x, y, width, 52, 14)
+      .fill({ color: 0x153d55, alpha: 0.72 })
+      .rect(x + 14, y + 12, bar, 10)
+      .fill({ color: 0xffffff, alpha: 0.2 })
+      .rect(x + 14, y + 34, bar, 6)
+      .fill({ color: 0xffffff, alpha: 0.2 })
+    this.speedFill.position.set(x + 14, y + 12)
+    this.progressFill.position.set(x + 14, y + 34)
+    this.progressFill.tint = kartPalette.kartAccent
   }
 
   private drawKart(frame: KartSceneFrame): void {
@@ -258,45 +324,35 @@ export class KartScene {
     figure.steeringWheel.rotation = 0.42 * inputX
     figure.brakeLights.alpha = braking > throttleNeutralThreshold ? 1 : 0.25
     figure.shadow.scale.x = 1 + 0.04 * (Number.isFinite(speedRatio) ? speedRatio : 0)
-    animateMascot(figure.mascot, elapsedMs, {
-      steering: inputX,
-      throttle,
-      braking,
-      hit: shaking,
-      celebrating: frame.finishing,
-    })
+    const pose = this.mascotInput
+    pose.steering = inputX
+    pose.throttle = throttle
+    pose.braking = braking
+    pose.hit = shaking
+    pose.celebrating = frame.finishing
+    animateMascot(figure.mascot, elapsedMs, pose)
 
-    const halo = this.shieldHalo.clear()
-    if (frame.shieldActive) {
-      halo
-        .circle(x, y - 20 * scale, 92 * scale)
-        .fill({ color: kartPalette.shield, alpha: 0.1 })
-        .stroke({ width: 4, color: 0xb9f3ff, alpha: 0.78 })
-    }
+    this.shieldHalo.visible = frame.shieldActive
+    this.shieldHalo.position.set(x, y - 20 * scale)
   }
 
   private drawOverlay(frame: KartSceneFrame): void {
     const { viewport, kart } = frame
     const { minSpeed, maxSpeed } = this.config
-    const width = Math.min(240, 0.28 * viewport.width)
-    const x = viewport.width - width - 22
-    const y = viewport.safeTop + 8
-    const bar = Math.max(0, width - 28)
+    const bar = Math.max(0, overlayWidth(viewport) - 28)
     const speedShare = clamp((kart.speed - minSpeed) / Math.max(1, maxSpeed - minSpeed), 0, 1)
-    const g = this.overlay.clear()
-    g.roundRect(x, y, width, 52, 14).fill({ color: 0x153d55, alpha: 0.72 })
-    g.rect(x + 14, y + 12, bar, 10).fill({ color: 0xffffff, alpha: 0.2 })
-    if (speedShare > 0) {
-      g.rect(x + 14, y + 12, bar * speedShare, 10).fill(frame.boostActive ? kartPalette.boost : kartPalette.shield)
-    }
-    g.rect(x + 14, y + 34, bar, 6).fill({ color: 0xffffff, alpha: 0.2 })
+    this.speedFill.visible = speedShare > 0
+    this.speedFill.setSize(bar * speedShare, 10)
+    this.speedFill.tint = frame.boostActive ? kartPalette.boost : kartPalette.shield
     const progress = clamp(finiteOr(frame.progress, 0), 0, 1)
-    if (progress > 0) g.rect(x + 14, y + 34, bar * progress, 6).fill(kartPalette.kartAccent)
+    this.progressFill.visible = progress > 0
+    this.progressFill.setSize(bar * progress, 6)
 
     const counting = frame.state === 'countdown'
     this.countdownText.visible = counting
     if (counting) {
-      const text = String(Math.max(1, Math.ceil(finiteOr(frame.countdownRemainingMs, 0) / 1000)))
+      const seconds = Math.max(1, Math.ceil(finiteOr(frame.countdownRemainingMs, 0) / 1000))
+      const text = COUNTDOWN_TEXTS[seconds - 1] ?? String(seconds)
       if (this.countdownText.text !== text) this.countdownText.text = text
       this.countdownText.position.set(viewport.width / 2, viewport.height / 2)
     }
@@ -332,6 +388,16 @@ function placeItem(sprite: Sprite, at: EntityProjection, item: SceneItem, frame:
   const size = frame.viewport.scale * 0.09 * at.scale * (1 + 0.06 * Math.sin(frame.elapsedMs / 220 + phaseFromId(item.id)))
   sprite.setSize(size, size)
   sprite.position.set(at.screenX, at.screenY - 3)
+}
+
+/** Width of the overlay panel, which sits top right below the safe top. */
+function overlayWidth(viewport: KartViewport): number {
+  return Math.min(240, 0.28 * viewport.width)
+}
+
+/** A sprite of one solid colour (its tint), sized by `setSize`. */
+function solidSprite(): Sprite {
+  return new Sprite(Texture.WHITE)
 }
 
 function clamp(value: number, low: number, high: number): number {

@@ -6,6 +6,9 @@ export interface TextureGenerator {
   generateTexture(target: Container): Texture
 }
 
+/** Width of each rounded end of the finish banner texture. */
+export const BANNER_CORNER = 8
+
 export type ObstacleTextureKind = 'cone' | 'tire-stack' | 'toolbox' | 'puddle'
 export type ItemTextureKind = 'shield' | 'boost'
 
@@ -16,6 +19,8 @@ export type ItemTextureKind = 'shield' | 'boost'
 export class KartTextures {
   readonly coin: Texture
   readonly particle: Texture
+  /** The finish banner at its smallest width, stretched between its rounded ends. */
+  readonly banner: Texture
   private readonly obstacles: Record<ObstacleTextureKind, Texture>
   private readonly items: Record<ItemTextureKind, Texture>
   private readonly all: Texture[] = []
@@ -23,6 +28,8 @@ export class KartTextures {
   constructor(generator: TextureGenerator) {
     const make = (draw: (graphics: Graphics) => FillGradient[] | void): Texture => {
       const graphics = new Graphics()
+      // Batched, so that no shared texture group keeps the gradients bound once they are destroyed.
+      graphics.context.batchMode = 'batch'
       const gradients = draw(graphics) ?? []
       const texture = generator.generateTexture(graphics)
       graphics.destroy()
@@ -41,6 +48,9 @@ export class KartTextures {
       puddle: make(drawPuddle),
     }
     this.items = { shield: make(drawShieldItem), boost: make(drawBoostItem) }
+    this.banner = make((g) => {
+      g.roundRect(0, 0, 2 * BANNER_CORNER + 2, 23, 7).fill(0x245f8e)
+    })
   }
 
   obstacle(kind: string): Texture {

@@ -1,16 +1,87 @@
-import { Graphics } from 'pixi.js'
+import { Container, NineSliceSprite, type Texture } from 'pixi.js'
+import { QuadMesh } from '../../scene/quad-mesh'
 import type { TrackSegment } from '../kart-track'
-import { finishLineDepth, foregroundRoad, roadSlice, type KartViewport, type RoadSlice } from './kart-layout'
+import {
+  emptyForegroundRoad,
+  emptySlice,
+  finishLineDepth,
+  foregroundRoad,
+  roadSlice,
+  type KartViewport,
+  type RoadSlice,
+} from './kart-layout'
 import { kartPalette } from './kart-palette'
+import { BANNER_CORNER } from './kart-textures'
 
 const STRIPS = 36
 const STRIPE_LENGTH = 12
 const CHECKER_COLUMNS = 10
+const RAIL_ROWS = 8
 
-/** The projected road, its curbs and centre line, the finish line and the guard rails; redrawn every frame. */
+const LINE_ALPHA = 0.72
+/** Quad colours, by index in the mesh palette. */
+const CURB_WHITE = 0
+const CURB_RED = 1
+const ROAD = 2
+const ROAD_SHADE = 3
+const LINE_ON_ROAD = 4
+const LINE_ON_SHADE = 5
+const WHITE = 6
+const CHECKER_DARK = 7
+const RAIL = 8
+const GRASS = 9
+const PALETTE = [
+  kartPalette.curbWhite,
+  kartPalette.curbRed,
+  kartPalette.road,
+  kartPalette.roadShade,
+  // The centre line lies wholly on its own strip's road, so it is the line blended over that road once.
+  blend(kartPalette.roadLine, kartPalette.road, LINE_ALPHA),
+  blend(kartPalette.roadLine, kartPalette.roadShade, LINE_ALPHA),
+  0xffffff,
+  0x20262c,
+  0xf5f7f8,
+  kartPalette.grassLight,
+]
+
+// Quads in draw order: per strip far to near (and the foreground) the grass, curb and road pieces that
+// tile its row of the screen once, and its centre line; the grass below the road; then the finish
+// line's cells and posts; then the guard rails. Every pixel of the ground is drawn once: in software
+// rendering the frame rate follows the pixels drawn.
+const ROW_QUADS = 6
+const STRIP_QUADS = ROW_QUADS * (STRIPS + 1)
+const BOTTOM_GRASS = STRIP_QUADS
+const CELL_QUADS = 2 * CHECKER_COLUMNS
+const FIRST_CELL = BOTTOM_GRASS + 1
+const FIRST_POST = FIRST_CELL + CELL_QUADS
+const FIRST_RAIL = FIRST_POST + 2
+const QUADS = FIRST_RAIL + 2 * RAIL_ROWS
+
+/**
+ * The ground with the projected road, its curbs and centre line, the finish line and the guard rails:
+ * one mesh of a fixed number of quads whose corners and colours are rewritten every frame, and the
+ * finish banner as a nine-slice sprite of a texture drawn once.
+ */
 export class KartTrackRenderer {
-  readonly graphic = new Graphics()
+  readonly root = new Container()
+  private readonly quads = new QuadMesh(QUADS, PALETTE)
+  private readonly banner: NineSliceSprite
   private readonly slices: RoadSlice[] = []
+  private readonly front = emptyForegroundRoad()
+  private readonly scratch = emptySlice()
+
+  constructor(bannerTexture: Texture) {
+    for (let c = 0; c <= STRIPS; c += 1) this.slices.push(emptySlice())
+    this.banner = new NineSliceSprite({
+      texture: bannerTexture,
+      leftWidth: BANNER_CORNER,
+      rightWidth: BANNER_CORNER,
+      topHeight: 0,
+      bottomHeight: 0,
+    })
+    this.banner.visible = false
+    this.root.addChild(this.quads.mesh, this.banner)
+  }
 
   draw(
     viewport: KartViewport,
@@ -19,13 +90,11 @@ export class KartTrackRenderer {
     trackLength: number,
     visible: number,
   ): void {
-    const g = this.graphic.clear()
     const distance = Number.isFinite(kartDistance) ? kartDistance : 0
     const slices = this.slices
-    slices.length = 0
     for (let c = 0; c <= STRIPS; c += 1) {
       const depth = c / STRIPS
-      slices.push(roadSlice(viewport, track, distance, (1 - depth) * visible, depth))
+      roadSlice(viewport, track, distance, (1 - depth) * visible, depth, slices[c])
     }
 
     for (let c = 0; c < STRIPS; c += 1) {
@@ -33,12 +102,13 @@ export class KartTrackRenderer {
       const near = slices[c + 1]
       const nearAhead = (1 - (c + 1) / STRIPS) * visible
       const stripe = Math.floor((distance + nearAhead) / STRIPE_LENGTH)
-      drawStrip(g, stripe, far.left, far.right, far.y, far.curb, near.left, near.right, near.y, near.curb)
+      this.strip(viewport, ROW_QUADS * c, stripe, far.left, far.right, far.y, far.curb, near.left, near.right, near.y, near.curb)
     }
 
-    const front = foregroundRoad(viewport, track, distance)
-    drawStrip(
-      g,
+    const front = foregroundRoad(viewport, track, distance, this.front, this.scratch)
+    this.strip(
+      viewport,
+      ROW_QUADS * STRIPS,
       Math.floor(distance / STRIPE_LENGTH),
       front.topLeft,
       front.topRight,
@@ -50,93 +120,148 @@ export class KartTrackRenderer {
       front.bottomCurb,
     )
 
-    this.drawFinishLine(g, viewport, track, distance, trackLength, visible)
-    this.drawGuardRails(g, viewport, track, distance, visible)
+    const { width } = viewport
+    this.quads.setRect(BOTTOM_GRASS, -width, front.bottomY, 3 * width, viewport.height - front.bottomY, GRASS)
+    this.drawFinishLine(viewport, track, distance, trackLength, visible)
+    this.drawGuardRails(viewport, track, distance, visible)
+    this.quads.update()
   }
 
   destroy(): void {
-    this.graphic.destroy()
+    this.quads.destroy()
+    this.root.destroy({ children: true })
   }
 
-  private drawGuardRails(
-    g: Graphics,
+  /**
+   * One row of the ground: grass, curb, road, curb, grass side by side (the grass runs off the screen
+   * on both sides) and, on two stripes of three, the centre line over the road.
+   */
+  private strip(
     viewport: KartViewport,
-    track: readonly TrackSegment[],
-    distance: number,
-    visible: number,
+    first: number,
+    stripe: number,
+    farLeft: number,
+    farRight: number,
+    farY: number,
+    farCurb: number,
+    nearLeft: number,
+    nearRight: number,
+    nearY: number,
+    nearCurb: number,
   ): void {
-    for (let a = 2; a <= 16; a += 2) {
-      const depth = a / 18
-      const slice = roadSlice(viewport, track, distance, (1 - depth) * visible, depth)
+    const quads = this.quads
+    const even = modulo(stripe, 2) === 0
+    const curb = even ? CURB_WHITE : CURB_RED
+    const outside = viewport.width
+    const farOuterLeft = farLeft - farCurb
+    const nearOuterLeft = nearLeft - nearCurb
+    const farOuterRight = farRight + farCurb
+    const nearOuterRight = nearRight + nearCurb
+    trapezoid(quads, first, -outside, farOuterLeft, farY, -outside, nearOuterLeft, nearY, GRASS)
+    trapezoid(quads, first + 1, farOuterLeft, farLeft, farY, nearOuterLeft, nearLeft, nearY, curb)
+    trapezoid(quads, first + 2, farLeft, farRight, farY, nearLeft, nearRight, nearY, even ? ROAD : ROAD_SHADE)
+    trapezoid(quads, first + 3, farRight, farOuterRight, farY, nearRight, nearOuterRight, nearY, curb)
+    trapezoid(quads, first + 4, farOuterRight, 2 * outside, farY, nearOuterRight, 2 * outside, nearY, GRASS)
+    if (modulo(stripe, 3) === 1) {
+      quads.hide(first + 5)
+      return
+    }
+    const farCenter = (farLeft + farRight) / 2
+    const nearCenter = (nearLeft + nearRight) / 2
+    const farLine = Math.max(1, 0.018 * ((farRight - farLeft) / 2))
+    const nearLine = Math.max(1, 0.018 * ((nearRight - nearLeft) / 2))
+    trapezoid(
+      quads,
+      first + 5,
+      farCenter - farLine,
+      farCenter + farLine,
+      farY,
+      nearCenter - nearLine,
+      nearCenter + nearLine,
+      nearY,
+      even ? LINE_ON_ROAD : LINE_ON_SHADE,
+    )
+  }
+
+  private drawGuardRails(viewport: KartViewport, track: readonly TrackSegment[], distance: number, visible: number): void {
+    const slice = this.scratch
+    for (let row = 0; row < RAIL_ROWS; row += 1) {
+      const depth = (2 * (row + 1)) / 18
+      roadSlice(viewport, track, distance, (1 - depth) * visible, depth, slice)
       const height = 4 + 22 * depth
       const width = 4 + 5 * depth
-      g.rect(slice.left - slice.curb - 3 - width, slice.y - height, width, height)
-      g.rect(slice.right + slice.curb - 1, slice.y - height, width, height)
+      this.quads.setRect(FIRST_RAIL + 2 * row, slice.left - slice.curb - 3 - width, slice.y - height, width, height, RAIL)
+      this.quads.setRect(FIRST_RAIL + 2 * row + 1, slice.right + slice.curb - 1, slice.y - height, width, height, RAIL)
     }
-    g.fill(0xf5f7f8)
   }
 
   private drawFinishLine(
-    g: Graphics,
     viewport: KartViewport,
     track: readonly TrackSegment[],
     distance: number,
     trackLength: number,
     visible: number,
   ): void {
+    const quads = this.quads
     const depth = finishLineDepth(distance, trackLength, visible)
-    if (depth < 0) return
+    if (depth < 0) {
+      for (let quad = FIRST_CELL; quad < FIRST_RAIL; quad += 1) quads.hide(quad)
+      this.banner.visible = false
+      return
+    }
     const ahead = trackLength - distance
-    const slice = roadSlice(viewport, track, distance, Math.max(0, ahead), depth)
+    const slice = roadSlice(viewport, track, distance, Math.max(0, ahead), depth, this.scratch)
     const band = Math.max(3, 5 + 18 * depth)
     const cell = (2 * slice.halfWidth) / CHECKER_COLUMNS
     const top = slice.y - band
     for (let row = 0; row < 2; row += 1) {
       for (let column = 0; column < CHECKER_COLUMNS; column += 1) {
         const white = (row + column) % 2 === 0
-        g.rect(slice.left + column * cell, top + (row * band) / 2, cell + 1, band / 2 + 1).fill(
-          white ? 0xffffff : 0x20262c,
+        // Each cell 1 px larger, to close the seams.
+        quads.setRect(
+          FIRST_CELL + row * CHECKER_COLUMNS + column,
+          slice.left + column * cell,
+          top + (row * band) / 2,
+          cell + 1,
+          band / 2 + 1,
+          white ? WHITE : CHECKER_DARK,
         )
       }
     }
     const postHeight = 25 + 115 * depth
-    g.rect(slice.left - 8, slice.y - postHeight, 8, postHeight)
-    g.rect(slice.right, slice.y - postHeight, 8, postHeight)
-    g.fill(0xffffff)
+    quads.setRect(FIRST_POST, slice.left - 8, slice.y - postHeight, 8, postHeight, WHITE)
+    quads.setRect(FIRST_POST + 1, slice.right, slice.y - postHeight, 8, postHeight, WHITE)
     const bannerWidth = 0.84 * slice.halfWidth
-    g.roundRect(slice.center - bannerWidth / 2, slice.y - postHeight, bannerWidth, 23, 7).fill(0x245f8e)
+    const banner = this.banner
+    banner.visible = true
+    banner.position.set(slice.center - bannerWidth / 2, slice.y - postHeight)
+    banner.width = bannerWidth
+    banner.height = 23
   }
 }
 
-/** One strip of road: curb quad, road quad and, on two stripes of three, a centre-line quad. */
-function drawStrip(
-  g: Graphics,
-  stripe: number,
+function trapezoid(
+  quads: QuadMesh,
+  index: number,
   farLeft: number,
   farRight: number,
   farY: number,
-  farCurb: number,
   nearLeft: number,
   nearRight: number,
   nearY: number,
-  nearCurb: number,
+  colour: number,
 ): void {
-  const even = modulo(stripe, 2) === 0
-  quad(g, farLeft - farCurb, farRight + farCurb, farY, nearLeft - nearCurb, nearRight + nearCurb, nearY)
-  g.fill(even ? kartPalette.curbWhite : kartPalette.curbRed)
-  quad(g, farLeft, farRight, farY, nearLeft, nearRight, nearY)
-  g.fill(even ? kartPalette.road : kartPalette.roadShade)
-  if (modulo(stripe, 3) === 1) return
-  const farCenter = (farLeft + farRight) / 2
-  const nearCenter = (nearLeft + nearRight) / 2
-  const farLine = Math.max(1, 0.018 * ((farRight - farLeft) / 2))
-  const nearLine = Math.max(1, 0.018 * ((nearRight - nearLeft) / 2))
-  quad(g, farCenter - farLine, farCenter + farLine, farY, nearCenter - nearLine, nearCenter + nearLine, nearY)
-  g.fill({ color: kartPalette.roadLine, alpha: 0.72 })
+  quads.setQuad(index, farLeft, farY, farRight, farY, nearRight, nearY, nearLeft, nearY, colour)
 }
 
-function quad(g: Graphics, farLeft: number, farRight: number, farY: number, nearLeft: number, nearRight: number, nearY: number): void {
-  g.moveTo(farLeft, farY).lineTo(farRight, farY).lineTo(nearRight, nearY).lineTo(nearLeft, nearY).closePath()
+/** `top` laid over `bottom` at opacity `alpha`, as one opaque colour. */
+function blend(top: number, bottom: number, alpha: number): number {
+  let colour = 0
+  for (const shift of [16, 8, 0]) {
+    const channel = Math.round(alpha * ((top >> shift) & 255) + (1 - alpha) * ((bottom >> shift) & 255))
+    colour |= channel << shift
+  }
+  return colour
 }
 
 function modulo(value: number, divisor: number): number {

@@ -3,10 +3,11 @@ import type { KartConfig } from '../kart-config'
 import type { GameSceneHandle } from '../../game-scene'
 import type { KartFrameState } from '../kart-scene-port'
 import { KartFrameDrawer } from './kart-frame-drawer'
-import { kartViewport } from './kart-layout'
+import { kartPalette } from './kart-palette'
 import { KartScene } from './kart-scene'
 
-export const KART_BACKGROUND = '#72c7f2'
+/** The sky: the scene draws no sky of its own over the cleared background. */
+export const KART_BACKGROUND = `#${kartPalette.skyTop.toString(16).padStart(6, '0')}`
 
 /**
  * Builds the renderer and the kart scene on the host and calls `onFrame(now)` on every animation frame
@@ -29,7 +30,7 @@ export async function mountKartScene(
   const drawer = new KartFrameDrawer(built)
   const draw = (frame: KartFrameState): void => {
     last = frame
-    drawer.draw(frame, kartViewport(renderer.width, renderer.height))
+    drawer.draw(frame, renderer)
   }
   return {
     render: draw,

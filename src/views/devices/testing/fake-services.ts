@@ -20,6 +20,7 @@ import { UpdateService } from '../../../updates/update-service'
 import { UpdatePolicyRepository } from '../../../updates/update-policy-repository'
 import { UnsupportedUpdateProvider } from '../../../updates/unsupported-update-provider'
 import type { UpdateProvider } from '../../../updates/update-types'
+import { WebAppVersion, type RegisterServiceWorker } from '../../../updates/web-app-version'
 
 /**
  * A sensor service that answers from what the test sets: scans yield `devices`, connects
@@ -165,7 +166,7 @@ const Blank = defineComponent({ render: () => h('div') })
  */
 export async function createFakeApp(
   initial: Record<string, string> = {},
-  options: { updateProvider?: UpdateProvider } = {},
+  options: { updateProvider?: UpdateProvider; registerServiceWorker?: RegisterServiceWorker } = {},
 ): Promise<FakeApp> {
   const store = new MemoryKeyValueStore(initial)
   const sensor = new FakeSensorService()
@@ -188,6 +189,7 @@ export async function createFakeApp(
     catalog: new CatalogService(),
     updateGuard,
     updates,
+    webAppVersion: new WebAppVersion(options.registerServiceWorker),
     ensureStartup: async () => undefined,
   } as unknown as AppServices
   const pinia = createPinia()

@@ -1,0 +1,56 @@
+// Builds the production app together with the benchmark pages in bench/ and serves the result on
+// loopback, cross-origin isolated so that performance.now() runs at its finest resolution.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build, preview } from 'vite'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+/** Paths of the pages in bench/pages/, relative to the server's root. */
+export const BENCH_PAGES = {
+  anchor: 'bench/pages/index.html?page=anchor-scene',
+  kart: 'bench/pages/index.html?page=kart-scene',
+  kartStills: 'bench/pages/index.html?page=kart-stills',
+  replayLoad: 'bench/pages/index.html?page=replay-load',
+} as const
+
+export interface BenchServer {
+  baseURL: string
+  close(): Promise<void>
+}
+
+export async function buildAndServe(): Promise<BenchServer> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'))
+  const input = { app: join(root, 'index.html'), bench: join(root, 'bench/pages/index.html') }
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input } } })
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      open: false,
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    },
+  })
+  const address = server.httpServer.address()
+  if (!address || typeof address === 'string') throw new Error('preview server has no port')
+  return {
+    baseURL: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await server.close()
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Median, the 5th and 95th percentiles and the extremes of a sample. */
+export function spread(values: readonly number[]): { median: number; p5: number; p95: number; min: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b)
+  const at = (q: number) => (sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1)))])
+  return { median: at(0.5), p5: at(0.05), p95: at(0.95), min: sorted[0] ?? Number.NaN, max: sorted[sorted.length - 1] ?? Number.NaN }
+}

@@ -1,0 +1,6 @@
+export type { CheckinSummary, Course, CourseCategory, CourseCategoryFilter, CourseCheckins, CourseLevel, CourseStep } from './course-types'
+export { courseCategoryFilters } from './course-types'
+export { courseCatalog, findCourse } from './course-catalog'
+export { CourseCheckinStore } from './course-checkin-store'
+export { localDayKey, previousDayKey } from './local-day-key'
+export { parseCheckins, streakDays, summarizeCheckins } from './checkin-record'

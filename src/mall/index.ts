@@ -1,0 +1,6 @@
+export type { CartItem, HardwareType, MallCategoryTabId, Product, ProductKind } from './product-types'
+export { mallCategoryTabs, PRESALE_BADGE } from './product-types'
+export { findProduct, productCatalog } from './product-catalog'
+export { demoPriceText, generalNotice, isPresale, kindChip, kindLine, productsOfTab } from './product-presentation'
+export { MallCart, parseCart } from './mall-cart'
+export { cartFigures, type CartFigures, type CartLine } from './cart-figures'
