@@ -8,7 +8,6 @@ import { createAppRouter } from './app/router'
 import { provideServices } from './app/services'
 import { loadPlatformBindings } from './app/platform/platform-bindings'
 import { detectPlatformKind } from './app/platform/platform-kind'
-import { deviceLibraryStorageKey, useDeviceLibraryStore } from './sensor/catalog/device-library-store'
 import { LocalKeyValueStore } from './storage'
 import type { SensorSimulator } from './sensor/transport/simulated/sensor-simulator'
 import { isSimulatedSensorEnabled } from './sensor/transport/simulated/simulated-sensor-switch'
@@ -30,7 +29,6 @@ async function main(): Promise<void> {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
-  app.provide(deviceLibraryStorageKey, keyValueStore)
 
   const registerServiceWorker =
     platformKind === 'browser' && import.meta.env.PROD ? (await import('virtual:pwa-register')).registerSW : undefined
@@ -41,7 +39,6 @@ async function main(): Promise<void> {
     simulated,
     keyValueStore,
     keyboardTarget: window,
-    deviceLibrary: () => useDeviceLibraryStore(pinia),
   })
   if (services.simulator) window.sensorSimulator = services.simulator
 

@@ -11,7 +11,6 @@ import { FakeApkUpdater } from '../updates/testing/fake-apk-updater'
 import { FakeDesktopUpdater } from '../updates/testing/fake-desktop-updater'
 
 function compose(overrides: Partial<CompositionOptions> = {}) {
-  const libraryLoads: number[] = []
   const services = createCompositionRoot({
     platformKind: 'browser',
     platform: {},
@@ -19,10 +18,9 @@ function compose(overrides: Partial<CompositionOptions> = {}) {
     keyValueStore: new MemoryKeyValueStore(),
     historyDatabase: () => undefined,
     pageSources: { focusSource: null, visibilitySource: null },
-    deviceLibrary: () => ({ load: async () => void libraryLoads.push(1) }),
     ...overrides,
   })
-  return { services, libraryLoads }
+  return { services }
 }
 
 describe('composition root', () => {
@@ -73,9 +71,10 @@ describe('composition root', () => {
   })
 
   it('starts up once over its own services and loads the device library', async () => {
-    const { services, libraryLoads } = compose({ simulated: true })
+    const { services } = compose({ simulated: true })
+    expect(services.deviceLibrary.loaded).toBe(false)
     await Promise.all([services.ensureStartup(), services.ensureStartup()])
-    expect(libraryLoads).toEqual([1])
+    expect(services.deviceLibrary.loaded).toBe(true)
     expect(services.reconnect.getSnapshot().reconnectState).toBe('idle')
     expect(services.updateGuard.isSafe()).toBe(true)
     expect(services.latestTrainingRecord.get()).toBeUndefined()

@@ -1,6 +1,7 @@
 import { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
 import { DeviceBindingRepository } from '../sensor/binding/device-binding-repository'
 import { CatalogService } from '../sensor/catalog/catalog-service'
+import { DeviceLibrary } from '../sensor/catalog/device-library'
 import { LocalKeyValueStore, type KeyValueStore } from '../storage'
 import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
 import { MotionProfileService } from '../sensor/profile/motion-profile-service'
@@ -10,12 +11,13 @@ import type { SensorTransport } from '../sensor/transport/sensor-transport'
 import type { WebBluetoothLike } from '../sensor/transport/web-bluetooth/web-bluetooth-like'
 import type { KeyEventTarget } from '../sensor/transport/simulated/keyboard-motion-source'
 import { createSimulatedSensor, type SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
-import { TrainingHistoryStore } from '../records/training-history-store'
+import { TrainingHistoryStore, type ChangeChannel } from '../records/training-history-store'
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
+import { systemTimers, type Timers } from '../timing'
 import { CourseCheckinStore } from '../courses'
 import { MallCart } from '../mall'
 import { UpdateService } from '../updates/update-service'
@@ -53,10 +55,18 @@ export interface CompositionOptions {
   platform: PlatformBindings
   /** Browser build only: the simulated sensor stands in for the hardware. */
   simulated: boolean
-  /** The `deviceLibrary` state store, defined beside the services over the same key-value store. */
-  deviceLibrary(store: KeyValueStore): { load(): Promise<void> }
   keyValueStore?: KeyValueStore
+  /** Tests: the sensor link in place of the platform's transport, or a scripted sensor service. */
+  transport?: SensorTransport
+  sensor?: SensorService
+  timers?: Timers
+  /** Tests: the update provider in place of the platform's. */
+  updateProvider?: UpdateProvider
+  /** The waits of the sensor setup and the reconnect attempts; by default over `timers`. */
+  wait?: (ms: number) => Promise<void>
   historyDatabase?: () => IDBFactory | undefined
+  /** Where the history store hears other tabs' changes; the platform's broadcast channel by default. */
+  historyChannel?: () => ChangeChannel | undefined
   /** Where the simulated sensor hears arrow keys and WASD. */
   keyboardTarget?: KeyEventTarget
   pageSources?: PageSources
@@ -78,21 +88,23 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const trainingMode = createTrainingModeAdapter(platformKind, platform)
   const appActivity = createAppActivityAdapter(platformKind, platform, options.pageSources)
   const backButton = createBackButtonAdapter(platformKind, platform)
-  const sensor = new SensorService(transport)
+  const timers = options.timers ?? systemTimers
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms)))
+  const sensor = options.sensor ?? new SensorService(transport, wait, timers)
   const keyValueStore = options.keyValueStore ?? new LocalKeyValueStore()
-  const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore))
+  const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
-  const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase })
+  const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const catalog = new CatalogService()
   const reports = new TrainingReportService(new LocalReportQueue(keyValueStore))
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
-    createUpdateProvider(platformKind, platform),
+    options.updateProvider ?? createUpdateProvider(platformKind, platform),
     new UpdatePolicyRepository(keyValueStore),
     updateGuard,
   )
   const latestTrainingRecord = new LatestTrainingRecord()
-  const deviceLibrary = options.deviceLibrary(keyValueStore)
+  const deviceLibrary = new DeviceLibrary(keyValueStore)
   const courseCheckins = new CourseCheckinStore(keyValueStore)
   const mallCart = new MallCart(keyValueStore)
 
@@ -133,6 +145,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
+    deviceLibrary,
+    timers,
     courseCheckins,
     mallCart,
     authTokens,
@@ -148,6 +162,7 @@ function createTransport(
   onSimulator: (simulator: SensorSimulator) => void,
 ): SensorTransport {
   const { platformKind, platform } = options
+  if (options.transport) return options.transport
   if (platformKind === 'browser' && options.simulated) {
     const { transport, simulator } = createSimulatedSensor({ keyboardTarget: options.keyboardTarget })
     onSimulator(simulator)

@@ -5,6 +5,8 @@ import type { KeyValueStore } from '../storage'
 import type { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
 import type { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import type { CatalogService } from '../sensor/catalog/catalog-service'
+import type { DeviceLibrary } from '../sensor/catalog/device-library'
+import type { Timers } from '../timing'
 import type { SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
 import type { TrainingHistoryStore } from '../records/training-history-store'
 import type { TrainingReportService } from '../records/training-report-service'
@@ -43,6 +45,8 @@ export interface AppServices {
   webAppVersion: WebAppVersion
   latestTrainingRecord: LatestTrainingRecord
   games: GameRegistry
+  deviceLibrary: DeviceLibrary
+  timers: Timers
   courseCheckins: CourseCheckinStore
   mallCart: MallCart
   /** The session tokens, read synchronously once start-up has loaded them. */

@@ -1,7 +1,7 @@
 import type { GameInput } from '../../sensor/motion/motion-types'
 import type { GameHud } from '../game-contract'
-import type { ReplayEvent } from '../replay'
-import type { GameSessionState, SessionClockSnapshot } from '../session-clock'
+import type { FrameView, GameRules, RulesContext, RunEnding } from '../game-rules'
+import type { SessionClockSnapshot } from '../session-clock'
 import { stepBoat, type BoatBounds } from './boat-step'
 import type { RiverDriftConfig } from './river-config'
 import { initialBoatState, type BoatState } from './river-entities'
@@ -10,10 +10,6 @@ import type { RiverFeedback, RiverFeedbackKind, RiverFrame } from './river-frame
 import { riverHud } from './river-hud'
 import { computeRiverDriftResult, type RiverDriftResult, type RiverMetricSample } from './river-result'
 import { RiverWorld } from './river-world'
-
-export interface RiverRulesEvents {
-  onReplayEvent?(event: ReplayEvent): void
-}
 
 export const RIVER_WAKE_INTERVAL_MS = 140
 /** Enough for every step of a frame; more feedback than this between two frames is dropped. */
@@ -24,7 +20,7 @@ const FEEDBACK_CAPACITY = 96
  * the result, and the frame record the scene reads. Per-step feedback (bursts, splashes, wakes) is
  * collected for the next frame record instead of calling the scene.
  */
-export class RiverDriftRules {
+export class RiverDriftRules implements GameRules<RiverFrame, RiverDriftResult> {
   readonly world: RiverWorld
   boat: BoatState = initialBoatState()
 
@@ -37,14 +33,14 @@ export class RiverDriftRules {
   private shown: RiverFeedback[] = makeFeedbackBuffer()
   private pendingCount = 0
   private pendingSteps = 0
-  private readonly frame: RiverFrame
+  private readonly frameRecord: RiverFrame
 
   constructor(
     readonly config: RiverDriftConfig,
-    private readonly events: RiverRulesEvents = {},
+    private readonly context: RulesContext,
   ) {
-    this.world = new RiverWorld(config, events)
-    this.frame = {
+    this.world = new RiverWorld(config, { onReplayEvent: (event) => context.emit(event) })
+    this.frameRecord = {
       segments: this.world.segments,
       coins: this.world.coins,
       obstacles: this.world.obstacles,
@@ -68,13 +64,13 @@ export class RiverDriftRules {
   }
 
   /** A new run on a fresh river from `seed`; emits "river-start" before the river's segment events. */
-  beginRun(seed: number): void {
+  reset(seed: number): void {
     this.boat = initialBoatState()
     this.metricSamples = []
     this.nextMetricElapsedMs = 0
     this.nextWakeElapsedMs = 0
     this.clearFeedback()
-    this.events.onReplayEvent?.({
+    this.context.emit({
       type: RiverEventType.start,
       elapsedMs: 0,
       payload: { version: 1, boatX: this.boat.x, boatY: this.boat.y },
@@ -82,12 +78,10 @@ export class RiverDriftRules {
     this.world.reset(seed)
   }
 
-  /**
-   * One fixed step of `stepSeconds` at step time `elapsedMs` with the latest input. True when the step
-   * collected or hit something (the HUD is then published at once).
-   */
-  step(stepSeconds: number, elapsedMs: number, input: GameInput): boolean {
+  /** One fixed step of `stepSeconds` at step time `elapsedMs` with the latest input. */
+  step(stepSeconds: number, elapsedMs: number, now: number): void {
     const c = this.config
+    const input = this.context.input
     const bounds = this.bounds
     // Taken before the river moves.
     const horizontal = this.world.getBoatHorizontalBounds(this.boat.y)
@@ -115,19 +109,19 @@ export class RiverDriftRules {
       this.addFeedback('wake', this.boat.x, this.boat.y, elapsedMs, step)
       this.nextWakeElapsedMs += RIVER_WAKE_INTERVAL_MS
     }
-    return outcome.collectedCoinIds.length > 0 || outcome.hitObstacleIds.length > 0
+    if (outcome.collectedCoinIds.length > 0 || outcome.hitObstacleIds.length > 0) this.context.publishHud(true, now)
   }
 
-  finished(playingElapsedMs: number): boolean {
-    return playingElapsedMs >= this.config.sessionDurationMs
+  finished(snapshot: SessionClockSnapshot): boolean {
+    return snapshot.playingElapsedMs >= this.config.sessionDurationMs
   }
 
   /** The run's result at completion; emits "river-complete" at its duration. */
-  complete(snapshot: Pick<SessionClockSnapshot, 'startedAt' | 'completedAt' | 'playingElapsedMs'>, now: number): RiverDriftResult {
+  result(ending: RunEnding): RiverDriftResult {
     const result = computeRiverDriftResult({
-      startedAt: snapshot.startedAt ?? now,
-      endedAt: snapshot.completedAt ?? now,
-      durationMs: Math.min(snapshot.playingElapsedMs, this.config.sessionDurationMs),
+      startedAt: ending.startedAt,
+      endedAt: ending.endedAt,
+      durationMs: Math.min(ending.playingElapsedMs, this.config.sessionDurationMs),
       collectedCoins: this.world.collectedCoins,
       totalCoins: this.world.totalCoins,
       spawnedObstacles: this.world.spawnedObstacles,
@@ -135,23 +129,27 @@ export class RiverDriftRules {
       samples: this.metricSamples,
       movementThreshold: this.config.movementThreshold,
     })
-    this.events.onReplayEvent?.({ type: RiverEventType.complete, elapsedMs: result.durationMs })
+    this.context.emit({ type: RiverEventType.complete, elapsedMs: result.durationMs })
     return result
   }
 
-  hud(state: GameSessionState, playingElapsedMs: number): GameHud {
-    return riverHud(state, this.world.collectedCoins, this.world.collisionCount, playingElapsedMs)
+  hud(snapshot: SessionClockSnapshot): GameHud {
+    return riverHud(snapshot.state, this.world.collectedCoins, this.world.collisionCount, snapshot.playingElapsedMs)
+  }
+
+  /** Playing time the driver never simulated: the replay must not integrate it either. */
+  onTimeDropped(droppedMs: number, playingElapsedMs: number): void {
+    this.context.emit({ type: RiverEventType.timeSkipped, elapsedMs: playingElapsedMs, payload: { skippedMs: droppedMs } })
   }
 
   /**
    * The frame record for drawing now, with the feedback of the steps since the previous record. The
    * record and its buffers are reused: read it before the next call.
    */
-  takeFrame(
-    snapshot: Pick<SessionClockSnapshot, 'state' | 'playingElapsedMs' | 'countdownRemainingMs'>,
-    input: Pick<GameInput, 'x' | 'y' | 'connected'>,
-  ): RiverFrame {
-    const frame = this.frame
+  frame(view: Pick<FrameView, 'snapshot'>): RiverFrame {
+    const { snapshot } = view
+    const input: Pick<GameInput, 'x' | 'y' | 'connected'> = this.context.input
+    const frame = this.frameRecord
     const taken = this.pending
     this.pending = this.shown
     this.shown = taken

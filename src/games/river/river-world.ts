@@ -52,6 +52,11 @@ const OBSTACLE_Y = -0.1
 const OBSTACLE_SPREAD_OF_WIDTH = 0.4
 const FIRST_COIN_DISTANCE = 0.16
 const FIRST_OBSTACLE_MS = 8000
+/**
+ * Step times are sums of 1000/60 and carry rounding noise; the slowdown ends at its nominal time
+ * whatever that noise, so that the replay, adding the same steps, slows the same steps.
+ */
+export const STEP_TIME_EPSILON_MS = 1e-6
 // Floors that keep a damaged configuration from spawning for ever within one update.
 const MIN_PATTERN_SPACING = 0.001
 const MIN_OBSTACLE_INTERVAL_MS = 1
@@ -159,7 +164,7 @@ export class RiverWorld {
 
   /** Whether the river runs slower at this step time after a hit. */
   isSlowedAt(elapsedMs: number): boolean {
-    return elapsedMs < this.slowdownUntilMs
+    return elapsedMs < this.slowdownUntilMs - STEP_TIME_EPSILON_MS
   }
 
   /** Scrolls the river by `dtSeconds`, then recycles, spawns and resolves collisions at `elapsedMs`. */

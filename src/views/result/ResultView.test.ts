@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { mount, RouterLinkStub } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { servicesKey, type AppServices } from '../../app/services'
 import { GameRegistry } from '../../games/game-registry'
+import { createTestServices, fakeModule, provideTestServices } from '../../testing'
 import { LatestTrainingRecord } from '../../records/latest-training-record'
 import { sampleRecord } from '../../records/test-records'
 import type { TrainingRecord } from '../../records/training-record'
-import { fakeModule, presentCoins } from '../history/history-test-support'
+import { presentCoins } from '../history/history-test-support'
 import ResultView from './ResultView.vue'
 
 const games = new GameRegistry([fakeModule('kart-racing', '欢乐卡丁车', { present: presentCoins })])
@@ -16,7 +16,7 @@ function mountWith(record?: TrainingRecord) {
   if (record) latestTrainingRecord.set(record)
   const wrapper = mount(ResultView, {
     global: {
-      provide: { [servicesKey]: { games, latestTrainingRecord } as unknown as AppServices },
+      provide: provideTestServices(createTestServices({ games, latestTrainingRecord })),
       stubs: { RouterLink: RouterLinkStub },
     },
   })

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import {
-  assertCanResume,
-  assertCanStart,
-  type GameEvents,
-  type GameResult,
-  type TrainingGame,
-  type TrainingGameModule,
-} from '../../games/game-contract'
 import type { ReplayEvent, TrainingReplay } from '../../games/replay'
-import { GameSessionClock } from '../../games/session-clock'
 import type { GameInput } from '../../sensor/motion/motion-types'
-import { initialSensorSnapshot, type SensorSnapshot } from '../../sensor/service/sensor-types'
+import { FakeSensor } from '../../sensor/testing/fake-sensor'
+import { FakeGame, fakeModule } from '../../testing'
 import {
   GAME_UNAVAILABLE_ERROR,
   MISSING_HOST_MESSAGE,
@@ -38,81 +30,6 @@ function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(e
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
-function input(connected: boolean, calibrated: boolean, x = 0): GameInput {
-  return { x: calibrated ? x : 0, y: 0, connected, calibrated, timestamp: 1 }
-}
-
-/** A game over the real session clock, driven by a hand-held time. */
-class FakeGame implements TrainingGame {
-  readonly clock = new GameSessionClock()
-  now = 1000
-  latest: GameInput = input(false, false)
-  log: string[] = []
-  mountResult: Promise<void> = Promise.resolve()
-  destroyed = 0
-  private reported = 'idle'
-
-  constructor(private readonly events: GameEvents) {}
-
-  mount(): Promise<void> {
-    this.log.push('mount')
-    return this.mountResult
-  }
-  setInput(value: GameInput): void {
-    this.latest = value
-    this.log.push(`input:${value.connected ? 'on' : 'off'}`)
-    if (!value.connected && (this.clock.state === 'countdown' || this.clock.state === 'playing')) this.pause()
-  }
-  start(): void {
-    assertCanStart(this.latest)
-    this.log.push('start')
-    this.clock.start(this.now, 3000)
-    this.report()
-  }
-  pause(): void {
-    if (this.clock.state !== 'countdown' && this.clock.state !== 'playing') return
-    this.log.push('pause')
-    this.events.onReplayEvent?.({ type: 'pause', elapsedMs: this.getTrainingElapsedMs() })
-    this.clock.pause(this.now)
-    this.report()
-  }
-  resume(): void {
-    assertCanResume(this.latest)
-    if (this.clock.state !== 'paused') return
-    this.log.push('resume')
-    this.clock.resume(this.now)
-    this.events.onReplayEvent?.({ type: 'resume', elapsedMs: this.getTrainingElapsedMs() })
-    this.report()
-  }
-  abort(): void {
-    this.clock.abort(this.now)
-    this.report()
-  }
-  destroy(): void {
-    this.destroyed += 1
-  }
-  getTrainingElapsedMs(): number {
-    return this.clock.getSnapshot(this.now).playingElapsedMs
-  }
-  advance(ms: number): void {
-    this.now += ms
-    this.clock.update(this.now)
-    this.report()
-  }
-  finish(): GameResult {
-    this.clock.complete(this.now)
-    this.report()
-    const result: GameResult = { startedAt: 1, endedAt: 2, durationMs: this.getTrainingElapsedMs(), score: 7 }
-    this.events.onCompleted?.(result)
-    return result
-  }
-  private report(): void {
-    if (this.clock.state === this.reported) return
-    this.reported = this.clock.state
-    this.events.onSessionStateChanged?.(this.clock.state)
-  }
-}
-
 class FakeRecorder implements ReplayRecording {
   inputs: number[] = []
   events: ReplayEvent[] = []
@@ -139,32 +56,6 @@ class FakeRecorder implements ReplayRecording {
   }
 }
 
-class FakeSensor {
-  snapshot: SensorSnapshot = initialSensorSnapshot()
-  listeners = new Set<(snapshot: SensorSnapshot) => void>()
-  resets = 0
-  onSnapshot(callback: (snapshot: SensorSnapshot) => void): () => void {
-    this.listeners.add(callback)
-    callback(this.snapshot)
-    return () => this.listeners.delete(callback)
-  }
-  getSnapshot(): SensorSnapshot {
-    return this.snapshot
-  }
-  resetCalibration(): void {
-    this.resets += 1
-    this.snapshot = { ...this.snapshot, gameInput: { ...this.snapshot.gameInput, x: 0, y: 0, calibrated: false } }
-  }
-  emit(connected: boolean, calibrated: boolean): void {
-    this.snapshot = {
-      ...this.snapshot,
-      state: connected ? 'connected' : 'disconnected',
-      gameInput: input(connected, calibrated, 0.5),
-    }
-    for (const listener of [...this.listeners]) listener(this.snapshot)
-  }
-}
-
 function createHarness(
   options: {
     connected?: boolean
@@ -174,27 +65,13 @@ function createHarness(
   } = {},
 ) {
   const sensor = new FakeSensor()
-  if (options.connected ?? true) sensor.emit(true, false)
-  const games: FakeGame[] = []
-  const module: TrainingGameModule = {
-    definition: {
-      id: 'kart-racing',
-      name: '欢乐卡丁车',
-      description: '',
-      renderer: 'test',
-      enabled: options.module !== 'disabled',
-    },
-    createGame(events) {
-      const game = new FakeGame(events)
-      games.push(game)
-      return game
-    },
-    getConfigSnapshot: () => ({ laps: 1 }),
-    presentResult: () => ({ title: '', metrics: [], sections: [] }),
-    createReplayPlayer: () => {
-      throw new Error('not used')
-    },
-  }
+  if (options.connected ?? true) sensor.pushInput(true, false)
+  const module = fakeModule('kart-racing', '欢乐卡丁车', {
+    enabled: options.module !== 'disabled',
+    config: { laps: 1 },
+    present: () => ({ title: '', metrics: [], sections: [] }),
+  })
+  const { games } = module
   const calls: string[] = []
   const locks = { held: 0, acquired: [] as string[] }
   const activity = new Set<(active: boolean) => void>()
@@ -307,7 +184,7 @@ function createHarness(
 async function startedRun(options: Parameters<typeof createHarness>[0] = {}) {
   const harness = createHarness(options)
   await harness.flow.show()
-  harness.sensor.emit(true, true)
+  harness.sensor.pushInput(true, true)
   harness.flow.guideCompleted()
   return harness
 }
@@ -350,9 +227,9 @@ describe('TrainingFlow entry', () => {
     await harness.flow.show()
     expect(harness.flow.getState().flow).toBe('device-required')
     expect(harness.reconnects).toBe(1)
-    harness.sensor.emit(false, false)
+    harness.sensor.pushInput(false, false)
     expect(harness.flow.getState().flow).toBe('device-required')
-    harness.sensor.emit(true, false)
+    harness.sensor.pushInput(true, false)
     expect(harness.flow.getState().flow).toBe('center-guide')
   })
 
@@ -391,11 +268,11 @@ describe('TrainingFlow entry', () => {
     expect(harness.game.log).toContain('mount')
     expect(harness.sensor.resets).toBe(1)
     expect(harness.flow.getState().flow).toBe('center-guide')
-    harness.sensor.emit(true, true)
+    harness.sensor.pushInput(true, true)
     mount.resolve()
     await shown
     expect(harness.sensor.resets).toBe(1)
-    expect(harness.sensor.snapshot.gameInput.calibrated).toBe(true)
+    expect(harness.sensor.getSnapshot().gameInput.calibrated).toBe(true)
     expect(harness.flow.getState().flow).toBe('center-guide')
   })
 
@@ -405,7 +282,7 @@ describe('TrainingFlow entry', () => {
     harness.game.mountResult = mount.promise
     const shown = harness.flow.show()
     await flush()
-    harness.sensor.emit(true, true)
+    harness.sensor.pushInput(true, true)
     harness.flow.guideCompleted()
     expect(harness.flow.getState().flow).toBe('playing')
     mount.resolve()
@@ -431,16 +308,16 @@ describe('TrainingFlow run', () => {
 
   it('records input samples only while the game plays', async () => {
     const harness = await startedRun()
-    harness.sensor.emit(true, true) // countdown
+    harness.sensor.pushInput(true, true) // countdown
     harness.game.advance(3000)
     harness.game.advance(100)
-    harness.sensor.emit(true, true) // playing, 100 ms
+    harness.sensor.pushInput(true, true) // playing, 100 ms
     harness.flow.togglePause()
     harness.game.advance(500)
-    harness.sensor.emit(true, true) // paused
+    harness.sensor.pushInput(true, true) // paused
     harness.flow.togglePause()
     harness.game.advance(40)
-    harness.sensor.emit(true, true) // playing, 140 ms
+    harness.sensor.pushInput(true, true) // playing, 140 ms
     expect(harness.recorder.inputs).toEqual([100, 140])
   })
 
@@ -449,7 +326,7 @@ describe('TrainingFlow run', () => {
     harness.game.advance(3000)
     harness.game.advance(1200)
     harness.game.log = []
-    harness.sensor.emit(false, false)
+    harness.sensor.pushInput(false, false)
     expect(harness.game.log.slice(0, 2)).toEqual(['pause', 'input:off'])
     expect(harness.recorder.events).toEqual([{ type: 'pause', elapsedMs: 1200 }])
     expect(harness.flow.getState()).toMatchObject({
@@ -457,9 +334,9 @@ describe('TrainingFlow run', () => {
       pauseReason: 'disconnect',
       gameState: 'paused',
     })
-    harness.sensor.emit(true, false)
+    harness.sensor.pushInput(true, false)
     expect(harness.flow.getState()).toMatchObject({ flow: 'recalibrating', connected: true })
-    harness.sensor.emit(true, true)
+    harness.sensor.pushInput(true, true)
     harness.flow.guideCompleted()
     expect(harness.flow.getState()).toMatchObject({ flow: 'playing', pauseReason: 'none', gameState: 'playing' })
   })
@@ -472,7 +349,7 @@ describe('TrainingFlow run', () => {
     const harness = await startedRun()
     harness.game.advance(ms)
     if (pauseFirst) harness.flow.togglePause()
-    harness.sensor.emit(false, false)
+    harness.sensor.pushInput(false, false)
     expect(harness.flow.getState()).toMatchObject({ flow: 'recalibrating', gameState: 'paused', pauseReason: reason })
     expect(harness.recorder.events.filter((event) => event.type === 'pause')).toHaveLength(1)
   })
@@ -481,9 +358,9 @@ describe('TrainingFlow run', () => {
     const harness = await startedRun()
     harness.game.advance(3000)
     harness.flow.togglePause()
-    harness.sensor.emit(false, false)
+    harness.sensor.pushInput(false, false)
     expect(harness.flow.getState()).toMatchObject({ flow: 'recalibrating', pauseReason: 'manual' })
-    harness.sensor.emit(true, true)
+    harness.sensor.pushInput(true, true)
     harness.flow.guideCompleted()
     expect(harness.flow.getState()).toMatchObject({
       flow: 'playing',
@@ -498,15 +375,15 @@ describe('TrainingFlow run', () => {
   it('shows a resume failure and lets the pause button try again', async () => {
     const harness = await startedRun()
     harness.game.advance(3000)
-    harness.sensor.emit(false, false)
-    harness.sensor.emit(true, false)
+    harness.sensor.pushInput(false, false)
+    harness.sensor.pushInput(true, false)
     harness.flow.guideCompleted() // the input is not calibrated yet
     expect(harness.flow.getState()).toMatchObject({
       flow: 'playing',
       gameState: 'paused',
       errorText: '请重新完成中心校准后继续训练',
     })
-    harness.sensor.emit(true, true)
+    harness.sensor.pushInput(true, true)
     harness.flow.togglePause()
     expect(harness.flow.getState().gameState).toBe('playing')
   })
@@ -524,7 +401,7 @@ describe('TrainingFlow run', () => {
     expect(harness.calls).toEqual(['refresh-mode', 'reset-calibration'])
     expect(harness.flow.getState().flow).toBe('recalibrating')
     expect(harness.reconnects).toBe(0)
-    harness.sensor.emit(true, true)
+    harness.sensor.pushInput(true, true)
     harness.flow.guideCompleted()
     expect(harness.flow.getState()).toMatchObject({ gameState: 'countdown', pauseReason: 'none' })
     expect(harness.game.clock.getSnapshot(harness.game.now).countdownRemainingMs).toBe(1800)
@@ -535,7 +412,7 @@ describe('TrainingFlow run', () => {
     harness.game.advance(3000)
     harness.activity.emit(false)
     // The drop while in the background arrives after the pause: the game keeps its reason.
-    harness.sensor.emit(false, false)
+    harness.sensor.pushInput(false, false)
     harness.activity.emit(true)
     expect(harness.reconnects).toBe(1)
     expect(harness.flow.getState()).toMatchObject({ flow: 'recalibrating', pauseReason: 'app-background' })
@@ -562,7 +439,7 @@ describe('TrainingFlow completion and end', () => {
     const harness = await startedRun()
     harness.game.advance(3000)
     harness.game.advance(40)
-    harness.sensor.emit(true, true)
+    harness.sensor.pushInput(true, true)
     harness.game.advance(60_000)
     harness.game.finish()
     await flush()
@@ -642,7 +519,7 @@ describe('TrainingFlow leaving at any moment', () => {
       'during play',
       async (harness) => {
         await harness.flow.show()
-        harness.sensor.emit(true, true)
+        harness.sensor.pushInput(true, true)
         harness.flow.guideCompleted()
         harness.game.advance(3000)
         harness.flow.leave()
@@ -654,7 +531,7 @@ describe('TrainingFlow leaving at any moment', () => {
       'while the record is being saved',
       async (harness) => {
         await harness.flow.show()
-        harness.sensor.emit(true, true)
+        harness.sensor.pushInput(true, true)
         harness.flow.guideCompleted()
         harness.game.advance(3000)
         const save = deferred<unknown>()
@@ -674,7 +551,7 @@ describe('TrainingFlow leaving at any moment', () => {
     await run(harness)
     await flush()
     expect(harness.locks.held).toBe(0)
-    expect(harness.sensor.listeners.size).toBe(0)
+    expect(harness.sensor.subscriberCount).toBe(0)
     expect(harness.activity.count).toBe(0)
     expect(harness.calls.filter((call) => call === 'leave-mode')).toHaveLength(expected.entered ? 1 : 0)
     expect(harness.game.destroyed).toBeGreaterThanOrEqual(1)

@@ -1,21 +1,14 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
 import { MemoryKeyValueStore, type KeyValueStore, StorageKeys } from '../../storage'
 import { builtInCatalog } from './built-in-catalog'
 import type { DeviceLibraryItem, DeviceModel } from './catalog-types'
-import { deviceLibraryStorageKey, useDeviceLibraryStore } from './device-library-store'
+import { DeviceLibrary } from './device-library'
 
 const key = StorageKeys.deviceLibrary
 const [wristModel, deskModel] = builtInCatalog.deviceModels as [DeviceModel, DeviceModel]
 
 function libraryOver(storage: KeyValueStore) {
-  const app = createApp({})
-  const pinia = createPinia()
-  app.use(pinia)
-  app.provide(deviceLibraryStorageKey, storage)
-  setActivePinia(pinia)
-  return useDeviceLibraryStore()
+  return new DeviceLibrary(storage)
 }
 
 function item(overrides: Partial<DeviceLibraryItem> = {}): DeviceLibraryItem {
@@ -64,7 +57,7 @@ describe('loading', () => {
     ['a JSON null', 'null', ['kept']],
   ])('reads %s', async (_label, text, ids) => {
     const library = libraryOver(new MemoryKeyValueStore({ [key]: text }))
-    library.items = [item({ deviceId: 'kept' })]
+    library.items.push(item({ deviceId: 'kept' }))
     await library.load()
     expect(library.items.map((i) => i.deviceId)).toEqual(ids)
   })

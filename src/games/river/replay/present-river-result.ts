@@ -1,0 +1,51 @@
+import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contract'
+import { StoredFigures } from '../../result-format'
+import { readRiverConfig } from './read-river-config'
+
+/**
+ * The result and history texts of a stored river run. Stored records may be damaged: a missing or
+ * non-numeric figure reads "--", and a configuration value falls back to the default. Never throws.
+ */
+export function presentRiverResult(result: unknown, gameConfig: unknown): ResultPresentation {
+  const figures = new StoredFigures(result)
+  const share = (key: string): string => figures.percent(key)
+  const count = (key: string): string => figures.count(key)
+  const config = readRiverConfig(gameConfig)
+
+  const metrics: HudMetric[] = [
+    { label: '金币收集', value: `${count('collectedCoins')} / ${count('totalCoins')}` },
+    { label: '金币收集率', value: share('coinCollectionRate') },
+    { label: '成功避障', value: count('avoidedObstacles') },
+    { label: '碰撞', value: count('collisionCount') },
+    { label: '主动运动', value: share('activeMovementRatio') },
+    { label: '最大活动幅度', value: share('maxInputMagnitude') },
+  ]
+  const direction: ResultItem[] = [
+    {
+      label: '左右活动',
+      value: `${share('leftActivity')} / ${share('rightActivity')}`,
+      detail: `平衡度 ${share('horizontalMovementBalance')}`,
+    },
+    {
+      label: '前后活动',
+      value: `${share('forwardActivity')} / ${share('backwardActivity')}`,
+      detail: `平衡度 ${share('verticalMovementBalance')}`,
+    },
+    { label: '平均活动幅度', value: share('averageInputMagnitude') },
+  ]
+  const settings: ResultItem[] = [
+    { label: '训练时长', value: `${(config.sessionDurationMs / 1000).toFixed(0)} 秒` },
+    { label: '河流速度', value: config.worldSpeed.toFixed(3) },
+    { label: '中立死区', value: config.neutralThreshold.toFixed(2) },
+    { label: '障碍总数', value: count('spawnedObstacles') },
+  ]
+  return {
+    title: '森林溪谷漂流',
+    metrics,
+    sections: [
+      { title: '方向参与度', items: direction },
+      { title: '当时游戏配置', items: settings },
+    ],
+  }
+}
+

@@ -1,0 +1,114 @@
+import type { ReplayEvent, TrainingReplay } from '../../replay'
+import { ReplayRecorder } from '../../replay-recorder'
+import type { SceneFactory } from '../../game-scene'
+import { createDefaultRiverConfig } from '../river-config'
+import type { BoatState } from '../river-entities'
+import type { RiverFrame } from '../river-frame'
+import { RiverDriftGame } from '../river-game'
+import type { RiverDriftResult } from '../river-result'
+
+export interface RiverLiveRunScript {
+  /** Input at real time t (ms since start). */
+  input(t: number): { x: number; y: number }
+  /** Length of the frame that starts at real time t; 1000/60 for a smooth frame. */
+  frameLength(t: number): number
+  seed?: number
+  /** Pauses (real start time and length), in order; each is resumed before the next. */
+  pauses?: readonly { atMs: number; forMs: number }[]
+  /** Mount the (scene-less) game before the run, as the training screen does. */
+  mountFirst?: boolean
+}
+
+export interface RiverLiveRun {
+  replay: TrainingReplay
+  result: RiverDriftResult | undefined
+  events: ReplayEvent[]
+  /** The live boat at every coin collection, by coin id, and where the coin was. */
+  collections: Map<string, { boat: BoatState; coin: { x: number; y: number } }>
+  game: RiverDriftGame
+}
+
+const SENSOR_INTERVAL_MS = 20
+/** A scene that draws nothing, so the session runs its frames from the script. */
+const silentScene: SceneFactory<RiverFrame> = async () => ({ render: () => undefined, destroy: () => undefined })
+
+/**
+ * Drives a real `RiverDriftGame` the way the training screen does: sensor input at 50 Hz recorded at
+ * 25 Hz on playing time, animation frames of scripted lengths, every event recorded from just before
+ * `start`.
+ */
+export async function simulateLiveRiverRun(script: RiverLiveRunScript): Promise<RiverLiveRun> {
+  const recorder = new ReplayRecorder(40)
+  let result: RiverDriftResult | undefined
+  const collections: RiverLiveRun['collections'] = new Map()
+  const game: RiverDriftGame = new RiverDriftGame(
+    createDefaultRiverConfig(),
+    {
+      onReplayEvent: (event) => {
+        recorder.recordEvent(event)
+        if (event.type === 'coin-collected') {
+          const id = (event.payload as { id: string }).id
+          const coin = game.rules.world.coins.find((candidate) => candidate.id === id)
+          if (coin) collections.set(id, { boat: { ...game.rules.boat }, coin: { x: coin.x, y: coin.y } })
+        }
+      },
+      onCompleted: (completed) => {
+        result = completed as RiverDriftResult
+      },
+    },
+    { sceneFactory: silentScene, drawSeed: () => script.seed ?? 12345, now: () => 0 },
+  )
+  const live = game
+  if (script.mountFirst) await live.mount({} as HTMLElement)
+  let now = 0
+  live.setInput({ x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 })
+  recorder.reset()
+  live.start(now)
+  let nextSensor = 0
+  let nextFrame = script.frameLength(0)
+  const pauses = script.pauses ?? []
+  let nextPause = 0
+  let resumeAt = Infinity
+  while (!result && now < 400_000) {
+    const pauseAt = nextPause < pauses.length ? pauses[nextPause].atMs : Infinity
+    if (resumeAt <= Math.min(nextSensor, nextFrame)) {
+      now = resumeAt
+      live.resume(now)
+      resumeAt = Infinity
+    } else if (pauseAt <= Math.min(nextSensor, nextFrame) && resumeAt === Infinity) {
+      now = pauseAt
+      live.pause(now)
+      resumeAt = now + pauses[nextPause].forMs
+      nextPause += 1
+    } else if (nextSensor <= nextFrame) {
+      now = nextSensor
+      const { x, y } = script.input(now)
+      live.setInput({ x, y, connected: true, calibrated: true, timestamp: now })
+      if (live.clock.state === 'playing') recorder.recordInput({ x, y }, live.getTrainingElapsedMs(now))
+      nextSensor += SENSOR_INTERVAL_MS
+    } else {
+      now = nextFrame
+      live.tick(now)
+      nextFrame = now + script.frameLength(now)
+    }
+  }
+  const replay = recorder.finish(result?.durationMs ?? live.getTrainingElapsedMs(now))
+  return { replay, result, events: replay.events, collections, game: live }
+}
+
+/** A rower weaving across the river and up and down its band, chasing what comes. */
+export function weavingInput(t: number): { x: number; y: number } {
+  return { x: 0.8 * Math.sin(t / 1500), y: 0.6 * Math.sin(t / 2300) }
+}
+
+/** Smooth 60 Hz frames with a long stall every `everyMs`. */
+export function stallingFrames(everyMs: number, stallMs: number): (t: number) => number {
+  let nextStall = everyMs
+  return (t) => {
+    if (t >= nextStall) {
+      nextStall += everyMs
+      return stallMs
+    }
+    return 1000 / 60
+  }
+}

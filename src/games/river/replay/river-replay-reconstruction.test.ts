@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest'
+import { normalizeReplay, type TrainingReplay } from '../../replay'
+import { createDefaultRiverConfig } from '../river-config'
+import { loadRiverReplay } from './river-replay-player'
+import { reconstructRiverFrames } from './river-replay-reconstruction'
+import { validRiverEvents } from './river-replay-validation'
+import { simulateLiveRiverRun, stallingFrames, weavingInput, type RiverLiveRun } from './river-live-run.fixture'
+
+const config = createDefaultRiverConfig()
+/**
+ * A collected coin lies under the drawn boat: within the coin's radius plus the boat's half-width, which
+ * is 80 of its 160 figure units at 1/620 of the screen's smaller side, so at least 0.0726 of the width
+ * on screens up to 16:9 held sideways.
+ */
+const BOAT_HALF_WIDTH = (80 / 620) * (9 / 16)
+const REACH = config.coinRadius + BOAT_HALF_WIDTH
+/** How far the replayed boat may be from the live one at a collection (input is kept at 25 Hz only). */
+const BOAT_DRIFT = 0.012
+
+/**
+ * For every coin the live boat collected: how far the replayed coin is from the replayed boat then, and
+ * how far the replayed boat is from the live one.
+ */
+function collectionGaps(run: RiverLiveRun, replay: TrainingReplay = run.replay): { gaps: number[]; drift: number[] } {
+  const loaded = loadRiverReplay(replay, { gameConfig: config })
+  const gaps: number[] = []
+  const drift: number[] = []
+  for (const event of run.events) {
+    if (event.type !== 'coin-collected') continue
+    const id = (event.payload as { id: string }).id
+    // Just before the collection the coin is still drawn; at its time it is gone. (The timeline reuses
+    // its frame, so read what is needed before asking for the next.)
+    const at = loaded.timeline.playingTimeOf(event)
+    const before = loaded.timeline.frameAt(at - 1)
+    const coin = before.coins.find((candidate) => candidate.id === id)
+    const coinX = coin?.x ?? Infinity
+    const coinY = (coin?.y ?? Infinity) - before.boat.worldDistance
+    const frame = loaded.timeline.frameAt(at)
+    expect(frame.coins.some((candidate) => candidate.id === id)).toBe(false)
+    // Where the river had carried the coin in the collecting step.
+    gaps.push(Math.hypot(coinX - frame.boat.x, coinY + frame.boat.worldDistance - frame.boat.y))
+    const live = run.collections.get(id)!.boat
+    drift.push(Math.hypot(live.x - frame.boat.x, live.y - frame.boat.y))
+  }
+  return { gaps, drift }
+}
+
+const withoutTypes = (replay: TrainingReplay, types: string[]): TrainingReplay => ({
+  ...replay,
+  events: replay.events.filter((event) => !types.includes(event.type)),
+})
+
+describe('river replay reconstruction', () => {
+  it('puts every collected coin under the replayed boat in a smooth run', async () => {
+    const run = await simulateLiveRiverRun({ input: weavingInput, frameLength: () => 1000 / 60, seed: 4 })
+    const { gaps, drift } = collectionGaps(run)
+    expect(gaps.length).toBeGreaterThan(10)
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(REACH)
+    expect(Math.max(...drift)).toBeLessThanOrEqual(BOAT_DRIFT)
+  })
+
+  it('retraces the live run across frame stalls and pauses', async () => {
+    const run = await simulateLiveRiverRun({
+      input: weavingInput,
+      frameLength: stallingFrames(2700, 420),
+      seed: 9,
+      pauses: [
+        { atMs: 15_000, forMs: 4000 },
+        { atMs: 47_321, forMs: 2500 },
+        { atMs: 70_000, forMs: 800 },
+      ],
+    })
+    expect(run.events.some((event) => event.type === 'river-time-skipped')).toBe(true)
+    const { gaps, drift } = collectionGaps(run)
+    expect(gaps.length).toBeGreaterThan(10)
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(REACH)
+    expect(Math.max(...drift)).toBeLessThanOrEqual(BOAT_DRIFT)
+    // Without the dropped time the boat runs on the wrong input and the river on the wrong clock.
+    const blind = collectionGaps(run, withoutTypes(run.replay, ['river-time-skipped']))
+    expect(blind.gaps.filter((gap) => gap > REACH).length).toBeGreaterThan(0)
+  })
+
+  it('steers in a straight river at 0.5 for a record without its segments, within 0.205 … 0.795', async () => {
+    const run = await simulateLiveRiverRun({ input: (t) => ({ x: t % 20000 < 10000 ? 1 : -1, y: 0 }), frameLength: () => 1000 / 60 })
+    const old = withoutTypes(run.replay, ['segment-spawn'])
+    const loaded = loadRiverReplay(old, { gameConfig: config })
+    const xs = loaded.frames.map((frame) => frame.x)
+    expect(Math.min(...xs)).toBeGreaterThanOrEqual(0.205 - 1e-12)
+    expect(Math.max(...xs)).toBeLessThanOrEqual(0.795 + 1e-12)
+    expect(Math.max(...xs)).toBeGreaterThan(0.79)
+    // With its segments the boat follows the recorded river instead.
+    const recorded = loadRiverReplay(run.replay, { gameConfig: config })
+    expect(recorded.frames.some((frame, index) => Math.abs(frame.x - loaded.frames[index].x) > 0.01)).toBe(true)
+  })
+
+  it('rebuilds about 5400 frames of a 90 s run, the last at its duration, the river slowed after each hit', async () => {
+    const run = await simulateLiveRiverRun({ input: weavingInput, frameLength: () => 1000 / 60, seed: 21 })
+    const replay = normalizeReplay(run.replay)
+    const events = validRiverEvents(replay.events) ?? []
+    const frames = reconstructRiverFrames(replay, events, config)
+    expect(frames.length).toBeGreaterThan(5390)
+    expect(frames.length).toBeLessThan(5410)
+    expect(frames.at(-1)?.elapsedMs).toBe(90000)
+    // The replayed river scrolled as far as the live one.
+    expect(frames.at(-1)?.worldDistance).toBeCloseTo(run.game.rules.world.worldDistance, 9)
+    const hit = events.find((event) => event.type === 'obstacle-hit')
+    expect(hit).toBeDefined()
+    const after = frames.filter((frame) => frame.elapsedMs > hit!.elapsedMs && frame.elapsedMs < hit!.elapsedMs + 680)
+    for (let index = 1; index < after.length; index += 1) {
+      const speed = (after[index].worldDistance - after[index - 1].worldDistance) / ((1000 / 60) / 1000)
+      expect(speed).toBeCloseTo(0.115 * 0.55, 9)
+    }
+  })
+
+  it('keeps the boat at its start without input samples, the river still moving', async () => {
+    const run = await simulateLiveRiverRun({ input: weavingInput, frameLength: () => 1000 / 60 })
+    const loaded = loadRiverReplay({ ...run.replay, samples: [] }, { gameConfig: config })
+    expect(loaded.frames.every((frame) => frame.x === 0.5 && frame.y === 0.74)).toBe(true)
+    expect(loaded.frames.at(-1)!.worldDistance).toBeGreaterThan(9)
+  })
+})
