@@ -20,7 +20,7 @@ export type ApiRequest = (path: string, options?: ApiRequestOptions) => Promise<
 export interface ApiRequestDependencies {
   /** Without a trailing "/". */
   baseUrl: string
-  tokens: Pick<AuthTokenStorage, 'accessToken' | 'clear'>
+  tokens: Pick<AuthTokenStorage, 'initialize' | 'accessToken' | 'clear'>
   fetch: typeof fetch
   /** A request with no answer after this long counts as unreachable. */
   timeoutMs?: number
@@ -36,7 +36,9 @@ export function createApiRequest(deps: ApiRequestDependencies): ApiRequest {
     if (body !== undefined && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
       headers['Content-Type'] = 'application/json'
     }
-    // Read at every request: a 401 or a sign-out elsewhere takes effect at once.
+    // Read at every request (once the stored tokens have loaded): a 401 or a
+    // sign-out elsewhere takes effect at once.
+    await deps.tokens.initialize()
     const token = deps.tokens.accessToken()
     if (token) headers.Authorization = `Bearer ${token}`
 

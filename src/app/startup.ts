@@ -5,7 +5,7 @@ export interface StartupParticipants {
   catalog: { loadSnapshot(): unknown }
   reports: { initialize(): unknown }
   deviceLibrary: { load(): unknown }
-  /** The session tokens, loaded (and decrypted) before any screen reads them. */
+  /** The session tokens: loaded once, in the background, at the end of start-up. */
   authTokens?: { initialize(): Promise<void> }
 }
 
@@ -22,15 +22,15 @@ export function createEnsureStartup(participants: StartupParticipants): () => Pr
 }
 
 async function runStartup(p: StartupParticipants): Promise<void> {
-  // Independent of the steps below (and never fails), so it runs beside them.
-  const tokensLoaded = p.authTokens?.initialize()
   await p.motionProfile.load()
   await p.reconnect.initialize()
   await p.catalog.loadSnapshot()
   await p.reports.initialize()
   await p.deviceLibrary.load()
-  await tokensLoaded
   // The bound device connects in the background; its progress and failures
   // are published by the coordinator, not by the start-up.
   void p.reconnect.startupConnect().catch(() => undefined)
+  // Loaded (and decrypted) in the background too: no screen needs it to appear,
+  // and its readers wait for this same load before their first read.
+  void p.authTokens?.initialize()
 }

@@ -24,6 +24,7 @@ async function mountMine(options: { session?: boolean; records?: () => Promise<T
   const reports = new TrainingReportService(new LocalReportQueue(new MemoryKeyValueStore()), { warn: () => undefined })
   const services = {
     history: { getAll: options.records ?? (async () => []) },
+    authTokens: deps.tokens,
     reports,
   } as unknown as AppServices
   const router = createRouter({
