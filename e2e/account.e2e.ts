@@ -1,50 +1,31 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { build, preview, type PreviewServer } from 'vite'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { seedHistory, simulateKartRecord } from './history-seed'
 import { axeViolations } from './support/a11y'
-import { freePort, startAccountService, type RunningAccountService } from './support/account-service'
+import { startAccountService, type RunningAccountService } from './support/account-service'
 import { useApp } from './support/app'
 
-// The app reads the account service's address at build time (it also goes
-// into the page's connect-src), so this file builds its own bundle pointed at
-// a service it starts on a free port, and serves that bundle on another.
-const root = fileURLToPath(new URL('..', import.meta.url))
+// The app reads the account service's address at build time, so the browser
+// run's set-up serves a second build pointed at a free port; this file runs the
+// real service there, and stops it for the last test.
 const app = useApp()
+const { baseURL, servicePort } = inject('accountApp')
 
 let service: RunningAccountService
-let server: PreviewServer
-let baseURL: string
 let folder: string
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'account-e2e-'))
-  const previewPort = await freePort()
-  baseURL = `http://127.0.0.1:${previewPort}`
-  service = await startAccountService(await freePort(), {
+  service = await startAccountService(servicePort, {
     ACCOUNT_SQLITE_PATH: join(folder, 'accounts.sqlite'),
     ACCOUNT_CORS_ORIGINS: baseURL,
   })
-  process.env.VITE_ACCOUNT_SERVICE_BASE_URL = service.baseUrl
-  try {
-    await build({ root, logLevel: 'warn', build: { outDir: join(folder, 'dist'), emptyOutDir: true } })
-  } finally {
-    delete process.env.VITE_ACCOUNT_SERVICE_BASE_URL
-  }
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir: join(folder, 'dist') },
-    preview: { host: '127.0.0.1', port: previewPort, strictPort: true, open: false },
-  })
-}, 120_000)
+})
 
 afterAll(async () => {
-  await server?.close()
   await service?.stop()
   rmSync(folder, { recursive: true, force: true })
 })

@@ -29,6 +29,7 @@ export function freePort(): Promise<number> {
 export async function startAccountService(port: number, env: Record<string, string>): Promise<RunningAccountService> {
   const child = spawn(`${root}/node_modules/.bin/tsx`, ['server/src/main.ts'], {
     cwd: root,
+    // E2E_ACCOUNT_LOG_LEVEL=info shows the service's request lines beside a failing test.
     env: { ...process.env, ACCOUNT_LOG_LEVEL: process.env.E2E_ACCOUNT_LOG_LEVEL ?? 'warn', ...env, ACCOUNT_SERVICE_PORT: String(port) },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
