@@ -10,6 +10,7 @@ import { loadPlatformBindings } from './app/platform/platform-bindings'
 import { detectPlatformKind } from './app/platform/platform-kind'
 import { LocalKeyValueStore } from './storage'
 import type { SensorSimulator } from './sensor/transport/simulated/sensor-simulator'
+import type { RegisterServiceWorker } from './updates/web-app-version'
 import { isSimulatedSensorEnabled } from './sensor/transport/simulated/simulated-sensor-switch'
 import { errorMessage } from './games/error-message'
 
@@ -18,6 +19,12 @@ declare global {
     /** The simulated sensor's controls; present only while it stands in for the hardware. */
     sensorSimulator?: SensorSimulator
   }
+}
+
+/** The service worker's registration, loaded after start-up so it never delays the first screen. */
+const registerLater: RegisterServiceWorker = (handlers) => {
+  const registered = import('virtual:pwa-register').then(({ registerSW }) => registerSW(handlers))
+  return async (reloadPage) => (await registered)(reloadPage)
 }
 
 async function main(): Promise<void> {
@@ -30,8 +37,7 @@ async function main(): Promise<void> {
   const pinia = createPinia()
   app.use(pinia)
 
-  const registerServiceWorker =
-    platformKind === 'browser' && import.meta.env.PROD ? (await import('virtual:pwa-register')).registerSW : undefined
+  const registerServiceWorker = platformKind === 'browser' && import.meta.env.PROD ? registerLater : undefined
   const services = createCompositionRoot({
     platformKind,
     registerServiceWorker,

@@ -15,6 +15,7 @@ import { TrainingHistoryStore, type ChangeChannel } from '../records/training-hi
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
+import { DailyGoalRepository } from '../progress'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
 import { systemTimers, type Timers } from '../timing'
@@ -105,8 +106,9 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
-  const courseCheckins = new CourseCheckinStore(keyValueStore)
+  const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
+  const dailyGoal = new DailyGoalRepository(keyValueStore)
 
   const authTokens = new AuthTokenStorage(
     options.credentialStore ??
@@ -145,6 +147,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
+    dailyGoal,
     deviceLibrary,
     timers,
     courseCheckins,

@@ -51,6 +51,7 @@ export const routes: RouteRecordRaw[] = [
     meta: { hideChrome: true },
   },
   { path: '/mine/history', name: 'history', component: () => import('../views/history/HistoryView.vue') },
+  { path: '/mine/progress', name: 'progress', component: () => import('../views/progress/ProgressView.vue') },
   { path: '/mine/settings', name: 'settings', component: () => import('../views/settings/SettingsView.vue') },
   {
     path: '/mine/settings/debug',

@@ -1,4 +1,5 @@
 import { inject, type App, type InjectionKey } from 'vue'
+import type { DailyGoalRepository } from '../progress'
 import type { SensorTransport } from '../sensor/transport/sensor-transport'
 import type { SensorService } from '../sensor/service/sensor-service'
 import type { KeyValueStore } from '../storage'
@@ -45,6 +46,8 @@ export interface AppServices {
   webAppVersion: WebAppVersion
   latestTrainingRecord: LatestTrainingRecord
   games: GameRegistry
+  /** The daily training goal of the progress screen. */
+  dailyGoal: DailyGoalRepository
   deviceLibrary: DeviceLibrary
   timers: Timers
   courseCheckins: CourseCheckinStore

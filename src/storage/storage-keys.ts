@@ -11,6 +11,7 @@ export const StorageKeys = {
   updatePolicy: 'orvanta.update-policy',
   courseCheckins: 'orvanta.course.checkins.v1',
   mallCart: 'orvanta.mall.cart.v1',
+  dailyGoal: 'orvanta.progress.daily-goal.v1',
   authAccessToken: 'orvanta.auth.accessToken',
   authRefreshToken: 'orvanta.auth.refreshToken',
 } as const

@@ -3,9 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { servicesKey, type AppServices } from '../../app/services'
-import { MallCart } from '../../mall'
-import { MemoryKeyValueStore } from '../../storage'
+import type { AppServices } from '../../app/services'
+import { createTestServices, provideTestServices } from '../../testing/create-test-services'
 import { openBlockingDialogCount } from '../shared/modal-registry'
 import MallHomeView from './MallHomeView.vue'
 
@@ -13,7 +12,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function enter(mallCart: MallCart) {
+async function enter(services: AppServices) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -24,7 +23,7 @@ async function enter(mallCart: MallCart) {
   await router.push('/mall')
   const wrapper = mount(MallHomeView, {
     attachTo: document.body,
-    global: { plugins: [router], provide: { [servicesKey as symbol]: { mallCart } as unknown as AppServices } },
+    global: { plugins: [router], provide: provideTestServices(services) },
   })
   await flushPromises()
   return { wrapper, router }
@@ -32,9 +31,10 @@ async function enter(mallCart: MallCart) {
 
 describe('MallHomeView', () => {
   it('counts the cart on entry, and its dialog counts as a blocking overlay', async () => {
-    const mallCart = new MallCart(new MemoryKeyValueStore())
+    const services = createTestServices()
+    const { mallCart } = services
     for (let press = 0; press < 3; press += 1) await mallCart.add('head-massager')
-    const { wrapper } = await enter(mallCart)
+    const { wrapper } = await enter(services)
     const cart = wrapper.get('.mall-home__cart')
     expect(cart.attributes('aria-label')).toBe('购物车，3 件')
 
@@ -52,7 +52,7 @@ describe('MallHomeView', () => {
   })
 
   it('opens a product once when its card and button are both pressed', async () => {
-    const { wrapper, router } = await enter(new MallCart(new MemoryKeyValueStore()))
+    const { wrapper, router } = await enter(createTestServices())
     const pushes: string[] = []
     router.afterEach((to) => void pushes.push(to.fullPath))
     const card = wrapper.findAll('.product-card')[0]

@@ -158,15 +158,23 @@ class VirtualGattServer implements BluetoothServerLike, BluetoothServiceLike {
     if (this.bluetooth.sensor.currentRateCode !== before) this.stream()
   }
 
+  /** Frames on a fixed schedule: a late timer catches up, so a busy machine keeps the rate. */
   private stream(): void {
     if (this.frameTimer !== undefined) this.timers.clearTimeout(this.frameTimer)
+    const interval = () => this.bluetooth.sensor.frameIntervalMs()
+    let nextAt = this.clock() + interval()
     const next = () => {
       this.frameTimer = this.timers.setTimeout(() => {
         if (!this.connected || !this.notify.notifying) return
         const now = this.clock()
-        this.notify.emit(this.bluetooth.sensor.realtimeFrame(this.bluetooth.wrist.sample(now), now, this.random))
+        // after a long stall (a background tab) resume from now rather than bursting
+        if (nextAt < now - interval() * 5) nextAt = now
+        while (nextAt <= now) {
+          this.notify.emit(this.bluetooth.sensor.realtimeFrame(this.bluetooth.wrist.sample(now), now, this.random))
+          nextAt += interval()
+        }
         next()
-      }, this.bluetooth.sensor.frameIntervalMs())
+      }, Math.max(0, nextAt - this.clock()))
     }
     next()
   }
