@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy } from './content-security-policy.ts'
 import { webApp } from './web-app-manifest.ts'
-import { resolveAccountServiceBaseUrl } from './src/app/account-service-url.ts'
+import { resolveAccountServiceBaseUrl } from './src/config/account-service-url.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [

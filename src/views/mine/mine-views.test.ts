@@ -6,7 +6,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { authDependenciesKey } from '../../account'
 import { envelope, sampleSession } from '../../account/fake-fetch'
 import { createTestAuth } from '../../account/test-auth'
-import { servicesKey, type AppServices } from '../../app/services'
+import { servicesKey, type AppServices } from '../services'
+import { provideModalRegistry } from '../../testing'
 import { LocalReportQueue } from '../../records/local-report-queue'
 import { sampleRecord } from '../../records/test-records'
 import { TrainingReportService } from '../../records/training-report-service'
@@ -21,7 +22,7 @@ const stub = { template: '<p>elsewhere</p>' }
 async function mountMine(options: { session?: boolean; records?: () => Promise<TrainingRecord[]> } = {}) {
   const deps = await createTestAuth(options.session ? sampleSession.tokens : undefined)
   if (options.session) deps.fake.reply(envelope(sampleSession.user))
-  const reports = new TrainingReportService(new LocalReportQueue(new MemoryKeyValueStore()), { warn: () => undefined })
+  const reports = new TrainingReportService(new LocalReportQueue(new MemoryKeyValueStore()), { clientVersion: '0.1.3', warn: () => undefined })
   const services = {
     history: { getAll: options.records ?? (async () => []) },
     authTokens: deps.tokens,
@@ -41,7 +42,7 @@ async function mountMine(options: { session?: boolean; records?: () => Promise<T
     attachTo: document.body,
     global: {
       plugins: [router, createPinia()],
-      provide: { [servicesKey as symbol]: services, [authDependenciesKey as symbol]: deps },
+      provide: { [servicesKey as symbol]: services, [authDependenciesKey as symbol]: deps, ...provideModalRegistry() },
     },
   })
   await flushPromises()
