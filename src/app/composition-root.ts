@@ -2,6 +2,9 @@ import { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
 import { DeviceBindingRepository } from '../sensor/binding/device-binding-repository'
 import { CatalogService } from '../sensor/catalog/catalog-service'
 import { DeviceLibrary } from '../sensor/catalog/device-library'
+import { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
+import { currentDeviceSummary } from '../sensor/catalog/bound-device'
+import { TrainingRecordService } from '../training/training-record-service'
 import { LocalKeyValueStore, type KeyValueStore } from '../storage'
 import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
 import { MotionProfileService } from '../sensor/profile/motion-profile-service'
@@ -28,9 +31,9 @@ import { AndroidUpdateProvider } from '../updates/android/android-update-provide
 import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
 import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
-import type { AppServices, PlatformKind } from './services'
-import { UpdateGuard } from './update-guard'
-import { androidManifestUrl } from './build-config'
+import type { AppServices, PlatformKind } from '../views/services'
+import { UpdateGuard } from '../updates/update-guard'
+import { accountServiceBaseUrl, androidManifestUrl, productVersion } from '../config/build-config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
@@ -39,6 +42,13 @@ import {
   type PageSources,
 } from './platform/adapter-factories'
 import type { PlatformBindings } from './platform/platform-bindings'
+import {
+  AccountApi,
+  AuthTokenStorage,
+  createApiRequest,
+  createCredentialStore,
+  type CredentialStore,
+} from '../account'
 
 export interface CompositionOptions {
   platformKind: PlatformKind
@@ -63,6 +73,10 @@ export interface CompositionOptions {
   /** Where the simulated sensor hears arrow keys and WASD. */
   keyboardTarget?: KeyEventTarget
   pageSources?: PageSources
+  /** The HTTP client of the account service; the platform's `fetch` when not given. */
+  fetch?: typeof fetch
+  /** The protected store of the session tokens; the platform's when not given. */
+  credentialStore?: CredentialStore
 }
 
 /**
@@ -85,7 +99,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const catalog = new CatalogService()
-  const reports = new TrainingReportService(new LocalReportQueue(keyValueStore))
+  const reports = new TrainingReportService(new LocalReportQueue(keyValueStore), { clientVersion: productVersion })
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
     options.updateProvider ?? createUpdateProvider(platformKind, platform),
@@ -94,11 +108,45 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
+  const deviceLibrarySync = new DeviceLibrarySync(reconnect, catalog, deviceLibrary)
+  const trainingRecords = new TrainingRecordService({
+    currentDeviceSummary: () => currentDeviceSummary(reconnect, catalog),
+    currentMotionProfile: () => motionProfile.getCurrent(),
+    history,
+    latestTrainingRecord,
+    reports,
+    now: () => timers.now(),
+  })
   const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
   const dailyGoal = new DailyGoalRepository(keyValueStore)
 
-  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
+  const authTokens = new AuthTokenStorage(
+    options.credentialStore ??
+      createCredentialStore({
+        kind: platformKind,
+        invoke: platform.desktop?.invoke,
+        secureStorage: platform.android?.secureStorage,
+      }),
+    keyValueStore,
+  )
+  const account = new AccountApi(
+    createApiRequest({
+      baseUrl: accountServiceBaseUrl,
+      tokens: authTokens,
+      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    }),
+  )
+
+  const ensureStartup = createEnsureStartup({
+    motionProfile,
+    reconnect,
+    catalog,
+    reports,
+    deviceLibrary,
+    deviceLibrarySync,
+    authTokens,
+  })
 
   return {
     platformKind,
@@ -120,9 +168,13 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     games: new GameRegistry(trainingGameModules),
     dailyGoal,
     deviceLibrary,
+    deviceLibrarySync,
+    trainingRecords,
     timers,
     courseCheckins,
     mallCart,
+    authTokens,
+    account,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
