@@ -74,7 +74,7 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   app.post(
     `${API}/auth/register`,
     { config: { rateLimit: { max: config.registrationsPerHour, timeWindow: 3_600_000 } } },
-    async (request) => success(await accounts.register(request.body)),
+    async (request) => success(await accounts.register(request.body, request.ip)),
   )
   app.post(`${API}/auth/login`, async (request) => success(await accounts.login(request.body, request.ip)))
   app.post(`${API}/auth/logout`, async (request) => success(await accounts.logout(request.body)))
