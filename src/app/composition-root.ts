@@ -35,7 +35,7 @@ import type { UpdateProvider } from '../updates/update-types'
 import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
 import type { AppServices, PlatformKind } from '../views/services'
 import { UpdateGuard } from '../updates/update-guard'
-import { androidManifestUrl, productVersion } from '../config/build-config'
+import { accountServiceBaseUrl, androidManifestUrl, productVersion } from '../config/build-config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
@@ -44,6 +44,13 @@ import {
   type PageSources,
 } from './platform/adapter-factories'
 import type { PlatformBindings } from './platform/platform-bindings'
+import {
+  AccountApi,
+  AuthTokenStorage,
+  createApiRequest,
+  createCredentialStore,
+  type CredentialStore,
+} from '../account'
 
 export interface CompositionOptions {
   platformKind: PlatformKind
@@ -70,6 +77,10 @@ export interface CompositionOptions {
   /** Where the simulated sensor hears arrow keys and WASD. */
   keyboardTarget?: KeyEventTarget
   pageSources?: PageSources
+  /** The HTTP client of the account service; the platform's `fetch` when not given. */
+  fetch?: typeof fetch
+  /** The protected store of the session tokens; the platform's when not given. */
+  credentialStore?: CredentialStore
 }
 
 /**
@@ -116,7 +127,32 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const trainingSounds = new TrainingSounds(options.soundOutput ?? new WebAudioSoundOutput(), keyValueStore)
   void trainingSounds.load()
 
-  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary, deviceLibrarySync })
+  const authTokens = new AuthTokenStorage(
+    options.credentialStore ??
+      createCredentialStore({
+        kind: platformKind,
+        invoke: platform.desktop?.invoke,
+        secureStorage: platform.android?.secureStorage,
+      }),
+    keyValueStore,
+  )
+  const account = new AccountApi(
+    createApiRequest({
+      baseUrl: accountServiceBaseUrl,
+      tokens: authTokens,
+      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    }),
+  )
+
+  const ensureStartup = createEnsureStartup({
+    motionProfile,
+    reconnect,
+    catalog,
+    reports,
+    deviceLibrary,
+    deviceLibrarySync,
+    authTokens,
+  })
 
   return {
     platformKind,
@@ -144,6 +180,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     timers,
     courseCheckins,
     mallCart,
+    authTokens,
+    account,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
