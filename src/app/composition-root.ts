@@ -22,6 +22,8 @@ import { ReportSyncLedger } from '../records/report-sync-ledger'
 import { HttpReportUploadApi } from '../records/report-upload-api'
 import { SyncingReportTransport } from '../records/syncing-report-transport'
 import { LatestTrainingRecord } from '../records/latest-training-record'
+import { TrainingSounds } from '../training/sound/training-sounds'
+import { WebAudioSoundOutput, type SoundOutput } from '../training/sound/sound-output'
 import { DailyGoalRepository } from '../progress'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
@@ -56,6 +58,8 @@ import {
 
 export interface CompositionOptions {
   platformKind: PlatformKind
+  /** Where the training's sound cues play; Web Audio by default. */
+  soundOutput?: SoundOutput
   /** Browser build only: registers the service worker that caches the app for offline starts. */
   registerServiceWorker?: RegisterServiceWorker
   /** The native objects of that platform (see `loadPlatformBindings`). */
@@ -153,6 +157,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
   const dailyGoal = new DailyGoalRepository(keyValueStore)
+  const trainingSounds = new TrainingSounds(options.soundOutput ?? new WebAudioSoundOutput(), keyValueStore)
+  void trainingSounds.load()
 
 
   const ensureStartup = createEnsureStartup({
@@ -185,6 +191,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
     dailyGoal,
+    trainingSounds,
     deviceLibrary,
     deviceLibrarySync,
     trainingRecords,

@@ -13,6 +13,7 @@ export const StorageKeys = {
   courseCheckins: 'orvanta.course.checkins.v1',
   mallCart: 'orvanta.mall.cart.v1',
   dailyGoal: 'orvanta.progress.daily-goal.v1',
+  trainingSound: 'orvanta.training.sound.v1',
   authAccessToken: 'orvanta.auth.accessToken',
   authRefreshToken: 'orvanta.auth.refreshToken',
 } as const
