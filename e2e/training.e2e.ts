@@ -213,6 +213,8 @@ describe('training walks', () => {
     const stage = await page.locator('.training__stage').boundingBox()
     expect(stage?.height ?? 0).toBeGreaterThan(phone.height * 0.8)
 
+    // Real time from here: the accessibility check waits on timers.
+    await page.clock.resume()
     const question = page.getByRole('dialog', { name: '结束训练' })
     await page.getByRole('button', { name: '结束训练' }).click()
     await question.getByText('当前未完成的训练不会保存。', { exact: false }).waitFor()
