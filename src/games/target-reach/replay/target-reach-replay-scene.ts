@@ -69,7 +69,7 @@ export class TargetReachReplayScene {
     if (points.length >= 2) {
       this.wholePath.moveTo(this.toX(points[0].x), this.toY(points[0].y))
       for (let i = 1; i < points.length; i += 1) this.wholePath.lineTo(this.toX(points[i].x), this.toY(points[i].y))
-      this.wholePath.stroke({ width: 2, color: 0x8fd8ff, alpha: 0.82, join: 'round', cap: 'round' })
+      this.wholePath.stroke({ width: 2, color: 0x8fd8ff, alpha: 0.82, join: 'bevel' })
     }
     for (const group of groupByPoint(replay.targets)) this.targets.addChild(this.targetMarker(group, targetRadius))
   }

@@ -14,7 +14,8 @@ export function drawPolyline(
   if (points.length < 2) return
   graphics.moveTo(mapX(mapping, points[0].x), mapY(mapping, points[0].y))
   for (let i = 1; i < points.length; i += 1) graphics.lineTo(mapX(mapping, points[i].x), mapY(mapping, points[i].y))
-  graphics.stroke({ ...style, join: 'round', cap: 'round' })
+  // Bevelled joins: round ones multiply the vertices, which a software renderer pays for every frame.
+  graphics.stroke({ ...style, join: 'bevel' })
 }
 
 export function drawReferencePath(graphics: Graphics, points: readonly TimedXY[], mapping: FigureMapping, alpha: number): void {
