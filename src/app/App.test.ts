@@ -5,12 +5,13 @@ import { h } from 'vue'
 import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import { createAppRouter, routes } from './router'
-import type { AppServices, PlatformKind } from './services'
-import type { BackButtonEvent } from './platform/back-button-adapter'
-import type { SystemBarStyle } from './platform/android-platform'
-import { fakeConnectionServices } from '../views/connection/fake-connection-services'
+import type { AppServices, PlatformKind } from '../views/services'
+import type { BackButtonEvent } from '../platform/back-button-adapter'
+import type { SystemBarStyle } from '../platform/system-bars'
+import { fakeConnectionServices } from '../testing/fake-connection-services'
 import ModalDialog from '../views/shared/ModalDialog.vue'
-import { provideTestServices } from '../testing'
+import { provideModalRegistry, provideTestServices } from '../testing'
+import { ModalRegistry } from '../views/shared/modal-registry'
 import type { UpdateSnapshot } from '../updates/update-types'
 import { sampleUpdateInfo } from '../updates/testing/fake-update-provider'
 
@@ -35,6 +36,8 @@ interface Harness {
   setActive(active: boolean): void
   setUpdateDialog(visible: boolean): void
   bars: [SystemBarStyle, SystemBarStyle][]
+  /** The registry the App's dialogs mark themselves in. */
+  modals: ModalRegistry
 }
 
 const mounted: VueWrapper[] = []
@@ -111,16 +114,18 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
     pendingBars = {}
   }
 
+  const modals = new ModalRegistry()
   const history = createMemoryHistory()
   history.replace(options.path ?? '/devices')
   const router = createAppRouter({ ensureStartup: services.ensureStartup, history, routes: stubbedRoutes })
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: { plugins: [router], provide: provideTestServices(services) },
+    global: { plugins: [router], provide: { ...provideTestServices(services), ...provideModalRegistry(modals) } },
   })
   mounted.push(wrapper)
   await flushPromises()
   const harness: Harness = {
+    modals,
     wrapper,
     router,
     services,
@@ -280,7 +285,11 @@ describe('App chrome and system bars', () => {
 describe('App initial range prompt', () => {
   it('shows once connected and steps aside for a blocking dialog and the update dialog', async () => {
     const harness = await start()
-    const other = mount(ModalDialog, { attachTo: document.body, props: { open: false, title: '设备说明' } })
+    const other = mount(ModalDialog, {
+      attachTo: document.body,
+      global: { provide: provideModalRegistry(harness.modals) },
+      props: { open: false, title: '设备说明' },
+    })
     mounted.push(other)
     expect(promptOpen()).toBe(false)
     harness.sensor.push('connected')

@@ -2,6 +2,9 @@ import { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
 import { DeviceBindingRepository } from '../sensor/binding/device-binding-repository'
 import { CatalogService } from '../sensor/catalog/catalog-service'
 import { DeviceLibrary } from '../sensor/catalog/device-library'
+import { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
+import { currentDeviceSummary } from '../sensor/catalog/bound-device'
+import { TrainingRecordService } from '../training/training-record-service'
 import { LocalKeyValueStore, type KeyValueStore } from '../storage'
 import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
 import { MotionProfileService } from '../sensor/profile/motion-profile-service'
@@ -28,9 +31,9 @@ import { AndroidUpdateProvider } from '../updates/android/android-update-provide
 import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
 import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
-import type { AppServices, PlatformKind } from './services'
-import { UpdateGuard } from './update-guard'
-import { androidManifestUrl } from './build-config'
+import type { AppServices, PlatformKind } from '../views/services'
+import { UpdateGuard } from '../updates/update-guard'
+import { androidManifestUrl, productVersion } from '../config/build-config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
@@ -85,7 +88,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const catalog = new CatalogService()
-  const reports = new TrainingReportService(new LocalReportQueue(keyValueStore))
+  const reports = new TrainingReportService(new LocalReportQueue(keyValueStore), { clientVersion: productVersion })
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
     options.updateProvider ?? createUpdateProvider(platformKind, platform),
@@ -94,11 +97,20 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
+  const deviceLibrarySync = new DeviceLibrarySync(reconnect, catalog, deviceLibrary)
+  const trainingRecords = new TrainingRecordService({
+    currentDeviceSummary: () => currentDeviceSummary(reconnect, catalog),
+    currentMotionProfile: () => motionProfile.getCurrent(),
+    history,
+    latestTrainingRecord,
+    reports,
+    now: () => timers.now(),
+  })
   const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
   const dailyGoal = new DailyGoalRepository(keyValueStore)
 
-  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
+  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary, deviceLibrarySync })
 
   return {
     platformKind,
@@ -120,6 +132,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     games: new GameRegistry(trainingGameModules),
     dailyGoal,
     deviceLibrary,
+    deviceLibrarySync,
+    trainingRecords,
     timers,
     courseCheckins,
     mallCart,

@@ -28,6 +28,7 @@ function participants(log: string[], overrides: Partial<Record<string, () => Pro
     catalog: { loadSnapshot: step('catalog.loadSnapshot') },
     reports: { initialize: step('reports.initialize') },
     deviceLibrary: { load: step('deviceLibrary.load') },
+    deviceLibrarySync: { start: step('deviceLibrarySync.start') },
   }
   return fake
 }
@@ -54,6 +55,7 @@ describe('ensureStartup', () => {
       'catalog.loadSnapshot',
       'reports.initialize',
       'deviceLibrary.load',
+      'deviceLibrarySync.start',
       'reconnect.startupConnect',
     ])
   })

@@ -5,6 +5,7 @@ export interface StartupParticipants {
   catalog: { loadSnapshot(): unknown }
   reports: { initialize(): unknown }
   deviceLibrary: { load(): unknown }
+  deviceLibrarySync: { start(): unknown }
 }
 
 /**
@@ -25,6 +26,7 @@ async function runStartup(p: StartupParticipants): Promise<void> {
   await p.catalog.loadSnapshot()
   await p.reports.initialize()
   await p.deviceLibrary.load()
+  await p.deviceLibrarySync.start()
   // The bound device connects in the background; its progress and failures
   // are published by the coordinator, not by the start-up.
   void p.reconnect.startupConnect().catch(() => undefined)

@@ -6,7 +6,8 @@ import { LatestTrainingRecord } from './latest-training-record'
 import { LocalReportQueue } from './local-report-queue'
 import { sampleRecord } from './test-records'
 import { HistoryStoreMessages, TrainingHistoryStore } from './training-history-store'
-import { buildTrainingRecord, newRecordId, type DeviceSummary, type TrainingRecordContext } from './training-record'
+import type { DeviceSummary } from '../sensor/catalog/catalog-types'
+import { buildTrainingRecord, newRecordId, type TrainingRecordContext } from './training-record'
 import { TrainingReportService } from './training-report-service'
 
 const kart = { id: 'kart-racing', name: '欢乐卡丁车', description: '', renderer: 'pixi', enabled: true }
@@ -15,7 +16,7 @@ function setUp(factory: () => IDBFactory | undefined, device?: DeviceSummary) {
   const keyValues = new MemoryKeyValueStore()
   const history = new TrainingHistoryStore({ indexedDB: factory })
   const latest = new LatestTrainingRecord()
-  const reports = new TrainingReportService(new LocalReportQueue(keyValues))
+  const reports = new TrainingReportService(new LocalReportQueue(keyValues), { clientVersion: '0.1.3' })
   const profile = createDefaultMotionProfile(1)
   const context: TrainingRecordContext = {
     currentDeviceSummary: async () => device,

@@ -1,17 +1,10 @@
 import type { GameConfigRecord, GameModuleDefinition, GameResult } from '../games/game-contract'
 import type { TrainingReplay } from '../games/replay'
+import type { DeviceSummary } from '../sensor/catalog/catalog-types'
 import type { MotionProfile } from '../sensor/profile/motion-profile'
 import { deepCopy } from './deep-copy'
 
 export const TRAINING_RECORD_SCHEMA_VERSION = 2
-
-/** The catalogue model of the bound device at the time of training. */
-export interface DeviceSummary {
-  modelId: string
-  /** The model's display name. */
-  modelName: string
-  capabilityTags: string[]
-}
 
 /**
  * The persisted outcome of one finished training (schema version 2). Stored records are not

@@ -1,8 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { createCompositionRoot } from '../app/composition-root'
-import { servicesKey, type AppServices } from '../app/services'
+import { servicesKey, type AppServices } from '../views/services'
 import { FakeSensorTransport } from '../sensor/transport/fake-sensor-transport'
 import { MemoryKeyValueStore } from '../storage'
+import { ModalRegistry, modalRegistryKey } from '../views/shared/modal-registry'
 import type { UpdateProvider } from '../updates/update-types'
 import type { RegisterServiceWorker } from '../updates/web-app-version'
 
@@ -55,5 +56,10 @@ export function createTestServices(overrides: TestServiceOverrides = {}): TestSe
 
 /** What `mount(…, { global: { provide } })` needs to hand the services to the screens. */
 export function provideTestServices(services: AppServices): Record<symbol, unknown> {
-  return { [servicesKey as symbol]: services }
+  return { [servicesKey as symbol]: services, ...provideModalRegistry() }
+}
+
+/** A fresh modal registry, as the App provides one to its screens. */
+export function provideModalRegistry(registry = new ModalRegistry()): Record<symbol, unknown> {
+  return { [modalRegistryKey as symbol]: registry }
 }

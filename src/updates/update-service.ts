@@ -1,4 +1,4 @@
-import type { UpdateGuard } from '../app/update-guard'
+import type { UpdateGuard } from './update-guard'
 import { errorMessage } from '../games/error-message'
 import { failureCode } from './update-error'
 import type { UpdatePolicyRepository } from './update-policy-repository'

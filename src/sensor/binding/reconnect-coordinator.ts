@@ -171,7 +171,8 @@ export class ReconnectCoordinator {
       if (!this.isCurrent(version)) return []
       let devices: ScannedDevice[]
       try {
-        devices = await this.sensor.scan()
+        // only the first search answers the user's request (a browser shows its chooser once)
+        devices = await this.sensor.scan({ forSelection: delay === 0 })
       } catch (error) {
         // A fatal failure goes to the caller even when superseded; only a current discovery tells the user.
         if (isFatalTransportError(error)) {

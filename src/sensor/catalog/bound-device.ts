@@ -1,6 +1,5 @@
-import type { DeviceSummary } from '../../records/training-record'
 import type { DeviceBinding } from '../binding/device-binding'
-import type { DeviceModel } from './catalog-types'
+import type { DeviceModel, DeviceSummary } from './catalog-types'
 import type { UpsertFromConnection } from './device-library'
 import { matchDeviceModel } from './match-device-model'
 

@@ -14,7 +14,7 @@ import { RealtimeFrameParser } from '../protocol/realtime-frame-parser'
 import { RegisterFrameParser, type RegisterReply } from '../protocol/register-frame-parser'
 import { emptyBatteryReading, type BatteryReading, type SensorFrame } from '../protocol/sensor-frame'
 import { OutputRateCode, SensorProtocol, SensorRegister } from '../protocol/sensor-protocol'
-import type { ScannedDevice, SensorTransport, TransportData, TransportState, Unsubscribe } from '../transport/sensor-transport'
+import type { ScannedDevice, ScanOptions, SensorTransport, TransportData, TransportState, Unsubscribe } from '../transport/sensor-transport'
 import { systemTimers, type Timers } from '../../timing'
 import type { SensorSnapshot, SensorState } from './sensor-types'
 
@@ -85,8 +85,8 @@ export class SensorService {
     ]
   }
 
-  scan(): Promise<ScannedDevice[]> {
-    return this.transport.scan()
+  scan(options?: ScanOptions): Promise<ScannedDevice[]> {
+    return this.transport.scan(options)
   }
 
   /** Connects and configures; completes once the state is `connected`. */

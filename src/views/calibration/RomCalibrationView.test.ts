@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../../storage'
 import type { MotionProfile } from '../../sensor/profile/motion-profile'
-import { createFakeApp, type FakeApp } from '../devices/testing/fake-services'
+import { createFakeApp, type FakeApp } from '../../testing/create-fake-app'
 import RomCalibrationView from './RomCalibrationView.vue'
 
 const mounted: VueWrapper[] = []

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { AppServices } from '../../app/services'
+import type { AppServices } from '../services'
 import { provideTestServices } from '../../testing'
 import DeviceConnectionStatus from './DeviceConnectionStatus.vue'
 import DeviceConnectionPanel from './DeviceConnectionPanel.vue'
 import DeviceConnectionLoading from './DeviceConnectionLoading.vue'
-import { fakeConnectionServices } from './fake-connection-services'
+import { fakeConnectionServices } from '../../testing/fake-connection-services'
 import type { SensorState } from '../../sensor/service/sensor-types'
 
 const mounted: VueWrapper[] = []

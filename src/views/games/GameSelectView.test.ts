@@ -7,7 +7,7 @@ import { CatalogService } from '../../sensor/catalog/catalog-service'
 import { applyMeasuredRange, createDefaultMotionProfile } from '../../sensor/profile/motion-profile'
 import { FakeSensor } from '../../sensor/testing/fake-sensor'
 import { createTestServices, provideTestServices } from '../../testing'
-import { FakeReconnect } from '../connection/fake-connection-services'
+import { FakeReconnect } from '../../testing/fake-connection-services'
 import GameSelectView from './GameSelectView.vue'
 
 const Blank = { render: () => h('div') }

@@ -3,12 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import type { AppServices } from '../../app/services'
-import { createTestServices, provideTestServices } from '../../testing/create-test-services'
-import { openBlockingDialogCount } from '../shared/modal-registry'
+import type { AppServices } from '../services'
+import { createTestServices, provideModalRegistry, provideTestServices } from '../../testing'
+import { ModalRegistry } from '../shared/modal-registry'
 import MallHomeView from './MallHomeView.vue'
 
+let modals = new ModalRegistry()
 afterEach(() => {
+  modals = new ModalRegistry()
   document.body.innerHTML = ''
 })
 
@@ -23,7 +25,7 @@ async function enter(services: AppServices) {
   await router.push('/mall')
   const wrapper = mount(MallHomeView, {
     attachTo: document.body,
-    global: { plugins: [router], provide: provideTestServices(services) },
+    global: { plugins: [router], provide: { ...provideTestServices(services), ...provideModalRegistry(modals) } },
   })
   await flushPromises()
   return { wrapper, router }
@@ -40,14 +42,14 @@ describe('MallHomeView', () => {
 
     await cart.trigger('click')
     await flushPromises()
-    expect(openBlockingDialogCount.value).toBe(1)
+    expect(modals.openBlockingCount.value).toBe(1)
     expect(document.querySelector('[role="dialog"]')?.textContent).toContain('共 3 件')
     ;(document.querySelector('[data-remove-line]') as HTMLButtonElement).click()
     await flushPromises()
     expect(cart.attributes('aria-label')).toBe('购物车')
     ;(document.querySelector('[data-cart-empty]') as HTMLButtonElement).click()
     await flushPromises()
-    expect(openBlockingDialogCount.value).toBe(0)
+    expect(modals.openBlockingCount.value).toBe(0)
     expect(await mallCart.read()).toEqual([])
   })
 

@@ -3,12 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { createTestServices, provideTestServices } from '../../testing/create-test-services'
+import { createTestServices, provideModalRegistry, provideTestServices } from '../../testing'
 import { ManualClock } from '../../timing'
-import { openBlockingDialogCount } from '../shared/modal-registry'
+import { ModalRegistry } from '../shared/modal-registry'
 import ProductDetailView from './ProductDetailView.vue'
 
+let modals = new ModalRegistry()
 afterEach(() => {
+  modals = new ModalRegistry()
   document.body.innerHTML = ''
 })
 
@@ -25,7 +27,7 @@ async function show(productId: string) {
   await router.push(`/mall/product/${productId}`)
   const wrapper = mount(ProductDetailView, {
     attachTo: document.body,
-    global: { plugins: [router], provide: provideTestServices(services) },
+    global: { plugins: [router], provide: { ...provideTestServices(services), ...provideModalRegistry(modals) } },
   })
   await flushPromises()
   const button = (text: string) => wrapper.findAll('button').find((candidate) => candidate.text() === text)
@@ -55,20 +57,20 @@ describe('ProductDetailView', () => {
   it('offers no cart button for a service, and its dialogs count as blocking overlays', async () => {
     const { wrapper, button } = await show('home-guide-pack-10')
     expect(button('加入购物车')).toBeUndefined()
-    expect(openBlockingDialogCount.value).toBe(0)
+    expect(modals.openBlockingCount.value).toBe(0)
 
     await button('服务说明与免责声明')!.trigger('click')
     await flushPromises()
     expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('服务说明与免责声明')
-    expect(openBlockingDialogCount.value).toBe(1)
+    expect(modals.openBlockingCount.value).toBe(1)
     ;(document.querySelector('[data-modal-backdrop]') as HTMLElement).click()
     await flushPromises()
-    expect(openBlockingDialogCount.value).toBe(0)
+    expect(modals.openBlockingCount.value).toBe(0)
 
     await button('立即购买（演示）')!.trigger('click')
     await flushPromises()
-    expect(openBlockingDialogCount.value).toBe(1)
+    expect(modals.openBlockingCount.value).toBe(1)
     wrapper.unmount()
-    expect(openBlockingDialogCount.value).toBe(0)
+    expect(modals.openBlockingCount.value).toBe(0)
   })
 })

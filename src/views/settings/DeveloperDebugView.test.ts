@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { StorageKeys } from '../../storage'
-import { createFakeApp } from '../devices/testing/fake-services'
+import { createFakeApp } from '../../testing/create-fake-app'
 import DeveloperDebugView from './DeveloperDebugView.vue'
 
 function line(wrapper: ReturnType<typeof mount>, name: string): string {

@@ -1,6 +1,6 @@
-import type { AppActivityAdapter } from '../../app/platform/app-activity-adapter'
-import type { TrainingModeAdapter, TrainingModeResult } from '../../app/platform/training-mode-adapter'
-import type { UpdateGuard } from '../../app/update-guard'
+import type { AppActivityAdapter } from '../platform/app-activity-adapter'
+import type { TrainingModeAdapter, TrainingModeResult } from '../platform/training-mode-adapter'
+import type { UpdateGuard } from '../updates/update-guard'
 import type {
   GameConfigRecord,
   GameHud,
@@ -8,12 +8,12 @@ import type {
   GameResult,
   TrainingGame,
   TrainingGameModule,
-} from '../../games/game-contract'
-import type { ReplayEvent, TrainingReplay } from '../../games/replay'
-import type { GameSessionState } from '../../games/session-clock'
-import type { GameInput } from '../../sensor/motion/motion-types'
-import type { SensorSnapshot } from '../../sensor/service/sensor-types'
-import { errorMessage } from '../../games/error-message'
+} from '../games/game-contract'
+import type { ReplayEvent, TrainingReplay } from '../games/replay'
+import type { GameSessionState } from '../games/session-clock'
+import type { GameInput } from '../sensor/motion/motion-types'
+import type { SensorSnapshot } from '../sensor/service/sensor-types'
+import { errorMessage } from '../games/error-message'
 
 export type TrainingFlowStage =
   | 'checking-device'

@@ -1,10 +1,10 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
-import { FakeSensor } from '../../../sensor/testing/fake-sensor'
-import { createTestServices, provideTestServices, type TestServices } from '../../../testing'
-import type { UpdateProvider } from '../../../updates/update-types'
-import type { RegisterServiceWorker } from '../../../updates/web-app-version'
+import { FakeSensor } from '../sensor/testing/fake-sensor'
+import { createTestServices, provideTestServices, type TestServices } from '.'
+import type { UpdateProvider } from '../updates/update-types'
+import type { RegisterServiceWorker } from '../updates/web-app-version'
 
 export interface FakeApp {
   services: TestServices
@@ -23,8 +23,9 @@ export interface FakeApp {
 const Blank = defineComponent({ render: () => h('div') })
 
 /**
- * The composition root's services over the scripted sensor and memory storage, binding and profile
- * loaded; updates go through the browser's unsupported provider unless one is given.
+ * The composition root's services over the scripted sensor and memory storage, with the binding,
+ * the profile and the library loaded and the library following the binding; updates go through
+ * the browser's unsupported provider unless one is given.
  */
 export async function createFakeApp(
   initial: Record<string, string> = {},
@@ -42,6 +43,7 @@ export async function createFakeApp(
   const { reconnect, motionProfile, updateGuard, updates, keyValueStore: store } = services
   await reconnect.initialize()
   await motionProfile.load()
+  await services.deviceLibrarySync.start()
   const pinia = createPinia()
   setActivePinia(pinia)
   const router = createRouter({

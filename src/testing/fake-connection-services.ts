@@ -1,9 +1,9 @@
-import { DeviceBindingRepository } from '../../sensor/binding/device-binding-repository'
-import { ReconnectCoordinator, type ReconnectSnapshot } from '../../sensor/binding/reconnect-coordinator'
-import { FakeSensor } from '../../sensor/testing/fake-sensor'
-import type { ScannedDevice } from '../../sensor/transport/sensor-transport'
-import { MemoryKeyValueStore } from '../../storage'
-import { createTestServices, type TestServiceOverrides } from '../../testing'
+import { DeviceBindingRepository } from '../sensor/binding/device-binding-repository'
+import { ReconnectCoordinator, type ReconnectSnapshot } from '../sensor/binding/reconnect-coordinator'
+import { FakeSensor } from '../sensor/testing/fake-sensor'
+import type { ScannedDevice } from '../sensor/transport/sensor-transport'
+import { MemoryKeyValueStore } from '../storage'
+import { createTestServices, type TestServiceOverrides } from '.'
 
 type Outcome<T> = { resolve(value: T): void; reject(error: Error): void }
 

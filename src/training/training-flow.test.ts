@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { ReplayEvent, TrainingReplay } from '../../games/replay'
-import type { GameInput } from '../../sensor/motion/motion-types'
-import { FakeSensor } from '../../sensor/testing/fake-sensor'
-import { FakeGame, fakeModule } from '../../testing'
+import type { ReplayEvent, TrainingReplay } from '../games/replay'
+import type { GameInput } from '../sensor/motion/motion-types'
+import { FakeSensor } from '../sensor/testing/fake-sensor'
+import { FakeGame, fakeModule } from '../testing'
 import {
   GAME_UNAVAILABLE_ERROR,
   MISSING_HOST_MESSAGE,

@@ -7,6 +7,8 @@ import type { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinat
 import type { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import type { CatalogService } from '../sensor/catalog/catalog-service'
 import type { DeviceLibrary } from '../sensor/catalog/device-library'
+import type { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
+import type { TrainingRecordService } from '../training/training-record-service'
 import type { Timers } from '../timing'
 import type { SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
 import type { TrainingHistoryStore } from '../records/training-history-store'
@@ -17,11 +19,11 @@ import type { UpdateService } from '../updates/update-service'
 import type { WebAppVersion } from '../updates/web-app-version'
 import type { CourseCheckinStore } from '../courses'
 import type { MallCart } from '../mall'
-import type { UpdateGuard } from './update-guard'
-import type { TrainingModeAdapter } from './platform/training-mode-adapter'
-import type { AppActivityAdapter } from './platform/app-activity-adapter'
-import type { BackButtonAdapter } from './platform/back-button-adapter'
-import type { SystemBarStylePlatform } from './platform/android-platform'
+import type { UpdateGuard } from '../updates/update-guard'
+import type { TrainingModeAdapter } from '../platform/training-mode-adapter'
+import type { AppActivityAdapter } from '../platform/app-activity-adapter'
+import type { BackButtonAdapter } from '../platform/back-button-adapter'
+import type { SystemBarStylePlatform } from '../platform/system-bars'
 
 export type PlatformKind = 'desktop' | 'android' | 'browser'
 
@@ -48,6 +50,10 @@ export interface AppServices {
   /** The daily training goal of the progress screen. */
   dailyGoal: DailyGoalRepository
   deviceLibrary: DeviceLibrary
+  /** Keeps the library in step with the binding from start-up on. */
+  deviceLibrarySync: DeviceLibrarySync
+  /** Assembles, saves and reports the record of every completed game. */
+  trainingRecords: TrainingRecordService
   timers: Timers
   courseCheckins: CourseCheckinStore
   mallCart: MallCart
