@@ -114,12 +114,9 @@ export class WebBluetoothTransport implements SensorTransport {
   }
 
   async disconnect(): Promise<void> {
-    this.intentionalDisconnect = true
     try {
-      await this.stopNotifications()
-      this.closeLink(this.link?.device)
+      await this.closeOnRequest()
     } finally {
-      this.intentionalDisconnect = false
       this.report('disconnected')
     }
   }
@@ -145,6 +142,12 @@ export class WebBluetoothTransport implements SensorTransport {
   }
 
   async dispose(): Promise<void> {
+    await this.closeOnRequest()
+    this.callbacks.clear()
+  }
+
+  /** Closes the link as asked: the browser's disconnect event is not a drop then. */
+  private async closeOnRequest(): Promise<void> {
     this.intentionalDisconnect = true
     try {
       await this.stopNotifications()
@@ -152,7 +155,6 @@ export class WebBluetoothTransport implements SensorTransport {
     } finally {
       this.intentionalDisconnect = false
     }
-    this.callbacks.clear()
   }
 
   private async ensureAvailable(): Promise<void> {
