@@ -18,6 +18,8 @@ import { TrainingHistoryStore, type ChangeChannel } from '../records/training-hi
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
+import { TrainingSounds } from '../training/sound/training-sounds'
+import { WebAudioSoundOutput, type SoundOutput } from '../training/sound/sound-output'
 import { DailyGoalRepository } from '../progress'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
@@ -52,6 +54,8 @@ import {
 
 export interface CompositionOptions {
   platformKind: PlatformKind
+  /** Where the training's sound cues play; Web Audio by default. */
+  soundOutput?: SoundOutput
   /** Browser build only: registers the service worker that caches the app for offline starts. */
   registerServiceWorker?: RegisterServiceWorker
   /** The native objects of that platform (see `loadPlatformBindings`). */
@@ -120,6 +124,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
   const dailyGoal = new DailyGoalRepository(keyValueStore)
+  const trainingSounds = new TrainingSounds(options.soundOutput ?? new WebAudioSoundOutput(), keyValueStore)
+  void trainingSounds.load()
 
   const authTokens = new AuthTokenStorage(
     options.credentialStore ??
@@ -167,6 +173,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
     dailyGoal,
+    trainingSounds,
     deviceLibrary,
     deviceLibrarySync,
     trainingRecords,

@@ -15,6 +15,7 @@ import type { GameInput } from '../sensor/motion/motion-types'
 import type { SensorSnapshot } from '../sensor/service/sensor-types'
 import { errorMessage } from '../games/error-message'
 import { isTrainingSaveFailure } from './training-save-failure'
+import type { TrainingSounds } from './sound/training-sounds'
 
 export type TrainingFlowStage =
   | 'checking-device'
@@ -101,6 +102,8 @@ export interface TrainingFlowOptions {
   navigator: TrainingNavigator
   /** Resolves once the screen has rendered and the game host has its final size; none when it is missing. */
   waitForHost(): Promise<HTMLElement | null | undefined>
+  /** The training's sound cues, following the game's clock and events; none plays nothing. */
+  sounds?: Pick<TrainingSounds, 'stateChanged' | 'cue'>
 }
 
 export const TRAINING_LOCK_REASON = 'training'
@@ -425,13 +428,17 @@ export class TrainingFlow {
       return module.createGame({
         onSessionStateChanged: (state) => {
           this.gameState = state
+          this.options.sounds?.stateChanged(state)
           this.publish()
         },
         onHudChanged: (hud) => {
           this.hud = hud
           this.publish()
         },
-        onReplayEvent: (event) => this.options.recorder.recordEvent(event),
+        onReplayEvent: (event) => {
+          this.options.recorder.recordEvent(event)
+          this.options.sounds?.cue(module.soundCue?.(event))
+        },
         onCompleted: (result) => {
           void this.handleCompleted(result)
         },
