@@ -18,6 +18,8 @@ import { TrainingHistoryStore, type ChangeChannel } from '../records/training-hi
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
 import { LatestTrainingRecord } from '../records/latest-training-record'
+import { TrainingSounds } from '../training/sound/training-sounds'
+import { WebAudioSoundOutput, type SoundOutput } from '../training/sound/sound-output'
 import { DailyGoalRepository } from '../progress'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
@@ -33,7 +35,7 @@ import type { UpdateProvider } from '../updates/update-types'
 import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
 import type { AppServices, PlatformKind } from '../views/services'
 import { UpdateGuard } from '../updates/update-guard'
-import { androidManifestUrl, productVersion } from '../config/build-config'
+import { accountServiceBaseUrl, androidManifestUrl, productVersion } from '../config/build-config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
@@ -42,9 +44,18 @@ import {
   type PageSources,
 } from './platform/adapter-factories'
 import type { PlatformBindings } from './platform/platform-bindings'
+import {
+  AccountApi,
+  AuthTokenStorage,
+  createApiRequest,
+  createCredentialStore,
+  type CredentialStore,
+} from '../account'
 
 export interface CompositionOptions {
   platformKind: PlatformKind
+  /** Where the training's sound cues play; Web Audio by default. */
+  soundOutput?: SoundOutput
   /** Browser build only: registers the service worker that caches the app for offline starts. */
   registerServiceWorker?: RegisterServiceWorker
   /** The native objects of that platform (see `loadPlatformBindings`). */
@@ -66,6 +77,10 @@ export interface CompositionOptions {
   /** Where the simulated sensor hears arrow keys and WASD. */
   keyboardTarget?: KeyEventTarget
   pageSources?: PageSources
+  /** The HTTP client of the account service; the platform's `fetch` when not given. */
+  fetch?: typeof fetch
+  /** The protected store of the session tokens; the platform's when not given. */
+  credentialStore?: CredentialStore
 }
 
 /**
@@ -109,8 +124,35 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
   const dailyGoal = new DailyGoalRepository(keyValueStore)
+  const trainingSounds = new TrainingSounds(options.soundOutput ?? new WebAudioSoundOutput(), keyValueStore)
+  void trainingSounds.load()
 
-  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary, deviceLibrarySync })
+  const authTokens = new AuthTokenStorage(
+    options.credentialStore ??
+      createCredentialStore({
+        kind: platformKind,
+        invoke: platform.desktop?.invoke,
+        secureStorage: platform.android?.secureStorage,
+      }),
+    keyValueStore,
+  )
+  const account = new AccountApi(
+    createApiRequest({
+      baseUrl: accountServiceBaseUrl,
+      tokens: authTokens,
+      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    }),
+  )
+
+  const ensureStartup = createEnsureStartup({
+    motionProfile,
+    reconnect,
+    catalog,
+    reports,
+    deviceLibrary,
+    deviceLibrarySync,
+    authTokens,
+  })
 
   return {
     platformKind,
@@ -131,12 +173,15 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
     dailyGoal,
+    trainingSounds,
     deviceLibrary,
     deviceLibrarySync,
     trainingRecords,
     timers,
     courseCheckins,
     mallCart,
+    authTokens,
+    account,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,

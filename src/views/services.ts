@@ -1,4 +1,5 @@
 import { inject, type App, type InjectionKey } from 'vue'
+import type { TrainingSounds } from '../training/sound/training-sounds'
 import type { DailyGoalRepository } from '../progress'
 import type { SensorTransport } from '../sensor/transport/sensor-transport'
 import type { SensorService } from '../sensor/service/sensor-service'
@@ -19,6 +20,7 @@ import type { UpdateService } from '../updates/update-service'
 import type { WebAppVersion } from '../updates/web-app-version'
 import type { CourseCheckinStore } from '../courses'
 import type { MallCart } from '../mall'
+import { authDependenciesKey, type AccountApi, type AuthTokenStorage } from '../account'
 import type { UpdateGuard } from '../updates/update-guard'
 import type { TrainingModeAdapter } from '../platform/training-mode-adapter'
 import type { AppActivityAdapter } from '../platform/app-activity-adapter'
@@ -49,6 +51,8 @@ export interface AppServices {
   games: GameRegistry
   /** The daily training goal of the progress screen. */
   dailyGoal: DailyGoalRepository
+  /** The training's sound cues and their mute switch. */
+  trainingSounds: TrainingSounds
   deviceLibrary: DeviceLibrary
   /** Keeps the library in step with the binding from start-up on. */
   deviceLibrarySync: DeviceLibrarySync
@@ -57,6 +61,10 @@ export interface AppServices {
   timers: Timers
   courseCheckins: CourseCheckinStore
   mallCart: MallCart
+  /** The session tokens, read synchronously once start-up has loaded them. */
+  authTokens: AuthTokenStorage
+  /** The account service's endpoints. */
+  account: AccountApi
   /** Present only while the simulated sensor stands in for the hardware. */
   simulator?: SensorSimulator
   /** Android native only: the styles of the status and navigation bars. */
@@ -68,6 +76,7 @@ export const servicesKey: InjectionKey<AppServices> = Symbol('app-services')
 
 export function provideServices(app: App, services: AppServices): void {
   app.provide(servicesKey, services)
+  app.provide(authDependenciesKey, { api: services.account, tokens: services.authTokens })
 }
 
 /** The composition root's services; screens reach them directly. */

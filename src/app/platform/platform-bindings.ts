@@ -3,6 +3,7 @@ import type { InvokeCommand, ListenEvent } from '../../sensor/transport/desktop/
 import type { PlatformKind } from '../../views/services'
 import type { SystemBarStylePlatform } from '../../platform/system-bars'
 import type { AndroidAppPlatform, AndroidScreenPlatform } from './android-platform'
+import type { SecureStoragePlugin } from '../../account/android-credential-store'
 import type { DesktopNativeWindow } from './desktop-window-activity-monitor'
 import type { AndroidApkUpdater } from '../../updates/android/android-apk-updater'
 import type { DesktopUpdater } from '../../updates/desktop/desktop-updater'
@@ -13,6 +14,8 @@ export interface AndroidBindings {
   systemBars: SystemBarStylePlatform
   bleClient: BleClientLike
   apkUpdater: AndroidApkUpdater
+  /** A Keystore-backed secure-storage plugin, once the native project carries one. */
+  secureStorage?: SecureStoragePlugin
 }
 
 export interface DesktopBindings {
