@@ -14,6 +14,7 @@ import type { GameSessionState } from '../games/session-clock'
 import type { GameInput } from '../sensor/motion/motion-types'
 import type { SensorSnapshot } from '../sensor/service/sensor-types'
 import { errorMessage } from '../games/error-message'
+import { isTrainingSaveFailure } from './training-save-failure'
 import type { TrainingSounds } from './sound/training-sounds'
 
 export type TrainingFlowStage =
@@ -410,6 +411,8 @@ export class TrainingFlow {
       if (this.disposed) return
       this.errorText = `${SAVE_FAILED_PREFIX}${errorMessage(error)}`
       this.publish()
+      // The record is held in memory: show the run's result, where the save can be retried.
+      if (isTrainingSaveFailure(error)) this.options.navigator.push({ path: '/result' })
       return
     }
     if (this.disposed) return
