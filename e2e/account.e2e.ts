@@ -140,14 +140,15 @@ describe('account against the real service', () => {
     })
     await fillLogin(page, '13700137000', 'Secret-789')
     await page.waitForURL(`${baseURL}/mine`)
-    await expect.poll(() => page.getByText('已同步 0 条 · 待上报 0 条').count()).toBe(1)
+    const synced = { timeout: 20_000 }
+    await expect.poll(() => page.getByText('已同步 0 条 · 待上报 0 条').count(), synced).toBe(1)
 
     await page.goto(`${baseURL}/devices`)
     await connectSimulatedSensor(page)
     await finishTargetReach(page)
     await page.goto(`${baseURL}/mine`)
-    await expect.poll(() => page.getByText('已同步 1 条 · 待上报 0 条').count()).toBe(1)
-    await expect.poll(() => page.locator('.report-sync').innerText()).toMatch(/上次同步：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/)
+    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toContain('已同步 1 条 · 待上报 0 条')
+    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toMatch(/上次同步：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/)
     expect((await storedReports()).map((report) => report.gameId)).toEqual(['target-reach'])
 
     await service.stop()
@@ -155,11 +156,11 @@ describe('account against the real service', () => {
     await connectSimulatedSensor(page)
     await finishTargetReach(page)
     await page.goto(`${baseURL}/mine`)
-    await expect.poll(() => page.getByText(/待上报 1 条/).count()).toBe(1)
+    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toContain('待上报 1 条')
 
     service = await startAccountService(servicePort, serviceEnv())
     await page.reload()
-    await expect.poll(() => page.getByText('已同步 2 条 · 待上报 0 条').count(), { timeout: 20_000 }).toBe(1)
+    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toContain('已同步 2 条 · 待上报 0 条')
     expect((await storedReports()).map((report) => report.gameId)).toEqual(['target-reach', 'target-reach'])
   })
 

@@ -112,8 +112,11 @@ export class SyncingReportTransport implements ReportTransport {
     return answer
   }
 
-  pendingCount(): Promise<number> {
-    return this.options.queue.pendingCount()
+  /** The queue's length, published too, so the snapshot never lags behind a fresh read. */
+  async pendingCount(): Promise<number> {
+    const pending = await this.options.queue.pendingCount()
+    this.update({ pending })
+    return pending
   }
 
   watchPending(listener: (count: number) => void): () => void {
