@@ -5,7 +5,7 @@ import { DeviceLibrary } from '../sensor/catalog/device-library'
 import { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
 import { currentDeviceSummary } from '../sensor/catalog/bound-device'
 import { TrainingRecordService } from '../training/training-record-service'
-import { LocalKeyValueStore, type KeyValueStore } from '../storage'
+import { LocalKeyValueStore, StorageKeys, type KeyValueStore } from '../storage'
 import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
 import { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import { SensorService } from '../sensor/service/sensor-service'
@@ -17,6 +17,10 @@ import { createSimulatedSensor, type SensorSimulator } from '../sensor/transport
 import { TrainingHistoryStore, type ChangeChannel } from '../records/training-history-store'
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
+import { createQueueLock } from '../records/queue-lock'
+import { ReportSyncLedger } from '../records/report-sync-ledger'
+import { HttpReportUploadApi } from '../records/report-upload-api'
+import { SyncingReportTransport } from '../records/syncing-report-transport'
 import { LatestTrainingRecord } from '../records/latest-training-record'
 import { TrainingSounds } from '../training/sound/training-sounds'
 import { WebAudioSoundOutput, type SoundOutput } from '../training/sound/sound-output'
@@ -103,7 +107,36 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const catalog = new CatalogService()
-  const reports = new TrainingReportService(new LocalReportQueue(keyValueStore), { clientVersion: productVersion })
+  const authTokens = new AuthTokenStorage(
+    options.credentialStore ??
+      createCredentialStore({
+        kind: platformKind,
+        invoke: platform.desktop?.invoke,
+        secureStorage: platform.android?.secureStorage,
+      }),
+    keyValueStore,
+  )
+  const fetchFunction: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const account = new AccountApi(createApiRequest({ baseUrl: accountServiceBaseUrl, tokens: authTokens, fetch: fetchFunction }))
+  // The queue and its ledger share one lock with every other tab of the app.
+  const reportLock = createQueueLock()
+  const reportSync = new SyncingReportTransport({
+    queue: new LocalReportQueue(keyValueStore, reportLock),
+    ledger: new ReportSyncLedger(keyValueStore, reportLock),
+    api: new HttpReportUploadApi({ baseUrl: accountServiceBaseUrl, fetch: fetchFunction }),
+    accessToken: async () => {
+      await authTokens.initialize()
+      return authTokens.accessToken()
+    },
+    online: () => globalThis.navigator?.onLine ?? true,
+    timers,
+    // As for every other request: a refused session is not kept.
+    onSessionRejected: (token) => {
+      if (authTokens.accessToken() === token) void authTokens.clear()
+    },
+  })
+  globalThis.addEventListener?.('online', () => void reportSync.retryNow())
+  const reports = new TrainingReportService(reportSync, { clientVersion: productVersion })
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
     options.updateProvider ?? createUpdateProvider(platformKind, platform),
@@ -113,6 +146,10 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
   const deviceLibrarySync = new DeviceLibrarySync(reconnect, catalog, deviceLibrary)
+  // Another tab's changes replace what this one holds, so its next write cannot undo them.
+  keyValueStore.onExternalChange(StorageKeys.deviceLibrary, () => void deviceLibrary.reload())
+  keyValueStore.onExternalChange(StorageKeys.motionProfile, () => void motionProfile.load())
+  keyValueStore.onExternalChange(StorageKeys.lastDevice, () => void reconnect.reloadBinding())
   const trainingRecords = new TrainingRecordService({
     currentDeviceSummary: () => currentDeviceSummary(reconnect, catalog),
     currentMotionProfile: () => motionProfile.getCurrent(),
@@ -127,22 +164,6 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const trainingSounds = new TrainingSounds(options.soundOutput ?? new WebAudioSoundOutput(), keyValueStore)
   void trainingSounds.load()
 
-  const authTokens = new AuthTokenStorage(
-    options.credentialStore ??
-      createCredentialStore({
-        kind: platformKind,
-        invoke: platform.desktop?.invoke,
-        secureStorage: platform.android?.secureStorage,
-      }),
-    keyValueStore,
-  )
-  const account = new AccountApi(
-    createApiRequest({
-      baseUrl: accountServiceBaseUrl,
-      tokens: authTokens,
-      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
-    }),
-  )
 
   const ensureStartup = createEnsureStartup({
     motionProfile,
@@ -167,6 +188,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     history,
     catalog,
     reports,
+    reportSync,
     updateGuard,
     updates,
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),

@@ -14,6 +14,7 @@ import type { Timers } from '../timing'
 import type { SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
 import type { TrainingHistoryStore } from '../records/training-history-store'
 import type { TrainingReportService } from '../records/training-report-service'
+import type { SyncingReportTransport } from '../records/syncing-report-transport'
 import type { LatestTrainingRecord } from '../records/latest-training-record'
 import type { GameRegistry } from '../games/game-registry'
 import type { UpdateService } from '../updates/update-service'
@@ -43,6 +44,8 @@ export interface AppServices {
   history: TrainingHistoryStore
   catalog: CatalogService
   reports: TrainingReportService
+  /** Delivers the report queue to the signed-in account; the personal page shows where it stands. */
+  reportSync: SyncingReportTransport
   updateGuard: UpdateGuard
   updates: UpdateService
   /** The browser build's cached app version (service worker); inert elsewhere. */
