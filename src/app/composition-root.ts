@@ -5,7 +5,7 @@ import { DeviceLibrary } from '../sensor/catalog/device-library'
 import { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
 import { currentDeviceSummary } from '../sensor/catalog/bound-device'
 import { TrainingRecordService } from '../training/training-record-service'
-import { LocalKeyValueStore, type KeyValueStore } from '../storage'
+import { LocalKeyValueStore, StorageKeys, type KeyValueStore } from '../storage'
 import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
 import { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import { SensorService } from '../sensor/service/sensor-service'
@@ -146,6 +146,10 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
   const deviceLibrarySync = new DeviceLibrarySync(reconnect, catalog, deviceLibrary)
+  // Another tab's changes replace what this one holds, so its next write cannot undo them.
+  keyValueStore.onExternalChange(StorageKeys.deviceLibrary, () => void deviceLibrary.reload())
+  keyValueStore.onExternalChange(StorageKeys.motionProfile, () => void motionProfile.load())
+  keyValueStore.onExternalChange(StorageKeys.lastDevice, () => void reconnect.reloadBinding())
   const trainingRecords = new TrainingRecordService({
     currentDeviceSummary: () => currentDeviceSummary(reconnect, catalog),
     currentMotionProfile: () => motionProfile.getCurrent(),

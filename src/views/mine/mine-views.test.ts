@@ -193,10 +193,10 @@ describe('MineHomeView', () => {
     const { wrapper } = await mountMine()
     const nav = wrapper.get('nav[aria-label="我的功能入口"]')
     expect(nav.findAll('a').map((link) => link.attributes('href'))).toEqual([
-      '/mine/history', '/devices', '/mine/orders', '/courses', '/mine/settings', '/mine/disclaimer',
+      '/mine/history', '/mine/progress', '/devices', '/mine/orders', '/courses', '/mine/settings', '/mine/disclaimer',
     ])
     expect(nav.findAll('.entry-title').map((title) => title.text())).toEqual([
-      '训练数据历史', '我的设备', '我的订单', '课程打卡', '更新设置', '免责声明与隐私',
+      '训练数据历史', '训练进展', '我的设备', '我的订单', '课程打卡', '更新设置', '免责声明与隐私',
     ])
   })
 })
