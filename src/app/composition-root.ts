@@ -1,23 +1,29 @@
-import { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
-import { DeviceBindingRepository } from '../sensor/binding/device-binding-repository'
-import { CatalogService } from '../sensor/catalog/catalog-service'
-import { DeviceLibrary } from '../sensor/catalog/device-library'
-import { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
-import { currentDeviceSummary } from '../sensor/catalog/bound-device'
-import { TrainingRecordService } from '../training/training-record-service'
+import {
+  ReconnectCoordinator,
+  DeviceBindingRepository,
+  CatalogService,
+  DeviceLibrary,
+  DeviceLibrarySync,
+  currentDeviceSummary,
+  MotionProfileRepository,
+  MotionProfileService,
+  SensorService,
+  createSensorTransport,
+  type SensorTransport,
+  type WebBluetoothLike,
+  type KeyEventTarget,
+  createSimulatedSensor,
+  type SensorSimulator,
+} from '../sensor'
+import { TrainingRecordService } from '../training'
 import { LocalKeyValueStore, type KeyValueStore } from '../storage'
-import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
-import { MotionProfileService } from '../sensor/profile/motion-profile-service'
-import { SensorService } from '../sensor/service/sensor-service'
-import { createSensorTransport } from '../sensor/transport/create-sensor-transport'
-import type { SensorTransport } from '../sensor/transport/sensor-transport'
-import type { WebBluetoothLike } from '../sensor/transport/web-bluetooth/web-bluetooth-like'
-import type { KeyEventTarget } from '../sensor/transport/simulated/keyboard-motion-source'
-import { createSimulatedSensor, type SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
-import { TrainingHistoryStore, type ChangeChannel } from '../records/training-history-store'
-import { TrainingReportService } from '../records/training-report-service'
-import { LocalReportQueue } from '../records/local-report-queue'
-import { LatestTrainingRecord } from '../records/latest-training-record'
+import {
+  TrainingHistoryStore,
+  type ChangeChannel,
+  TrainingReportService,
+  LocalReportQueue,
+  LatestTrainingRecord,
+} from '../records'
 import { DailyGoalRepository } from '../progress'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
@@ -33,7 +39,7 @@ import type { UpdateProvider } from '../updates/update-types'
 import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
 import type { AppServices, PlatformKind } from '../views/services'
 import { UpdateGuard } from '../updates/update-guard'
-import { androidManifestUrl, productVersion } from '../config/build-config'
+import { androidManifestUrl, productVersion } from '../config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,

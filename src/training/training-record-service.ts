@@ -1,4 +1,4 @@
-import { buildTrainingRecord, type TrainingRecord, type TrainingRecordContext } from '../records/training-record'
+import { buildTrainingRecord, type TrainingRecord, type TrainingRecordContext } from '../records'
 import type { SaveRecordInput } from './training-flow'
 
 /**

@@ -1,29 +1,31 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import type { DailyGoalRepository } from '../progress'
-import type { SensorTransport } from '../sensor/transport/sensor-transport'
-import type { SensorService } from '../sensor/service/sensor-service'
+import type {
+  SensorTransport,
+  SensorService,
+  ReconnectCoordinator,
+  MotionProfileService,
+  CatalogService,
+  DeviceLibrary,
+  DeviceLibrarySync,
+  SensorSimulator,
+} from '../sensor'
 import type { KeyValueStore } from '../storage'
-import type { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
-import type { MotionProfileService } from '../sensor/profile/motion-profile-service'
-import type { CatalogService } from '../sensor/catalog/catalog-service'
-import type { DeviceLibrary } from '../sensor/catalog/device-library'
-import type { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
-import type { TrainingRecordService } from '../training/training-record-service'
+import type { TrainingRecordService } from '../training'
 import type { Timers } from '../timing'
-import type { SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
-import type { TrainingHistoryStore } from '../records/training-history-store'
-import type { TrainingReportService } from '../records/training-report-service'
-import type { LatestTrainingRecord } from '../records/latest-training-record'
+import type { TrainingHistoryStore, TrainingReportService, LatestTrainingRecord } from '../records'
 import type { GameRegistry } from '../games/game-registry'
 import type { UpdateService } from '../updates/update-service'
 import type { WebAppVersion } from '../updates/web-app-version'
 import type { CourseCheckinStore } from '../courses'
 import type { MallCart } from '../mall'
 import type { UpdateGuard } from '../updates/update-guard'
-import type { TrainingModeAdapter } from '../platform/training-mode-adapter'
-import type { AppActivityAdapter } from '../platform/app-activity-adapter'
-import type { BackButtonAdapter } from '../platform/back-button-adapter'
-import type { SystemBarStylePlatform } from '../platform/system-bars'
+import type {
+  TrainingModeAdapter,
+  AppActivityAdapter,
+  BackButtonAdapter,
+  SystemBarStylePlatform,
+} from '../platform'
 
 export type PlatformKind = 'desktop' | 'android' | 'browser'
 

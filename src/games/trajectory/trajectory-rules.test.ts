@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplayEvent } from '../replay'
 import { GameSessionClock } from '../session-clock'
-import { buildReferencePath, figureEightPoint, readReferencePath, type ReferencePoint } from './reference-path'
+import {
+  buildReferencePath,
+  figureEightPoint,
+  readReferencePath,
+  type ReferencePoint,
+} from './reference-path'
 import { createDefaultTrajectoryFollowConfig, type TrajectoryFollowConfig } from './trajectory-config'
 import { trajectoryHud } from './trajectory-hud'
 import { computeTrajectoryFollowResult, type TrajectoryFollowResult } from './trajectory-result'

@@ -6,7 +6,13 @@ import { SpritePool } from '../../scene/sprite-pool'
 import type { KartConfig } from '../kart-config'
 import { KartEnvironment } from './kart-environment'
 import { KartFigure } from './kart-figure'
-import { hiddenProjection, kartLateralSpan, projectEntity, type EntityProjection, type KartViewport } from './kart-layout'
+import {
+  hiddenProjection,
+  kartLateralSpan,
+  projectEntity,
+  type EntityProjection,
+  type KartViewport,
+} from './kart-layout'
 import { kartPalette } from './kart-palette'
 import { KartParticles } from './kart-particles'
 import type { KartSceneFrame, SceneCoin, SceneItem, SceneObstacle } from './kart-scene-frame'

@@ -4,7 +4,12 @@ import { interpolateSample } from '../../sample-lookup'
 import { indexRangeBetween } from '../../sample-range'
 import { PolylineRope, type PointMapper } from '../../scene/polyline-rope'
 import { dotRadius, targetViewport, type TargetViewport } from '../target-viewport'
-import { momentAt, type ReplayTarget, type TargetOutcome, type TargetReachReplay } from './target-reach-replay'
+import {
+  momentAt,
+  type ReplayTarget,
+  type TargetOutcome,
+  type TargetReachReplay,
+} from './target-reach-replay'
 
 const REPLAY_INSETS = { top: 24, right: 24, bottom: 24, left: 24 }
 const PATH_POINTS = 600

@@ -1,0 +1,2 @@
+// Build constants and settings.
+export { androidManifestUrl, displayVersion, productVersion, updateChannel } from './build-config'
