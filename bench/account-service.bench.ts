@@ -4,17 +4,13 @@
 // anchor (the service's trivial not-found answer) runs in the same process so the
 // figures read as ratios. Three repetitions each; median and range.
 // Run: npx tsx bench/account-service.bench.ts
-import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import pg from 'pg'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
+import { freePort, startAccountService } from '../e2e/support/account-service'
 const USERS = 50
 const CONNECTIONS = 16
 const DURATION_S = 4
@@ -46,9 +42,12 @@ async function main(): Promise<void> {
 }
 
 async function measure(engine: string, env: Record<string, string>): Promise<void> {
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const service = await startService(port, env)
+  const service = await startAccountService(await freePort(), {
+    ...env,
+    ACCOUNT_REGISTRATIONS_PER_HOUR: '100000',
+    ACCOUNT_FAILED_SIGN_INS_PER_PHONE: String(PHONE_LIMIT),
+  })
+  const base = service.baseUrl
   try {
     const users = await seedUsers(base)
     const tokens = await Promise.all(users.map((phone) => signIn(base, phone)))
@@ -95,7 +94,7 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
       if (runs.some((figures) => figures.errors > 0 || figures.non2xx > 0)) throw new Error(`${engine} ${name} had failures`)
     }
   } finally {
-    service.kill('SIGTERM')
+    await service.stop()
   }
 }
 
@@ -158,35 +157,6 @@ async function post(base: string, path: string, body: unknown): Promise<{ code: 
   return response.json()
 }
 
-function startService(port: number, env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ...env,
-      ACCOUNT_SERVICE_PORT: String(port),
-      ACCOUNT_LOG_LEVEL: 'warn',
-      ACCOUNT_REGISTRATIONS_PER_HOUR: '100000',
-      ACCOUNT_FAILED_SIGN_INS_PER_PHONE: String(PHONE_LIMIT),
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  return waitForService(`http://127.0.0.1:${port}`, child).then(() => child)
-}
-
-async function waitForService(base: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('account service exited at start')
-    try {
-      await fetch(`${base}/api/v1/me`)
-      return
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-  throw new Error('account service did not start')
-}
-
 /** A schema of its own in the database DATABASE_URL names, dropped afterwards. */
 async function postgresEngine(url: string): Promise<{ name: string; env: Record<string, string>; cleanup: () => Promise<void> }> {
   const schema = `bench_${randomBytes(6).toString('hex')}`
@@ -206,17 +176,6 @@ async function postgresEngine(url: string): Promise<{ name: string; env: Record<
       await client.end()
     },
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
 }
 
 function median(values: number[]): number {

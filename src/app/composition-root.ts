@@ -39,7 +39,7 @@ import type { UpdateProvider } from '../updates/update-types'
 import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
 import type { AppServices, PlatformKind } from '../views/services'
 import { UpdateGuard } from '../updates/update-guard'
-import { androidManifestUrl, productVersion } from '../config'
+import { accountServiceBaseUrl, androidManifestUrl, productVersion } from '../config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
@@ -48,6 +48,13 @@ import {
   type PageSources,
 } from './platform/adapter-factories'
 import type { PlatformBindings } from './platform/platform-bindings'
+import {
+  AccountApi,
+  AuthTokenStorage,
+  createApiRequest,
+  createCredentialStore,
+  type CredentialStore,
+} from '../account'
 
 export interface CompositionOptions {
   platformKind: PlatformKind
@@ -72,6 +79,10 @@ export interface CompositionOptions {
   /** Where the simulated sensor hears arrow keys and WASD. */
   keyboardTarget?: KeyEventTarget
   pageSources?: PageSources
+  /** The HTTP client of the account service; the platform's `fetch` when not given. */
+  fetch?: typeof fetch
+  /** The protected store of the session tokens; the platform's when not given. */
+  credentialStore?: CredentialStore
 }
 
 /**
@@ -116,7 +127,32 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const mallCart = new MallCart(keyValueStore)
   const dailyGoal = new DailyGoalRepository(keyValueStore)
 
-  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary, deviceLibrarySync })
+  const authTokens = new AuthTokenStorage(
+    options.credentialStore ??
+      createCredentialStore({
+        kind: platformKind,
+        invoke: platform.desktop?.invoke,
+        secureStorage: platform.android?.secureStorage,
+      }),
+    keyValueStore,
+  )
+  const account = new AccountApi(
+    createApiRequest({
+      baseUrl: accountServiceBaseUrl,
+      tokens: authTokens,
+      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    }),
+  )
+
+  const ensureStartup = createEnsureStartup({
+    motionProfile,
+    reconnect,
+    catalog,
+    reports,
+    deviceLibrary,
+    deviceLibrarySync,
+    authTokens,
+  })
 
   return {
     platformKind,
@@ -143,6 +179,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     timers,
     courseCheckins,
     mallCart,
+    authTokens,
+    account,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,

@@ -6,6 +6,8 @@ export interface StartupParticipants {
   reports: { initialize(): unknown }
   deviceLibrary: { load(): unknown }
   deviceLibrarySync: { start(): unknown }
+  /** The session tokens: loaded once, in the background, at the end of start-up. */
+  authTokens?: { initialize(): Promise<void> }
 }
 
 /**
@@ -30,4 +32,7 @@ async function runStartup(p: StartupParticipants): Promise<void> {
   // The bound device connects in the background; its progress and failures
   // are published by the coordinator, not by the start-up.
   void p.reconnect.startupConnect().catch(() => undefined)
+  // Loaded (and decrypted) in the background too: no screen needs it to appear,
+  // and its readers wait for this same load before their first read.
+  void p.authTokens?.initialize()
 }

@@ -1,6 +1,6 @@
 // Centre calibration and range-of-motion measurement, without screen code.
 export { CenterCalibrationSession, type CenterGuideState } from './center-calibration-session'
 export { InitialRangePromptPolicy, calibrationPath } from './initial-range-prompt-policy'
-export { calibrationDestination } from './rom-destination'
+export { calibrationDestination, isInAppPath } from './rom-destination'
 export { formatDegrees, rangeKeyOf, romDirectionTexts, romDirections } from './rom-direction'
 export { RomPanelController, type RomPanelState } from './rom-panel-controller'

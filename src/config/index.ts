@@ -1,2 +1,2 @@
 // Build constants and settings.
-export { androidManifestUrl, displayVersion, productVersion, updateChannel } from './build-config'
+export { accountServiceBaseUrl, androidManifestUrl, displayVersion, productVersion, updateChannel } from './build-config'

@@ -5,3 +5,4 @@ export { TrainingHistoryStore, type ChangeChannel } from './training-history-sto
 export type { TrainingRecordSummary } from './training-listing-cache'
 export { TRAINING_RECORD_SCHEMA_VERSION, buildTrainingRecord, type TrainingRecord, type TrainingRecordContext } from './training-record'
 export { TrainingReportService } from './training-report-service'
+export { requestResult, transactionDone } from './idb-requests'

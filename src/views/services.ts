@@ -19,6 +19,7 @@ import type { UpdateService } from '../updates/update-service'
 import type { WebAppVersion } from '../updates/web-app-version'
 import type { CourseCheckinStore } from '../courses'
 import type { MallCart } from '../mall'
+import { authDependenciesKey, type AccountApi, type AuthTokenStorage } from '../account'
 import type { UpdateGuard } from '../updates/update-guard'
 import type {
   TrainingModeAdapter,
@@ -59,6 +60,10 @@ export interface AppServices {
   timers: Timers
   courseCheckins: CourseCheckinStore
   mallCart: MallCart
+  /** The session tokens, read synchronously once start-up has loaded them. */
+  authTokens: AuthTokenStorage
+  /** The account service's endpoints. */
+  account: AccountApi
   /** Present only while the simulated sensor stands in for the hardware. */
   simulator?: SensorSimulator
   /** Android native only: the styles of the status and navigation bars. */
@@ -70,6 +75,7 @@ export const servicesKey: InjectionKey<AppServices> = Symbol('app-services')
 
 export function provideServices(app: App, services: AppServices): void {
   app.provide(servicesKey, services)
+  app.provide(authDependenciesKey, { api: services.account, tokens: services.authTokens })
 }
 
 /** The composition root's services; screens reach them directly. */

@@ -2,6 +2,7 @@ import type { BleClientLike, InvokeCommand, ListenEvent } from '../../sensor'
 import type { PlatformKind } from '../../views/services'
 import type { SystemBarStylePlatform } from '../../platform'
 import type { AndroidAppPlatform, AndroidScreenPlatform } from './android-platform'
+import type { SecureStoragePlugin } from '../../account'
 import type { DesktopNativeWindow } from './desktop-window-activity-monitor'
 import type { AndroidApkUpdater } from '../../updates/android/android-apk-updater'
 import type { DesktopUpdater } from '../../updates/desktop/desktop-updater'
@@ -12,6 +13,8 @@ export interface AndroidBindings {
   systemBars: SystemBarStylePlatform
   bleClient: BleClientLike
   apkUpdater: AndroidApkUpdater
+  /** A Keystore-backed secure-storage plugin, once the native project carries one. */
+  secureStorage?: SecureStoragePlugin
 }
 
 export interface DesktopBindings {

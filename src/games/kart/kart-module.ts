@@ -1,6 +1,6 @@
 import type { TrainingGameModule } from '../game-contract'
 import { LazyReplayPlayer } from '../lazy-replay-player'
-import { readFiniteNumber } from '../result-format'
+import { readProgressFigure } from '../progress-figure'
 import { createDefaultKartConfig } from './kart-config'
 import { KartGame } from './kart-game'
 // Pure text formatting; the renderer-bound replay player below is loaded lazily.
@@ -24,9 +24,6 @@ export const kartRacingModule: TrainingGameModule = {
       const { KartReplayPlayer } = await import('./replay/kart-replay-player')
       return new KartReplayPlayer()
     }),
-  progressFigures: (result) => {
-    const progress = readFiniteNumber(result, 'trackProgress')
-    if (progress === undefined) return []
-    return [{ key: 'track-progress', label: '赛道完成度', unit: 'share', higherIsBetter: true, value: Math.min(1, Math.max(0, progress)) }]
-  },
+  progressFigures: (result) =>
+    readProgressFigure(result, 'trackProgress', { key: 'track-progress', label: '赛道完成度', unit: 'share', higherIsBetter: true }),
 }

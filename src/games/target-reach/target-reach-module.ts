@@ -10,6 +10,7 @@ import { TARGET_REACH_NAME } from './target-reach-hud'
 import type { TargetReachResult } from './target-reach-result'
 // Pure text formatting; the renderer-bound replay player below is loaded lazily.
 import { presentTargetReachResult } from './present-target-reach-result'
+import { readProgressFigure } from '../progress-figure'
 
 export const TARGET_REACH_GAME_ID = 'target-reach'
 
@@ -57,4 +58,8 @@ export const targetReachModule: TrainingGameModule = {
       const { createTargetReachReplayPlayer } = await import('./replay/target-reach-replay-player')
       return createTargetReachReplayPlayer()
     }),
+  progressFigures: (result) => [
+    ...readProgressFigure(result, 'successRate', { key: 'success-rate', label: '成功率', unit: 'share', higherIsBetter: true }),
+    ...readProgressFigure(result, 'averageReactionTimeMs', { key: 'reaction-time', label: '平均反应时间', unit: 'ms', higherIsBetter: false }),
+  ],
 }

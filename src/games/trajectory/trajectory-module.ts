@@ -9,6 +9,7 @@ import { TrajectoryGameRules } from './trajectory-game-rules'
 import type { TrajectoryFollowResult } from './trajectory-result'
 // Pure text formatting; the renderer-bound replay player below is loaded lazily.
 import { presentTrajectoryResult, TRAJECTORY_NAME } from './present-trajectory-result'
+import { readProgressFigure } from '../progress-figure'
 
 export const TRAJECTORY_GAME_ID = 'trajectory-follow'
 
@@ -54,4 +55,6 @@ export const trajectoryFollowModule: TrainingGameModule = {
       const { createTrajectoryReplayPlayer } = await import('./replay/trajectory-replay-player')
       return createTrajectoryReplayPlayer()
     }),
+  progressFigures: (result) =>
+    readProgressFigure(result, 'inToleranceRatio', { key: 'in-tolerance', label: '范围内比例', unit: 'share', higherIsBetter: true }),
 }

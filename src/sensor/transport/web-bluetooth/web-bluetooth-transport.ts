@@ -118,12 +118,9 @@ export class WebBluetoothTransport implements SensorTransport {
   }
 
   async disconnect(): Promise<void> {
-    this.intentionalDisconnect = true
     try {
-      await this.stopNotifications()
-      this.closeLink(this.link?.device)
+      await this.closeOnRequest()
     } finally {
-      this.intentionalDisconnect = false
       this.report('disconnected')
     }
   }
@@ -149,6 +146,12 @@ export class WebBluetoothTransport implements SensorTransport {
   }
 
   async dispose(): Promise<void> {
+    await this.closeOnRequest()
+    this.callbacks.clear()
+  }
+
+  /** Closes the link as asked: the browser's disconnect event is not a drop then. */
+  private async closeOnRequest(): Promise<void> {
     this.intentionalDisconnect = true
     try {
       await this.stopNotifications()
@@ -156,7 +159,6 @@ export class WebBluetoothTransport implements SensorTransport {
     } finally {
       this.intentionalDisconnect = false
     }
-    this.callbacks.clear()
   }
 
   private async ensureAvailable(): Promise<void> {
