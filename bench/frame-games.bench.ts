@@ -39,6 +39,8 @@ interface PageRun {
   heapStartMiB: number
   heapEndMiB: number
   rendererName: string
+  /** Frames drawn per second of the measured stretch. */
+  fps: number
 }
 
 async function runPage(page: Page, url: string): Promise<PageRun> {
@@ -57,8 +59,10 @@ async function runPage(page: Page, url: string): Promise<PageRun> {
   // Past the countdown, start-up and the first JIT warm-up.
   while ((await read()).playingMs < 1000) await page.waitForTimeout(100)
   const heapStartMiB = await heapMiB()
-  const skip = (await read()).frames
+  const begin = await read()
+  const skip = begin.frames
   while (!(await read()).done) await page.waitForTimeout(250)
+  const end = await read()
   const heapEndMiB = await heapMiB()
   const result = await page.evaluate(() => {
     const bench = (window as unknown as { frameBench: { frameMs: number[]; tickerMs: number[]; rendererName: string } }).frameBench
@@ -75,6 +79,7 @@ async function runPage(page: Page, url: string): Promise<PageRun> {
     heapStartMiB,
     heapEndMiB,
     rendererName: result.rendererName,
+    fps: (end.frames - begin.frames) / Math.max(0.001, (end.playingMs - begin.playingMs) / 1000),
   }
 }
 
@@ -93,7 +98,7 @@ async function sceneBenchmarks(): Promise<void> {
         page.on('pageerror', (error) => console.error(`${game} page error:`, error.message))
         const run = await runPage(page, `http://127.0.0.1:${address.port}/bench/frame-games/index.html?game=${game}`)
         await page.close()
-        console.log(`  ${game} run ${rep + 1}: ${run.frames} frames, game frame median ${ms(run.frameMedian)}, ticker median ${ms(run.tickerMedian)}`)
+        console.log(`  ${game} run ${rep + 1}: ${run.frames} frames, game frame median ${ms(run.frameMedian)}, ticker median ${ms(run.tickerMedian)}, ${run.fps.toFixed(1)} fps`)
         runs.set(game, [...(runs.get(game) ?? []), run])
       }
     }
@@ -107,6 +112,7 @@ async function sceneBenchmarks(): Promise<void> {
       console.log(`\n${game} (${list[0].rendererName}; ${list.length} runs, ${list.map((run) => run.frames).join('/')} frames)`)
       console.log(`  game frame JS   median ${ms(median((r) => r.frameMedian))} (${pct(median((r) => r.frameMedian))}), p95 ${ms(median((r) => r.frameP95))} (${pct(median((r) => r.frameP95))}); p95 spread ${spread((r) => r.frameP95)}`)
       console.log(`  whole ticker JS median ${ms(median((r) => r.tickerMedian))} (${pct(median((r) => r.tickerMedian))}), p95 ${ms(median((r) => r.tickerP95))} (${pct(median((r) => r.tickerP95))}); ×${(median((r) => r.tickerMedian) / anchorTicker).toFixed(2)} the anchor's median`)
+      console.log(`  frame rate      ${list.map((r) => r.fps.toFixed(1)).join(', ')} fps`)
       console.log(`  heap after GC   ${list.map((r) => `${r.heapStartMiB.toFixed(2)} → ${r.heapEndMiB.toFixed(2)} MiB`).join(', ')}`)
     }
   } finally {

@@ -1,29 +1,8 @@
-import {
-  ReconnectCoordinator,
-  DeviceBindingRepository,
-  CatalogService,
-  DeviceLibrary,
-  DeviceLibrarySync,
-  currentDeviceSummary,
-  MotionProfileRepository,
-  MotionProfileService,
-  SensorService,
-  createSensorTransport,
-  type SensorTransport,
-  type WebBluetoothLike,
-  type KeyEventTarget,
-  createSimulatedSensor,
-  type SensorSimulator,
-} from '../sensor'
+import { ReconnectCoordinator, DeviceBindingRepository, CatalogService, DeviceLibrary, DeviceLibrarySync, currentDeviceSummary, MotionProfileRepository, MotionProfileService, SensorService, createSensorTransport, type SensorTransport, type WebBluetoothLike, type KeyEventTarget, createSimulatedSensor, type SensorSimulator } from '../sensor'
 import { TrainingRecordService } from '../training'
 import { LocalKeyValueStore, type KeyValueStore } from '../storage'
-import {
-  TrainingHistoryStore,
-  type ChangeChannel,
-  TrainingReportService,
-  LocalReportQueue,
-  LatestTrainingRecord,
-} from '../records'
+import { TrainingHistoryStore, type ChangeChannel, TrainingReportService, LocalReportQueue, LatestTrainingRecord } from '../records'
+import { TrainingSounds, WebAudioSoundOutput, type SoundOutput } from '../training'
 import { DailyGoalRepository } from '../progress'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
@@ -58,6 +37,8 @@ import {
 
 export interface CompositionOptions {
   platformKind: PlatformKind
+  /** Where the training's sound cues play; Web Audio by default. */
+  soundOutput?: SoundOutput
   /** Browser build only: registers the service worker that caches the app for offline starts. */
   registerServiceWorker?: RegisterServiceWorker
   /** The native objects of that platform (see `loadPlatformBindings`). */
@@ -126,6 +107,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
   const dailyGoal = new DailyGoalRepository(keyValueStore)
+  const trainingSounds = new TrainingSounds(options.soundOutput ?? new WebAudioSoundOutput(), keyValueStore)
+  void trainingSounds.load()
 
   const authTokens = new AuthTokenStorage(
     options.credentialStore ??
@@ -173,6 +156,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
     dailyGoal,
+    trainingSounds,
     deviceLibrary,
     deviceLibrarySync,
     trainingRecords,

@@ -88,3 +88,23 @@ describe('ensureStartup', () => {
     await expect(ensureStartup()).resolves.toBeUndefined()
   })
 })
+
+describe('ensureStartup and the stored session', () => {
+  it('starts loading the session tokens last and completes without waiting for them', async () => {
+    const log: string[] = []
+    const tokens = deferred()
+    const ensureStartup = createEnsureStartup({
+      ...participants(log),
+      authTokens: {
+        initialize: () => {
+          log.push('authTokens.initialize')
+          return tokens.promise
+        },
+      },
+    })
+    await ensureStartup()
+    expect(log.at(-1)).toBe('authTokens.initialize')
+    expect(log.at(-2)).toBe('reconnect.startupConnect')
+    tokens.resolve()
+  })
+})

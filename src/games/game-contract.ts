@@ -135,6 +135,9 @@ export interface ProgressFigure {
   value: number
 }
 
+/** A short sound for a moment of play: something gained, or something missed or hit. */
+export type SoundCue = 'pickup' | 'hit'
+
 export interface TrainingGameModule {
   readonly definition: GameModuleDefinition
   /** A new game with a fresh deep copy of the default configuration. */
@@ -146,6 +149,8 @@ export interface TrainingGameModule {
   createReplayPlayer(): ReplayPlayer
   /** The main figures of a stored (untrusted) result; a figure the result does not hold is left out. */
   progressFigures?(result: unknown): ProgressFigure[]
+  /** The sound for one of the game's replay events, if it has one. */
+  soundCue?(event: ReplayEvent): SoundCue | undefined
 }
 
 /** Start and resume precondition failures, tested on the latest input (connection first). */

@@ -1,11 +1,5 @@
 import type { GameInput } from '../sensor'
-import {
-  assertCanResume,
-  assertCanStart,
-  type GameEvents,
-  type GameResult,
-  type TrainingGame,
-} from './game-contract'
+import { assertCanResume, assertCanStart, type GameEvents, type GameResult, type TrainingGame } from './game-contract'
 import type { FrameView, GameRules, RulesContext } from './game-rules'
 import type { GameSceneHandle, SceneFactory } from './game-scene'
 import type { FrameDriver } from './frame-driver'

@@ -4,14 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GameInput } from '../sensor'
 import { fakeGameScenes } from './fake-game-scene'
-import type {
-  GameEvents,
-  GameHud,
-  GameResult,
-  ResultPresentation,
-  TrainingGame,
-  TrainingGameModule,
-} from './game-contract'
+import type { GameEvents, GameHud, GameResult, ResultPresentation, TrainingGame, TrainingGameModule } from './game-contract'
 import type { SceneFactory } from './game-scene'
 import type { ReplayEvent, TrainingReplay } from './replay'
 import { ReplayRecorder } from './replay-recorder'

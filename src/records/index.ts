@@ -1,8 +1,14 @@
 // Training records, the history store and the report queue.
 export { LatestTrainingRecord } from './latest-training-record'
 export { LocalReportQueue } from './local-report-queue'
-export { TrainingHistoryStore, type ChangeChannel } from './training-history-store'
+export { HistoryStoreMessages, TrainingHistoryStore, type ChangeChannel } from './training-history-store'
 export type { TrainingRecordSummary } from './training-listing-cache'
-export { TRAINING_RECORD_SCHEMA_VERSION, buildTrainingRecord, type TrainingRecord, type TrainingRecordContext } from './training-record'
+export {
+  TRAINING_RECORD_SCHEMA_VERSION,
+  assembleTrainingRecord,
+  type TrainingRecord,
+  type TrainingRecordContext,
+} from './training-record'
 export { TrainingReportService } from './training-report-service'
 export { requestResult, transactionDone } from './idb-requests'
+export { storageFailure } from './storage-failure'

@@ -28,6 +28,8 @@ export class TrainingReportService {
     this.clientVersion = options.clientVersion
     this.now = options.now ?? Date.now
     this.warn = options.warn ?? ((...data) => console.warn(...data))
+    // Lives as long as the application; the transport is never replaced.
+    transport.watchPending?.((count) => this.setCount(count))
   }
 
   get pendingCount(): number {
@@ -43,8 +45,10 @@ export class TrainingReportService {
     }
   }
 
+  /** Reads the pending count and starts delivering what is waiting, without waiting for it. */
   async initialize(): Promise<void> {
     await this.refreshPendingCount()
+    this.transport.flush().catch((error: unknown) => this.warn(REPORT_FAILED_LOG_TEXT, error))
   }
 
   async report(record: TrainingRecord): Promise<void> {

@@ -4,6 +4,9 @@ import type { TrainingModeResult } from '../platform'
 import type { GameInput } from '../sensor'
 import { FakeSensor } from '../sensor/testing/fake-sensor'
 import { FakeGame, fakeModule } from '../testing'
+import { sampleRecord } from '../records/test-records'
+import { StorageFailureMessages } from '../records/storage-failure'
+import { TrainingSaveFailure } from './training-save-failure'
 import {
   GAME_UNAVAILABLE_ERROR,
   MISSING_HOST_MESSAGE,
@@ -461,6 +464,16 @@ describe('TrainingFlow completion and end', () => {
     await flush()
     expect(harness.flow.getState().errorText).toBe(`${SAVE_FAILED_PREFIX}当前环境不支持 IndexedDB`)
     expect(harness.navigations).toEqual([])
+  })
+
+  it('opens the result when the record was built but not stored, so the run is kept', async () => {
+    const harness = await startedRun()
+    harness.game.advance(3000)
+    harness.save.next = Promise.reject(new TrainingSaveFailure(StorageFailureMessages.quotaExceeded, sampleRecord()))
+    harness.game.finish()
+    await flush()
+    expect(harness.flow.getState().errorText).toBe(`${SAVE_FAILED_PREFIX}${StorageFailureMessages.quotaExceeded}`)
+    expect(harness.navigations).toEqual([{ kind: 'push', target: { path: '/result' } }])
   })
 
   it('ends without a record', async () => {

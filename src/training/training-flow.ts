@@ -12,6 +12,8 @@ import type { ReplayEvent, TrainingReplay } from '../games/replay'
 import type { GameSessionState } from '../games/session-clock'
 import type { GameInput, SensorSnapshot } from '../sensor'
 import { errorMessage } from '../games/error-message'
+import { isTrainingSaveFailure } from './training-save-failure'
+import type { TrainingSounds } from './sound/training-sounds'
 
 export type TrainingFlowStage =
   | 'checking-device'
@@ -93,6 +95,8 @@ export interface TrainingFlowOptions {
   navigator: TrainingNavigator
   /** Resolves once the screen has rendered and the game host has its final size; none when it is missing. */
   waitForHost(): Promise<HTMLElement | null | undefined>
+  /** The training's sound cues, following the game's clock and events; none plays nothing. */
+  sounds?: Pick<TrainingSounds, 'stateChanged' | 'cue'>
 }
 
 export const TRAINING_LOCK_REASON = 'training'
@@ -400,6 +404,8 @@ export class TrainingFlow {
       if (this.disposed) return
       this.errorText = `${SAVE_FAILED_PREFIX}${errorMessage(error)}`
       this.publish()
+      // The record is held in memory: show the run's result, where the save can be retried.
+      if (isTrainingSaveFailure(error)) this.options.navigator.push({ path: '/result' })
       return
     }
     if (this.disposed) return
@@ -415,13 +421,17 @@ export class TrainingFlow {
       return module.createGame({
         onSessionStateChanged: (state) => {
           this.gameState = state
+          this.options.sounds?.stateChanged(state)
           this.publish()
         },
         onHudChanged: (hud) => {
           this.hud = hud
           this.publish()
         },
-        onReplayEvent: (event) => this.options.recorder.recordEvent(event),
+        onReplayEvent: (event) => {
+          this.options.recorder.recordEvent(event)
+          this.options.sounds?.cue(module.soundCue?.(event))
+        },
         onCompleted: (result) => {
           void this.handleCompleted(result)
         },

@@ -1,4 +1,5 @@
 import { inject, type App, type InjectionKey } from 'vue'
+import type { TrainingSounds } from '../training'
 import type { DailyGoalRepository } from '../progress'
 import type {
   SensorTransport,
@@ -52,6 +53,8 @@ export interface AppServices {
   games: GameRegistry
   /** The daily training goal of the progress screen. */
   dailyGoal: DailyGoalRepository
+  /** The training's sound cues and their mute switch. */
+  trainingSounds: TrainingSounds
   deviceLibrary: DeviceLibrary
   /** Keeps the library in step with the binding from start-up on. */
   deviceLibrarySync: DeviceLibrarySync

@@ -5,6 +5,8 @@ import { createDefaultKartConfig } from './kart-config'
 import { KartGame } from './kart-game'
 // Pure text formatting; the renderer-bound replay player below is loaded lazily.
 import { presentKartResult } from './replay/present-kart-result'
+import { soundCueTable } from '../sound-cue'
+
 
 export const KART_GAME_ID = 'kart-racing'
 
@@ -26,4 +28,5 @@ export const kartRacingModule: TrainingGameModule = {
     }),
   progressFigures: (result) =>
     readProgressFigure(result, 'trackProgress', { key: 'track-progress', label: '赛道完成度', unit: 'share', higherIsBetter: true }),
+  soundCue: soundCueTable({ 'coin-collected': 'pickup', 'item-collected': 'pickup', 'obstacle-hit': 'hit' }),
 }

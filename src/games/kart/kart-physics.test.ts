@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDefaultKartConfig } from './kart-config'
-import {
-  initialKartState,
-  kartOverlap,
-  responseFactor,
-  stepKart,
-  targetSpeed,
-  trackProgress,
-  type KartState,
-} from './kart-physics'
+import { initialKartState, kartOverlap, responseFactor, stepKart, targetSpeed, trackProgress, type KartState } from './kart-physics'
 import { EMPTY_TRACK_MESSAGE, findTrackSegment, makeKartTrack } from './kart-track'
 
 const config = createDefaultKartConfig()

@@ -1,14 +1,7 @@
 import type { ReplayEvent, ReplayValue } from '../replay'
 import { SeededRandom } from '../seeded-random'
 import type { KartConfig } from './kart-config'
-import type {
-  CoinPatternType,
-  ItemType,
-  KartCoin,
-  KartItem,
-  KartObstacle,
-  ObstacleType,
-} from './kart-entities'
+import type { CoinPatternType, ItemType, KartCoin, KartItem, KartObstacle, ObstacleType } from './kart-entities'
 import { KartEventType } from './kart-events'
 import { kartOverlap, type KartState, type PhysicsEffects } from './kart-physics'
 

@@ -5,6 +5,8 @@ import { RiverDriftGame } from './river-game'
 // Pure text formatting; the renderer-bound replay player below is loaded lazily.
 import { presentRiverResult } from './replay/present-river-result'
 import { readProgressFigure } from '../progress-figure'
+import { soundCueTable } from '../sound-cue'
+
 
 export const RIVER_GAME_ID = 'river-drift'
 
@@ -26,4 +28,5 @@ export const riverDriftModule: TrainingGameModule = {
     }),
   progressFigures: (result) =>
     readProgressFigure(result, 'coinCollectionRate', { key: 'coin-rate', label: '金币收集率', unit: 'share', higherIsBetter: true }),
+  soundCue: soundCueTable({ 'coin-collected': 'pickup', 'obstacle-hit': 'hit' }),
 }

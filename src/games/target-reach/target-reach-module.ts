@@ -11,6 +11,8 @@ import type { TargetReachResult } from './target-reach-result'
 // Pure text formatting; the renderer-bound replay player below is loaded lazily.
 import { presentTargetReachResult } from './present-target-reach-result'
 import { readProgressFigure } from '../progress-figure'
+import { soundCueTable } from '../sound-cue'
+
 
 export const TARGET_REACH_GAME_ID = 'target-reach'
 
@@ -62,4 +64,5 @@ export const targetReachModule: TrainingGameModule = {
     ...readProgressFigure(result, 'successRate', { key: 'success-rate', label: '成功率', unit: 'share', higherIsBetter: true }),
     ...readProgressFigure(result, 'averageReactionTimeMs', { key: 'reaction-time', label: '平均反应时间', unit: 'ms', higherIsBetter: false }),
   ],
+  soundCue: soundCueTable({ 'target-success': 'pickup', 'target-failed': 'hit' }),
 }

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  chooseDirection,
-  NO_ENABLED_DIRECTION_MESSAGE,
-  REACH_DIRECTIONS,
-  type ReachDirection,
-} from './reach-direction'
+import { chooseDirection, NO_ENABLED_DIRECTION_MESSAGE, REACH_DIRECTIONS, type ReachDirection } from './reach-direction'
 import { aimAtTarget, targetReachRun } from './target-reach-run.fixture'
 
 const centre = () => ({ x: 0, y: 0 })

@@ -7,8 +7,9 @@ export interface TrajectoryFrame {
   state: GameSessionState
   countdownRemainingMs: number
   input: { x: number; y: number; connected: boolean }
-  referencePath: readonly ReferencePoint[]
-  /** Changes whenever `referencePath` is replaced. */
+  /** The points to draw of the reference path. */
+  referenceDrawing: readonly ReferencePoint[]
+  /** Changes whenever the reference path is replaced. */
   referencePathRevision: number
   trail: TrailBuffer
   /** The guide at the clock's playing time; hidden before the first run. */

@@ -21,7 +21,7 @@ export class TrajectoryGameRules implements GameRules<TrajectoryFrame, Trajector
       state: 'idle',
       countdownRemainingMs: 0,
       input: { x: 0, y: 0, connected: false },
-      referencePath: this.rules.referencePath,
+      referenceDrawing: this.rules.referenceDrawing,
       referencePathRevision: this.rules.referencePathRevision,
       trail: this.rules.trail,
       guide: { visible: false, x: 0, y: 0 },
@@ -66,7 +66,7 @@ export class TrajectoryGameRules implements GameRules<TrajectoryFrame, Trajector
     record.input.x = input.x
     record.input.y = input.y
     record.input.connected = input.connected
-    record.referencePath = rules.referencePath
+    record.referenceDrawing = rules.referenceDrawing
     record.referencePathRevision = rules.referencePathRevision
     const guide = rules.guideAt(view.snapshot.playingElapsedMs)
     record.guide.visible = guide !== undefined

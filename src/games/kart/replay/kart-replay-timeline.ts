@@ -1,14 +1,7 @@
 import type { ReplayEvent, TrainingReplay } from '../../replay'
 import { interpolateSample, latestAtOrBefore } from '../../sample-lookup'
 import type { KartConfig } from '../kart-config'
-import type {
-  CoinPatternType,
-  ItemType,
-  KartCoin,
-  KartItem,
-  KartObstacle,
-  ObstacleType,
-} from '../kart-entities'
+import type { CoinPatternType, ItemType, KartCoin, KartItem, KartObstacle, ObstacleType } from '../kart-entities'
 import { emptyKartFeedback, type KartFrameState } from '../kart-scene-port'
 import { makeKartTrack } from '../kart-track'
 import { stepTimeToPlayingTime, type KartFrame } from './kart-replay-reconstruction'

@@ -4,12 +4,7 @@ import { createDefaultRiverConfig } from '../river-config'
 import { loadRiverReplay } from './river-replay-player'
 import { reconstructRiverFrames } from './river-replay-reconstruction'
 import { validRiverEvents } from './river-replay-validation'
-import {
-  simulateLiveRiverRun,
-  stallingFrames,
-  weavingInput,
-  type RiverLiveRun,
-} from './river-live-run.fixture'
+import { simulateLiveRiverRun, stallingFrames, weavingInput, type RiverLiveRun } from './river-live-run.fixture'
 
 const config = createDefaultRiverConfig()
 /**

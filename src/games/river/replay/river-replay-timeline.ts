@@ -1,12 +1,6 @@
 import type { ReplayEvent } from '../../replay'
 import { downsampleForDrawing, latestAtOrBefore } from '../../sample-lookup'
-import type {
-  RiverCoin,
-  RiverObstacle,
-  RiverObstacleType,
-  RiverSegment,
-  CoinPatternType,
-} from '../river-entities'
+import type { RiverCoin, RiverObstacle, RiverObstacleType, RiverSegment, CoinPatternType } from '../river-entities'
 import { RiverEventType } from '../river-events'
 import type { RiverReplayFrame } from './river-replay-reconstruction'
 import { payloadOf } from './river-replay-validation'

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  boatDepthFactor,
-  riverDepthFactor,
-  riverScreenX,
-  riverScreenY,
-  riverViewport,
-  waterHighlightRow,
-} from './river-layout'
+import { boatDepthFactor, riverDepthFactor, riverScreenX, riverScreenY, riverViewport, waterHighlightRow } from './river-layout'
 
 describe('river layout', () => {
   it('maps normalised points to pixels, at most 0.2 of the width and 0.4 of the height outside', () => {

@@ -4,12 +4,7 @@ import { interpolateSample } from '../../sample-lookup'
 import { indexRangeBetween } from '../../sample-range'
 import { PolylineRope, type PointMapper } from '../../scene/polyline-rope'
 import { dotRadius, targetViewport, type TargetViewport } from '../target-viewport'
-import {
-  momentAt,
-  type ReplayTarget,
-  type TargetOutcome,
-  type TargetReachReplay,
-} from './target-reach-replay'
+import { momentAt, type ReplayTarget, type TargetOutcome, type TargetReachReplay } from './target-reach-replay'
 
 const REPLAY_INSETS = { top: 24, right: 24, bottom: 24, left: 24 }
 const PATH_POINTS = 600
@@ -73,7 +68,11 @@ export class TargetReachReplayScene {
     const points = replay.pathDrawing
     if (points.length >= 2) {
       this.wholePath.moveTo(this.toX(points[0].x), this.toY(points[0].y))
-      for (let i = 1; i < points.length; i += 1) this.wholePath.lineTo(this.toX(points[i].x), this.toY(points[i].y))
+      for (let i = 1; i < points.length; i += 1) {
+        // A point on the previous one adds a zero-length segment, which joins cannot be built for.
+        if (points[i].x === points[i - 1].x && points[i].y === points[i - 1].y) continue
+        this.wholePath.lineTo(this.toX(points[i].x), this.toY(points[i].y))
+      }
       this.wholePath.stroke({ width: 2, color: 0x8fd8ff, alpha: 0.82, join: 'round', cap: 'round' })
     }
     for (const group of groupByPoint(replay.targets)) this.targets.addChild(this.targetMarker(group, targetRadius))

@@ -26,7 +26,7 @@ describe('readTrajectoryReplay', () => {
     expect(readTrajectoryReplay({ ...stored, samples: [] })).toMatchObject({ samples: [], userDrawing: [] })
     const replay = readTrajectoryReplay(stored)
     expect(replay.referencePath).toHaveLength(1501)
-    expect(replay.referenceDrawing).toHaveLength(1501)
+    expect(replay.referenceDrawing).toHaveLength(600)
     expect(readTrajectoryReplay({ ...stored, samples: [...stored.samples, ...stored.samples.map((s) => ({ ...s, elapsedMs: s.elapsedMs + 60040 }))] }).userDrawing).toHaveLength(1800)
   })
 })

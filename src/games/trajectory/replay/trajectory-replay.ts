@@ -8,7 +8,7 @@ export interface TrajectoryReplay {
   durationMs: number
   samples: InputSample[]
   referencePath: ReferencePoint[]
-  /** At most 1800 points of each path, for the drawings of the whole run. */
+  /** At most 600 points of the reference and 1800 of the user's path, for the drawings of the whole run. */
   referenceDrawing: ReferencePoint[]
   userDrawing: InputSample[]
 }
@@ -22,7 +22,8 @@ export function readTrajectoryReplay(stored: unknown): TrajectoryReplay {
     durationMs: replay.durationMs,
     samples: replay.samples,
     referencePath,
-    referenceDrawing: downsampleForDrawing(referencePath),
+    // The stored cycle length is not trusted here; three retraced cycles at 200 points each stay smooth.
+    referenceDrawing: downsampleForDrawing(referencePath, 3 * 200),
     userDrawing: downsampleForDrawing(replay.samples),
   }
 }

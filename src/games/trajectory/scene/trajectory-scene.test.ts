@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { buildReferencePath } from '../reference-path'
+import { buildReferencePath, referenceDrawing } from '../reference-path'
 import { TrailBuffer } from '../trail-buffer'
 import { createDefaultTrajectoryFollowConfig } from '../trajectory-config'
 import type { TrajectoryFrame } from '../trajectory-frame'
@@ -13,7 +13,7 @@ function frame(overrides: Partial<TrajectoryFrame> = {}): TrajectoryFrame {
     state: 'playing',
     countdownRemainingMs: 0,
     input: { x: 0.5, y: 0.5, connected: true },
-    referencePath: buildReferencePath(config),
+    referenceDrawing: referenceDrawing(buildReferencePath(config), config.cycleDurationMs),
     referencePathRevision: 1,
     trail: new TrailBuffer(65),
     guide: { visible: true, x: 0.65, y: 0 },
@@ -44,7 +44,7 @@ describe('TrajectoryScene', () => {
     expect(scene.path.getLocalBounds().width).toBeCloseTo(2 * 0.65 * 570 + 3, 0)
     scene.render(first, 390, 844)
     expect(scene.path.getLocalBounds().width).toBeCloseTo(2 * 0.65 * 125 + 3, 0)
-    scene.render({ ...first, referencePath: [], referencePathRevision: 2 }, 390, 844)
+    scene.render({ ...first, referenceDrawing: [], referencePathRevision: 2 }, 390, 844)
     expect(scene.path.context.instructions).toHaveLength(0)
   })
 

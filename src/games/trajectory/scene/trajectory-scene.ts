@@ -49,7 +49,7 @@ export class TrajectoryScene {
     const mapping = this.mapping
     if (frame.referencePathRevision !== this.pathRevision) {
       this.pathRevision = frame.referencePathRevision
-      drawReferencePath(this.path, frame.referencePath, mapping, 0.55)
+      drawReferencePath(this.path, frame.referenceDrawing, mapping, 0.55)
     }
 
     const trail = frame.trail
