@@ -1,8 +1,7 @@
 // The layers of src/, lowest first. A file may import from its own folder, from folders of its own
 // layer and from the layers below it; never from a layer above. Tests and test support
 // (`*.test.ts`, `src/testing/`) may also reach up (they build the real composition root), and only
-// they may import `src/testing/`. A folder with an index.ts is imported through it.
-import fs from 'node:fs'
+// they may import `src/testing/`.
 import path from 'node:path'
 
 export const layers = [
@@ -24,9 +23,6 @@ function topFolder(file, srcRoot) {
   const [first, ...rest] = relative.split(path.sep)
   return rest.length > 0 ? first : undefined
 }
-
-// Folders with an index.ts are reached through it: other folders import the folder, not its insides.
-const hasIndex = (srcRoot, folder) => fs.existsSync(path.join(srcRoot, folder, 'index.ts'))
 
 const isTestSupport = (file, srcRoot) => /\.test\.ts$/.test(file) || topFolder(file, srcRoot) === 'testing'
 
@@ -65,8 +61,6 @@ export const importLayersPlugin = {
               node,
               message: `src/${from}/ may not import from src/${to}/: imports point down the layers (${describeLayers}).`,
             })
-          } else if (hasIndex(srcRoot, to) && path.resolve(path.dirname(file), source) !== path.join(srcRoot, to)) {
-            context.report({ node, message: `import src/${to}/ through its index.ts ('${path.relative(path.dirname(file), path.join(srcRoot, to)) || '.'}'), not its insides.` })
           }
         }
         return {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../storage'
+import { describe, expect, it, vi } from 'vitest'
+import { MemoryKeyValueStore, SharedTabStorage, StorageKeys } from '../storage'
 import { SimulatedSensorTransport, UnsupportedBleTransport } from '../sensor'
 import { createCompositionRoot, createUpdateProvider, type CompositionOptions } from './composition-root'
 import type { PlatformBindings } from './platform/platform-bindings'
@@ -79,5 +79,30 @@ describe('composition root', () => {
     expect(services.latestTrainingRecord.get()).toBeUndefined()
     services.simulator?.dispose()
     await services.transport.dispose()
+  })
+})
+
+describe('composition root in two tabs', () => {
+  it('lets each tab follow the device library and the motion profile that the other one saves', async () => {
+    const shared = new SharedTabStorage()
+    const [first, second] = [shared.tab(), shared.tab()].map((keyValueStore) => compose({ keyValueStore }).services)
+    await first!.deviceLibrary.upsertFromConnection({ device: { id: 'a', name: 'QR-MT57' }, active: true })
+    await vi.waitFor(() => expect(second!.deviceLibrary.items.map((item) => item.deviceId)).toEqual(['a']))
+
+    const profile = first!.motionProfile.getCurrent()
+    profile.trainingRatio = 0.6
+    await first!.motionProfile.save(profile)
+    await vi.waitFor(() => expect(second!.motionProfile.getCurrent().trainingRatio).toBe(0.6))
+  })
+
+  it('lets a tab follow a device forgotten in the other', async () => {
+    const shared = new SharedTabStorage({
+      [StorageKeys.lastDevice]: JSON.stringify({ deviceId: 'dev-1', name: 'QR-MT57', updatedAt: 1 }),
+    })
+    const [first, second] = [shared.tab(), shared.tab()].map((keyValueStore) => compose({ keyValueStore }).services)
+    await Promise.all([first!.reconnect.initialize(), second!.reconnect.initialize()])
+    expect(second!.reconnect.getSnapshot().binding?.deviceId).toBe('dev-1')
+    await first!.reconnect.forgetCurrentDevice()
+    await vi.waitFor(() => expect(second!.reconnect.getSnapshot().binding).toBeUndefined())
   })
 })

@@ -1,8 +1,8 @@
 import { ReconnectCoordinator, DeviceBindingRepository, CatalogService, DeviceLibrary, DeviceLibrarySync, currentDeviceSummary, MotionProfileRepository, MotionProfileService, SensorService, createSensorTransport, type SensorTransport, type WebBluetoothLike, type KeyEventTarget, createSimulatedSensor, type SensorSimulator } from '../sensor'
-import { TrainingRecordService } from '../training'
-import { LocalKeyValueStore, type KeyValueStore } from '../storage'
+import { TrainingRecordService, TrainingSounds, WebAudioSoundOutput, type SoundOutput } from '../training'
+import { LocalKeyValueStore, StorageKeys, type KeyValueStore } from '../storage'
 import { TrainingHistoryStore, type ChangeChannel, TrainingReportService, LocalReportQueue, LatestTrainingRecord } from '../records'
-import { TrainingSounds, WebAudioSoundOutput, type SoundOutput } from '../training'
+import { createQueueLock, ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../records'
 import { DailyGoalRepository } from '../progress'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
@@ -86,7 +86,36 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const catalog = new CatalogService()
-  const reports = new TrainingReportService(new LocalReportQueue(keyValueStore), { clientVersion: productVersion })
+  const authTokens = new AuthTokenStorage(
+    options.credentialStore ??
+      createCredentialStore({
+        kind: platformKind,
+        invoke: platform.desktop?.invoke,
+        secureStorage: platform.android?.secureStorage,
+      }),
+    keyValueStore,
+  )
+  const fetchFunction: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const account = new AccountApi(createApiRequest({ baseUrl: accountServiceBaseUrl, tokens: authTokens, fetch: fetchFunction }))
+  // The queue and its ledger share one lock with every other tab of the app.
+  const reportLock = createQueueLock()
+  const reportSync = new SyncingReportTransport({
+    queue: new LocalReportQueue(keyValueStore, reportLock),
+    ledger: new ReportSyncLedger(keyValueStore, reportLock),
+    api: new HttpReportUploadApi({ baseUrl: accountServiceBaseUrl, fetch: fetchFunction }),
+    accessToken: async () => {
+      await authTokens.initialize()
+      return authTokens.accessToken()
+    },
+    online: () => globalThis.navigator?.onLine ?? true,
+    timers,
+    // As for every other request: a refused session is not kept.
+    onSessionRejected: (token) => {
+      if (authTokens.accessToken() === token) void authTokens.clear()
+    },
+  })
+  globalThis.addEventListener?.('online', () => void reportSync.retryNow())
+  const reports = new TrainingReportService(reportSync, { clientVersion: productVersion })
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
     options.updateProvider ?? createUpdateProvider(platformKind, platform),
@@ -96,6 +125,10 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const latestTrainingRecord = new LatestTrainingRecord()
   const deviceLibrary = new DeviceLibrary(keyValueStore)
   const deviceLibrarySync = new DeviceLibrarySync(reconnect, catalog, deviceLibrary)
+  // Another tab's changes replace what this one holds, so its next write cannot undo them.
+  keyValueStore.onExternalChange(StorageKeys.deviceLibrary, () => void deviceLibrary.reload())
+  keyValueStore.onExternalChange(StorageKeys.motionProfile, () => void motionProfile.load())
+  keyValueStore.onExternalChange(StorageKeys.lastDevice, () => void reconnect.reloadBinding())
   const trainingRecords = new TrainingRecordService({
     currentDeviceSummary: () => currentDeviceSummary(reconnect, catalog),
     currentMotionProfile: () => motionProfile.getCurrent(),
@@ -110,22 +143,6 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const trainingSounds = new TrainingSounds(options.soundOutput ?? new WebAudioSoundOutput(), keyValueStore)
   void trainingSounds.load()
 
-  const authTokens = new AuthTokenStorage(
-    options.credentialStore ??
-      createCredentialStore({
-        kind: platformKind,
-        invoke: platform.desktop?.invoke,
-        secureStorage: platform.android?.secureStorage,
-      }),
-    keyValueStore,
-  )
-  const account = new AccountApi(
-    createApiRequest({
-      baseUrl: accountServiceBaseUrl,
-      tokens: authTokens,
-      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
-    }),
-  )
 
   const ensureStartup = createEnsureStartup({
     motionProfile,
@@ -150,6 +167,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     history,
     catalog,
     reports,
+    reportSync,
     updateGuard,
     updates,
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),

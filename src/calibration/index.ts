@@ -2,5 +2,12 @@
 export { CenterCalibrationSession, type CenterGuideState } from './center-calibration-session'
 export { InitialRangePromptPolicy, calibrationPath } from './initial-range-prompt-policy'
 export { calibrationDestination, isInAppPath } from './rom-destination'
-export { formatDegrees, rangeKeyOf, romDirectionTexts, romDirections } from './rom-direction'
+export {
+  directionalDegrees,
+  formatDegrees,
+  rangeKeyOf,
+  romDirectionTexts,
+  romDirections,
+  type RomDirection,
+} from './rom-direction'
 export { RomPanelController, type RomPanelState } from './rom-panel-controller'

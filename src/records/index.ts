@@ -12,3 +12,7 @@ export {
 export { TrainingReportService } from './training-report-service'
 export { requestResult, transactionDone } from './idb-requests'
 export { storageFailure } from './storage-failure'
+export { createQueueLock } from './queue-lock'
+export { ReportSyncLedger } from './report-sync-ledger'
+export { HttpReportUploadApi } from './report-upload-api'
+export { SyncingReportTransport, type ReportSyncSnapshot } from './syncing-report-transport'

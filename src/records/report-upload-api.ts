@@ -30,6 +30,8 @@ export interface ReportUploadApi {
   /** The account id behind an access token. */
   currentUserId(accessToken: string): Promise<string>
   upload(account: ReportAccount, payloads: readonly TrainingReportPayload[]): Promise<UploadAnswer>
+  /** How many reports the service holds for the account. */
+  storedCount(accessToken: string): Promise<number>
 }
 
 export interface HttpReportUploadApiOptions {
@@ -64,6 +66,13 @@ export class HttpReportUploadApi implements ReportUploadApi {
       rejected: Array.isArray(data.rejected) ? data.rejected.filter(isRejection) : [],
       total: data.total,
     }
+  }
+
+  async storedCount(accessToken: string): Promise<number> {
+    // A cursor past every report: the answer carries the total and no reports.
+    const data = await this.send('GET', `/api/v1/training-reports?since=${Number.MAX_SAFE_INTEGER}&limit=1`, accessToken)
+    if (!isRecord(data) || typeof data.total !== 'number') throw new ReportUploadError(200, '上报应答无法识别')
+    return data.total
   }
 
   private async send(method: 'GET' | 'POST', path: string, accessToken: string, body?: object): Promise<unknown> {

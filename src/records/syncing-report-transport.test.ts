@@ -43,6 +43,9 @@ class FakeReportService {
     const userId = this.tokens.get(token)
     if (!userId) return reply(401, { code: 401, message: '登录已失效，请重新登录', data: null })
     if (String(input).endsWith('/api/v1/me')) return reply(200, { code: 0, message: '', data: { id: userId, nickname: '' } })
+    if (init?.method === 'GET') {
+      return reply(200, { code: 0, message: '', data: { reports: [], total: this.stored.get(userId)?.size ?? 0, nextSince: null } })
+    }
     // Scripted failures hit uploads only.
     const failure = this.failures.shift()
     if (failure === 'unreachable') throw new TypeError('Failed to fetch')
@@ -233,6 +236,16 @@ describe('SyncingReportTransport', () => {
     await settle(transport)
     expect(service.storedIds('user-a')).toEqual(['a-unsent', 'of-a'])
     expect(service.uploads.every((upload) => upload.token === 'token-a' || upload.recordIds.join() === 'signed-out')).toBe(true)
+  })
+
+  it('shows the reports an account already holds from another device before its first upload here', async () => {
+    const { service, shared, transport } = setUp()
+    service.stored.set('user-a', new Map([['elsewhere', payload('elsewhere')]]))
+    await transport.flush()
+    expect(transport.current).toMatchObject({ phase: 'idle', syncedCount: 1, lastSyncedAt: null })
+    await transport.submit(payload('here'))
+    await settle(transport)
+    expect(transport.current).toMatchObject({ syncedCount: 2, lastSyncedAt: shared.clock.now() })
   })
 
   it('joins a flush asked for while one runs', async () => {

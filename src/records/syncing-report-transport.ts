@@ -75,6 +75,7 @@ export class SyncingReportTransport implements ReportTransport {
   private readonly accountIds = new Map<string, string>()
   /** Records queued under a session whose account was not known yet (offline), assigned once it is. */
   private readonly awaitingOwner = new Map<string, string[]>()
+  private readonly storedCounts = new Map<string, Promise<number | null>>()
   /** The token the service refused; nothing is sent with it again. */
   private rejectedToken = ''
   private readonly retry: { firstMs: number; maxMs: number }
@@ -289,9 +290,20 @@ export class SyncingReportTransport implements ReportTransport {
       phase,
       pending: await this.options.queue.pendingCount(),
       unclaimed: account ? entries.filter((payload) => !owners[payload.recordId]).length : 0,
-      syncedCount: figures?.syncedCount ?? null,
+      syncedCount: figures?.syncedCount ?? (account ? await this.storedCount(account) : null),
       lastSyncedAt: figures?.lastSyncedAt ?? null,
     })
+  }
+
+  /** An account that never uploaded from this device may hold reports from another; asked once per session. */
+  private async storedCount(account: ReportAccount): Promise<number | null> {
+    if (!this.storedCounts.has(account.accessToken)) {
+      this.storedCounts.set(
+        account.accessToken,
+        this.options.api.storedCount(account.accessToken).catch(() => null),
+      )
+    }
+    return (await this.storedCounts.get(account.accessToken)) ?? null
   }
 
   private update(change: Partial<ReportSyncSnapshot>): void {

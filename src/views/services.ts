@@ -1,20 +1,11 @@
 import { inject, type App, type InjectionKey } from 'vue'
-import type { TrainingSounds } from '../training'
+import type { TrainingSounds, TrainingRecordService } from '../training'
 import type { DailyGoalRepository } from '../progress'
-import type {
-  SensorTransport,
-  SensorService,
-  ReconnectCoordinator,
-  MotionProfileService,
-  CatalogService,
-  DeviceLibrary,
-  DeviceLibrarySync,
-  SensorSimulator,
-} from '../sensor'
+import type { SensorTransport, SensorService, ReconnectCoordinator, MotionProfileService, CatalogService, DeviceLibrary, DeviceLibrarySync, SensorSimulator } from '../sensor'
 import type { KeyValueStore } from '../storage'
-import type { TrainingRecordService } from '../training'
 import type { Timers } from '../timing'
 import type { TrainingHistoryStore, TrainingReportService, LatestTrainingRecord } from '../records'
+import type { SyncingReportTransport } from '../records'
 import type { GameRegistry } from '../games/game-registry'
 import type { UpdateService } from '../updates/update-service'
 import type { WebAppVersion } from '../updates/web-app-version'
@@ -22,12 +13,7 @@ import type { CourseCheckinStore } from '../courses'
 import type { MallCart } from '../mall'
 import { authDependenciesKey, type AccountApi, type AuthTokenStorage } from '../account'
 import type { UpdateGuard } from '../updates/update-guard'
-import type {
-  TrainingModeAdapter,
-  AppActivityAdapter,
-  BackButtonAdapter,
-  SystemBarStylePlatform,
-} from '../platform'
+import type { TrainingModeAdapter, AppActivityAdapter, BackButtonAdapter, SystemBarStylePlatform } from '../platform'
 
 export type PlatformKind = 'desktop' | 'android' | 'browser'
 
@@ -45,6 +31,8 @@ export interface AppServices {
   history: TrainingHistoryStore
   catalog: CatalogService
   reports: TrainingReportService
+  /** Delivers the report queue to the signed-in account; the personal page shows where it stands. */
+  reportSync: SyncingReportTransport
   updateGuard: UpdateGuard
   updates: UpdateService
   /** The browser build's cached app version (service worker); inert elsewhere. */

@@ -92,6 +92,15 @@ export class ReconnectCoordinator {
     this.publish()
   }
 
+  /** Another tab bound or forgot a device: take the stored binding, unless a workflow runs here. */
+  async reloadBinding(): Promise<void> {
+    if (this.operation !== 'idle') return
+    const binding = await this.repository.load()
+    if (this.operation !== 'idle') return
+    this.binding = binding
+    this.publish()
+  }
+
   dispose(): void {
     this.cancelCurrentWorkflow()
     this.sensorSubscription?.()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MemoryKeyValueStore, type KeyValueStore, StorageKeys } from '../../storage'
+import { MemoryKeyValueStore, SharedTabStorage, type KeyValueStore, StorageKeys } from '../../storage'
 import { builtInCatalog } from './built-in-catalog'
 import type { DeviceLibraryItem, DeviceModel } from './catalog-types'
 import { DeviceLibrary } from './device-library'
@@ -88,6 +88,7 @@ describe('loading', () => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
     const slow: KeyValueStore = {
+      onExternalChange: () => () => undefined,
       get: async (k) => {
         await gate
         return backing.get(k)
@@ -201,5 +202,47 @@ describe('editing the library', () => {
     expect(stored(store)[0]!.sharedWith).toEqual(['m1', 'm2'])
     await library.toggleShare('a', 'm1')
     expect(stored(store)[0]!.sharedWith).toEqual(['m2'])
+  })
+})
+
+describe('DeviceLibrary in two tabs', () => {
+  function twoTabs() {
+    const shared = new SharedTabStorage({ [key]: JSON.stringify([item(), item({ deviceId: 'b', alias: '备用', active: false })]) })
+    const [first, second] = [shared.tab(), shared.tab()]
+    return { shared, first: new DeviceLibrary(first), second: new DeviceLibrary(second), storeOf: [first, second] }
+  }
+  const storedAliases = (shared: SharedTabStorage) =>
+    (JSON.parse(shared.getItem(key) ?? '[]') as DeviceLibraryItem[]).map((entry) => [entry.deviceId, entry.alias])
+
+  it('keeps a rename made in one tab when the other, holding the old list, saves a change', async () => {
+    const { shared, first, second } = twoTabs()
+    await Promise.all([first.load(), second.load()])
+    await first.rename('a', '左手')
+    await second.toggleShare('b', 'member-1')
+    expect(storedAliases(shared)).toEqual([
+      ['a', '左手'],
+      ['b', '备用'],
+    ])
+    expect(second.items.find((entry) => entry.deviceId === 'b')?.sharedWith).toEqual(['member-1'])
+  })
+
+  it('does not bring back a device unbound in the other tab', async () => {
+    const { shared, first, second } = twoTabs()
+    await Promise.all([first.load(), second.load()])
+    await first.remove('b')
+    await second.upsertFromConnection({ device: { id: 'a', name: 'QR-MT57' }, model: wristModel, active: true })
+    await second.markInactiveAll()
+    expect(storedAliases(shared)).toEqual([['a', '我的手环']])
+  })
+
+  it('follows the other tab once told of its change', async () => {
+    const { first, second, storeOf } = twoTabs()
+    await Promise.all([first.load(), second.load()])
+    const reloaded = new Promise<void>((resolve) =>
+      storeOf[1]!.onExternalChange(key, () => void second.reload().then(resolve)),
+    )
+    await first.rename('a', '左手')
+    await reloaded
+    expect(second.items.map((entry) => entry.alias)).toEqual(['左手', '备用'])
   })
 })

@@ -30,6 +30,9 @@ export class DeviceLibrary {
   // Shared by concurrent callers: an action that starts while the first read is still pending must
   // wait for it, or its persist would write the empty initial list over the stored library.
   private loading: Promise<void> | undefined
+  // Every change runs alone, on a fresh read: another tab may have written the library since.
+  private queue: Promise<unknown> = Promise.resolve()
+  private seenStored = false
 
   constructor(private readonly storage: KeyValueStore) {}
 
@@ -50,16 +53,24 @@ export class DeviceLibrary {
   }
 
   load(): Promise<void> {
-    this.loading ??= this.readStored()
+    this.loading ??= this.serialized(() => this.readStored())
     return this.loading
+  }
+
+  /** Reads the stored library again (another tab changed it). */
+  reload(): Promise<void> {
+    return this.serialized(() => this.readStored())
   }
 
   async persist(): Promise<void> {
     await this.storage.set(StorageKeys.deviceLibrary, JSON.stringify(this.state.value))
   }
 
-  async upsertFromConnection({ device, model, active }: UpsertFromConnection): Promise<void> {
-    await this.load()
+  upsertFromConnection(change: UpsertFromConnection): Promise<void> {
+    return this.change(() => this.applyUpsert(change))
+  }
+
+  private applyUpsert({ device, model, active }: UpsertFromConnection): void {
     const now = Date.now()
     const tags = model ? deviceTagsOf(model) : []
     const existing = this.state.value.find((item) => item.deviceId === device.id)
@@ -90,44 +101,63 @@ export class DeviceLibrary {
       this.state.value.push(item)
     }
     if (active) for (const item of this.state.value) item.active = item.deviceId === device.id
-    await this.persist()
   }
 
-  async rename(deviceId: string, alias: string): Promise<void> {
-    await this.load()
-    const item = this.state.value.find((candidate) => candidate.deviceId === deviceId)
-    const trimmed = alias.trim()
-    if (!item || trimmed === '') return
-    item.alias = trimmed
-    await this.persist()
+  rename(deviceId: string, alias: string): Promise<void> {
+    return this.change(() => {
+      const item = this.state.value.find((candidate) => candidate.deviceId === deviceId)
+      const trimmed = alias.trim()
+      if (!item || trimmed === '') return false
+      item.alias = trimmed
+    })
   }
 
-  async remove(deviceId: string): Promise<void> {
-    await this.load()
-    this.state.value = this.state.value.filter((item) => item.deviceId !== deviceId)
-    await this.persist()
+  remove(deviceId: string): Promise<void> {
+    return this.change(() => {
+      this.state.value = this.state.value.filter((item) => item.deviceId !== deviceId)
+    })
   }
 
-  async markInactiveAll(): Promise<void> {
-    await this.load()
-    for (const item of this.state.value) item.active = false
-    await this.persist()
+  markInactiveAll(): Promise<void> {
+    return this.change(() => {
+      for (const item of this.state.value) item.active = false
+    })
   }
 
-  async toggleShare(deviceId: string, memberId: string): Promise<void> {
-    await this.load()
-    const item = this.state.value.find((candidate) => candidate.deviceId === deviceId)
-    if (!item) return
-    const sharedWith = Array.isArray(item.sharedWith) ? item.sharedWith : []
-    item.sharedWith = sharedWith.includes(memberId)
-      ? sharedWith.filter((member) => member !== memberId)
-      : [...sharedWith, memberId]
-    await this.persist()
+  toggleShare(deviceId: string, memberId: string): Promise<void> {
+    return this.change(() => {
+      const item = this.state.value.find((candidate) => candidate.deviceId === deviceId)
+      if (!item) return false
+      const sharedWith = Array.isArray(item.sharedWith) ? item.sharedWith : []
+      item.sharedWith = sharedWith.includes(memberId)
+        ? sharedWith.filter((member) => member !== memberId)
+        : [...sharedWith, memberId]
+    })
+  }
+
+  /** Re-reads, applies the edit (false: nothing to change) and writes, after every earlier change. */
+  private change(edit: () => void | false): Promise<void> {
+    void this.load()
+    return this.serialized(async () => {
+      await this.readStored()
+      if (edit() === false) return
+      await this.persist()
+    })
+  }
+
+  private serialized(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task)
+    this.queue = run.catch(() => undefined)
+    return run
   }
 
   private async readStored(): Promise<void> {
     const text = await this.storage.get(StorageKeys.deviceLibrary)
-    if (text !== undefined) {
+    if (text === undefined) {
+      // Removed by another tab; a store that never held the library (no storage at all) keeps memory.
+      if (this.seenStored) this.state.value = []
+    } else {
+      this.seenStored = true
       let parsed: unknown
       let parses = true
       try {

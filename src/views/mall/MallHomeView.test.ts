@@ -7,6 +7,7 @@ import type { AppServices } from '../services'
 import { createTestServices, provideModalRegistry, provideTestServices } from '../../testing'
 import { ModalRegistry } from '../shared/modal-registry'
 import MallHomeView from './MallHomeView.vue'
+import { MallCart } from '../../mall'
 
 let modals = new ModalRegistry()
 afterEach(() => {
@@ -51,6 +52,20 @@ describe('MallHomeView', () => {
     await flushPromises()
     expect(modals.openBlockingCount.value).toBe(0)
     expect(await mallCart.read()).toEqual([])
+  })
+
+  it('removing a line keeps what another tab added to the cart while the dialog was open', async () => {
+    const services = createTestServices()
+    await services.mallCart.add('head-massager')
+    const { wrapper } = await enter(services)
+    await wrapper.get('.mall-home__cart').trigger('click')
+    await flushPromises()
+    // The other tab: its own cart over the same stored value.
+    await new MallCart(services.keyValueStore).add('handle-sphere')
+    ;(document.querySelector('[data-remove-line]') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(await services.mallCart.read()).toEqual([{ productId: 'handle-sphere', quantity: 1 }])
+    expect(wrapper.get('.mall-home__cart').attributes('aria-label')).toBe('购物车，1 件')
   })
 
   it('opens a product once when its card and button are both pressed', async () => {

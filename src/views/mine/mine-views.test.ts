@@ -11,20 +11,45 @@ import { provideModalRegistry } from '../../testing'
 import { LocalReportQueue, TrainingReportService, type TrainingRecord } from '../../records'
 import { sampleRecord } from '../../records/test-records'
 import { MemoryKeyValueStore } from '../../storage'
+import { inProcessLock } from '../../records/queue-lock'
+import { ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../../records'
+import { ManualClock } from '../../timing'
 import DisclaimerView from './DisclaimerView.vue'
 import MineHomeView from './MineHomeView.vue'
 import OrdersView from './OrdersView.vue'
 
 const stub = { template: '<p>elsewhere</p>' }
+const SYNC_TIME = new Date(2026, 11, 25, 18, 30).getTime()
 
-async function mountMine(options: { session?: boolean; records?: () => Promise<TrainingRecord[]> } = {}) {
-  const deps = await createTestAuth(options.session ? sampleSession.tokens : undefined)
-  if (options.session) deps.fake.reply(envelope(sampleSession.user))
-  const reports = new TrainingReportService(new LocalReportQueue(new MemoryKeyValueStore()), { clientVersion: '0.1.3', warn: () => undefined })
+interface MountOptions {
+  session?: boolean
+  records?: () => Promise<TrainingRecord[]>
+  /** Auth over a fetch whose replies the caller scripts. */
+  deps?: Awaited<ReturnType<typeof createTestAuth>>
+  /** The device's stored state, to show the page again as after a restart. */
+  store?: MemoryKeyValueStore
+}
+
+async function mountMine(options: MountOptions = {}) {
+  const deps = options.deps ?? (await createTestAuth(options.session ? sampleSession.tokens : undefined))
+  if (options.session && !options.deps) deps.fake.reply(envelope(sampleSession.user))
+  const store = options.store ?? new MemoryKeyValueStore()
+  const lock = inProcessLock()
+  const reportSync = new SyncingReportTransport({
+    queue: new LocalReportQueue(store, lock),
+    ledger: new ReportSyncLedger(store, lock),
+    api: new HttpReportUploadApi({ baseUrl: 'http://svc', fetch: deps.fake.fetch }),
+    accessToken: async () => deps.tokens.accessToken(),
+    online: () => true,
+    timers: new ManualClock(SYNC_TIME),
+    warn: () => undefined,
+  })
+  const reports = new TrainingReportService(reportSync, { clientVersion: '0.1.3', warn: () => undefined })
   const services = {
     history: { getAll: options.records ?? (async () => []) },
     authTokens: deps.tokens,
     reports,
+    reportSync,
   } as unknown as AppServices
   const router = createRouter({
     history: createMemoryHistory(),
@@ -44,7 +69,7 @@ async function mountMine(options: { session?: boolean; records?: () => Promise<T
     },
   })
   await flushPromises()
-  return { wrapper, router, deps, reports }
+  return { wrapper, router, deps, reports, store }
 }
 
 afterEach(() => {
@@ -66,6 +91,7 @@ describe('MineHomeView', () => {
     ])
     expect(text).toContain('暂无训练记录：完成一次训练后，这里会自动汇总统计。')
     expect(text).toContain('待上报 0 条')
+    expect(text).toContain('登录后训练记录自动上报到账号')
     expect(text).toMatch(/澄跃健行 Orvanta · V\S+ · 内部验证版/)
   })
 
@@ -109,6 +135,50 @@ describe('MineHomeView', () => {
     expect(wrapper.text()).toContain('待上报 1 条')
   })
 
+  it('delivers a new record for the signed-in user and says what the service holds', async () => {
+    const deps = await createTestAuth(sampleSession.tokens)
+    deps.fake.reply(
+      envelope(sampleSession.user),
+      envelope(sampleSession.user),
+      envelope({ reports: [], total: 4, nextSince: null }),
+      envelope({ accepted: ['a'], stored: 1, rejected: [], total: 5 }),
+    )
+    const { wrapper, reports } = await mountMine({ deps })
+    expect(wrapper.text()).toContain('已同步 4 条 · 待上报 0 条')
+    expect(wrapper.text()).not.toContain('上次同步')
+
+    await reports.report(sampleRecord({ id: 'a' }))
+    await flushPromises()
+    const upload = deps.fake.sent.find((request) => request.method === 'POST')
+    expect(upload?.url).toBe('http://svc/api/v1/training-reports')
+    expect(upload?.headers.Authorization).toBe('Bearer access-1')
+    expect((upload?.body as { reports: { recordId: string }[] }).reports.map((each) => each.recordId)).toEqual(['a'])
+    expect(wrapper.text()).toContain('已同步 5 条 · 待上报 0 条')
+    expect(wrapper.text()).toContain('上次同步：2026/12/25 18:30')
+  })
+
+  it('keeps the records of a signed-out time local until the user hands them to the account', async () => {
+    const { wrapper, reports, deps, store } = await mountMine()
+    await reports.report(sampleRecord({ id: 'offline-1' }))
+    await flushPromises()
+    expect(wrapper.text()).toContain('待上报 1 条')
+    wrapper.unmount()
+
+    await deps.tokens.save(sampleSession.tokens)
+    deps.fake.reply(
+      envelope(sampleSession.user),
+      envelope(sampleSession.user),
+      envelope({ reports: [], total: 0, nextSince: null }),
+      envelope({ accepted: ['offline-1'], stored: 1, rejected: [], total: 1 }),
+    )
+    const again = await mountMine({ deps, store })
+    expect(again.wrapper.text()).toContain('本机有 1 条未登录时完成的训练记录。')
+    expect(deps.fake.sent.some((request) => request.method === 'POST')).toBe(false)
+    buttonNamed('上报到当前账号')!.click()
+    await flushPromises()
+    expect(again.wrapper.text()).toContain('已同步 1 条 · 待上报 0 条')
+  })
+
   it('shows a failed read as an error with zero figures', async () => {
     const { wrapper } = await mountMine({ records: () => Promise.reject(new Error('数据库操作失败。')) })
     expect(wrapper.get('[role=alert]').text()).toBe('数据库操作失败。')
@@ -119,10 +189,10 @@ describe('MineHomeView', () => {
     const { wrapper } = await mountMine()
     const nav = wrapper.get('nav[aria-label="我的功能入口"]')
     expect(nav.findAll('a').map((link) => link.attributes('href'))).toEqual([
-      '/mine/history', '/devices', '/mine/orders', '/courses', '/mine/settings', '/mine/disclaimer',
+      '/mine/history', '/mine/progress', '/devices', '/mine/orders', '/courses', '/mine/settings', '/mine/disclaimer',
     ])
     expect(nav.findAll('.entry-title').map((title) => title.text())).toEqual([
-      '训练数据历史', '我的设备', '我的订单', '课程打卡', '更新设置', '免责声明与隐私',
+      '训练数据历史', '训练进展', '我的设备', '我的订单', '课程打卡', '更新设置', '免责声明与隐私',
     ])
   })
 })

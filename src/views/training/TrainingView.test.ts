@@ -10,7 +10,7 @@ import TrainingView from './TrainingView.vue'
 
 const Blank = { render: () => h('div') }
 
-async function showTraining(path: string, connected: boolean) {
+async function showTraining(path: string, connected: boolean, bound = true) {
   const module = fakeModule('kart-racing', '欢乐卡丁车', { present: () => ({ title: '', metrics: [], sections: [] }) })
   const { games } = module
   const sensor = new FakeSensor()
@@ -20,11 +20,23 @@ async function showTraining(path: string, connected: boolean) {
   services.reconnect.reconnectNow = async () => {
     reconnects += 1
   }
+  if (bound) {
+    const snapshot = {
+      ...services.reconnect.getSnapshot(),
+      binding: { deviceId: 'sensor-1', name: 'QR-MT57', updatedAt: 1 },
+    }
+    services.reconnect.getSnapshot = () => snapshot
+    services.reconnect.onChanged = (callback) => {
+      callback(snapshot)
+      return () => undefined
+    }
+  }
   const { updateGuard } = services
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/games', component: Blank },
+      { path: '/devices', component: Blank },
       { path: '/training/:gameId', component: TrainingView },
     ],
   })
@@ -65,13 +77,23 @@ describe('TrainingView', () => {
     expect(harness.updateGuard.isSafe()).toBe(false)
     expect(harness.wrapper.text()).toContain('当前设备未连接')
     expect(harness.reconnects).toBe(1)
-    await harness.wrapper.get('.training__panel button').trigger('click')
+    await harness.wrapper.get('.device-panel button').trigger('click')
     expect(harness.reconnects).toBe(2)
     harness.sensor.setState('connected')
     await flushPromises()
     expect(harness.wrapper.text()).toContain('确认自然中心位置')
     expect(harness.wrapper.text()).toContain('欢乐卡丁车')
     expect(harness.wrapper.get('.training__actions .button--secondary').attributes('disabled')).toBeDefined()
+  })
+
+  it('sends a user without a bound device to connect one', async () => {
+    const harness = await showTraining('/training/kart-racing', false, false)
+    expect(harness.wrapper.text()).toContain('当前设备未连接')
+    expect(harness.wrapper.text()).toContain('还没有绑定训练设备')
+    expect(harness.wrapper.text()).not.toContain('重新连接')
+    await harness.wrapper.get('.device-panel button').trigger('click')
+    await flushPromises()
+    expect(harness.router.currentRoute.value.fullPath).toBe('/devices')
   })
 
   it('ends the training on "结束训练" and lets go of everything', async () => {
