@@ -12,6 +12,8 @@ declare module 'vue-router' {
     hideChrome?: boolean
     /** The back button asks to end the training. */
     trainingLayout?: boolean
+    /** A step-by-step task: on a phone held sideways the tab bar steps aside to leave it the height. */
+    focusedTask?: boolean
   }
 }
 
@@ -62,6 +64,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/calibration',
     name: 'calibration',
     component: () => import('../views/calibration/RomCalibrationView.vue'),
+    meta: { focusedTask: true },
   },
   {
     path: '/training/:gameId',
