@@ -11,7 +11,7 @@ const PATH_POINTS = 600
 const OUTCOME_COLOURS: Readonly<Record<TargetOutcome, number>> = { success: 0x68d391, failed: 0xfc8181, none: 0x4da3ff }
 const LABEL_COLOURS: Readonly<Record<TargetOutcome, number>> = { success: 0xb4f0c8, failed: 0xffc2c2, none: 0xb8dcff }
 const OUTCOME_ORDER: readonly TargetOutcome[] = ['success', 'failed', 'none']
-const LABEL_CELL_WIDTH = 19
+const LABEL_CELL_WIDTH = 23
 const LABEL_CELL_HEIGHT = 15
 
 /**
