@@ -114,7 +114,11 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
       }]),
     )
     const stored = await storedTotal(base, tokens)
-    if (stored !== sent.size) throw new Error(`${engine}: ${sent.size} reports confirmed but ${stored} stored`)
+    // Batches still on their way when a run stops are stored without autocannon counting their answers.
+    const inFlight = CONNECTIONS * REPETITIONS * BATCH
+    if (stored < sent.size || stored > sent.size + inFlight) {
+      throw new Error(`${engine}: ${sent.size} reports confirmed but ${stored} stored`)
+    }
 
     // One account, 300 wrong passwords as fast as 16 connections allow.
     const guessing = await run(base, [{
@@ -131,7 +135,7 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
     report('sign-ins POST /auth/login', signIns, anchor)
     report(`report uploads POST /training-reports, ${BATCH} new a batch`, uploads, anchor)
     report(`the same batches retried (all already stored)`, retries, anchor)
-    console.log(`reports confirmed ${sent.size}, stored ${stored} (${(sent.size / (REPETITIONS * DURATION_S)).toFixed(0)} reports/s stored)`)
+    console.log(`reports confirmed ${sent.size}, stored ${stored} (at most ${inFlight} more than confirmed: answers still on their way at each stop); ${(sent.size / (REPETITIONS * DURATION_S)).toFixed(0)} reports/s`)
     const statuses = guessing.statuses
     console.log(
       `password guessing, 300 wrong passwords on one phone: ${JSON.stringify(statuses)}` +
