@@ -5,13 +5,12 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { contentSecurityPolicy } from './content-security-policy.ts'
 import { webApp } from './web-app-manifest.ts'
+import { resolveAccountServiceBaseUrl } from './src/config/account-service-url.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    contentSecurityPolicy(
-      loadEnv(mode, process.cwd(), 'VITE_').VITE_ACCOUNT_SERVICE_BASE_URL?.trim() || 'http://127.0.0.1:8080',
-    ),
+    contentSecurityPolicy(resolveAccountServiceBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_ACCOUNT_SERVICE_BASE_URL)),
     VitePWA(webApp),
   ],
   resolve: {

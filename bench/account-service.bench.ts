@@ -1,25 +1,24 @@
 // Account service under load on loopback, one service process per storage engine
 // (SQLite file; PostgreSQL when DATABASE_URL is set): a burst of profile reads, a
-// burst of sign-ins, and a password-guessing run that must be throttled. An
+// burst of sign-ins, a password-guessing run that must be throttled, and training
+// report uploads from every user at once (new batches, then the same batches
+// retried), after which each user's stored count must equal what was confirmed. An
 // anchor (the service's trivial not-found answer) runs in the same process so the
 // figures read as ratios. Three repetitions each; median and range.
 // Run: npx tsx bench/account-service.bench.ts
-import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import pg from 'pg'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
+import { freePort, startAccountService } from '../e2e/support/account-service'
 const USERS = 50
 const CONNECTIONS = 16
 const DURATION_S = 4
 const REPETITIONS = 3
 const PHONE_LIMIT = 5
+const BATCH = 20
 
 interface Figures {
   rps: number
@@ -46,9 +45,12 @@ async function main(): Promise<void> {
 }
 
 async function measure(engine: string, env: Record<string, string>): Promise<void> {
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const service = await startService(port, env)
+  const service = await startAccountService(await freePort(), {
+    ...env,
+    ACCOUNT_REGISTRATIONS_PER_HOUR: '100000',
+    ACCOUNT_FAILED_SIGN_INS_PER_PHONE: String(PHONE_LIMIT),
+  })
+  const base = service.baseUrl
   try {
     const users = await seedUsers(base)
     const tokens = await Promise.all(users.map((phone) => signIn(base, phone)))
@@ -70,6 +72,50 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
         setupRequest: (request) => ({ ...request, body: JSON.stringify({ phone: users[next++ % users.length], password: 'bench-password' }) }),
       }]),
     )
+    // Every request a new batch of one user; the user and the batch number are in the record ids.
+    const batches: { user: number; ids: string[] }[] = []
+    const uploads = await repeat(() =>
+      run(base, [{
+        method: 'POST',
+        path: '/api/v1/training-reports',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request) => {
+          const n = next++
+          const user = n % tokens.length
+          return {
+            ...request,
+            headers: { ...request.headers, authorization: `Bearer ${tokens[user]}` },
+            body: JSON.stringify({ reports: reportBatch(`u${user}-b${n}`) }),
+          }
+        },
+        onResponse: (status, body) => {
+          if (status !== 200) return
+          const ids = (JSON.parse(body) as { data: { accepted: string[] } }).data.accepted
+          batches.push({ user: Number(/^u(\d+)-/.exec(ids[0] ?? '')?.[1] ?? 0), ids })
+        },
+      }]),
+    )
+    const sent = new Set(batches.flatMap((batch) => batch.ids))
+    // The same batches again, as a client whose answers were lost would send them: nothing new is stored.
+    let retried = 0
+    const retries = await repeat(() =>
+      run(base, [{
+        method: 'POST',
+        path: '/api/v1/training-reports',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request) => {
+          const batch = batches[retried++ % batches.length]
+          return {
+            ...request,
+            headers: { ...request.headers, authorization: `Bearer ${tokens[batch.user]}` },
+            body: JSON.stringify({ reports: batch.ids.map((id) => reportPayload(id)) }),
+          }
+        },
+      }]),
+    )
+    const stored = await storedTotal(base, tokens)
+    if (stored !== sent.size) throw new Error(`${engine}: ${sent.size} reports confirmed but ${stored} stored`)
+
     // One account, 300 wrong passwords as fast as 16 connections allow.
     const guessing = await run(base, [{
       method: 'POST',
@@ -83,6 +129,9 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
     report('anchor: not-found answer', anchor)
     report('profile reads GET /me', reads, anchor)
     report('sign-ins POST /auth/login', signIns, anchor)
+    report(`report uploads POST /training-reports, ${BATCH} new a batch`, uploads, anchor)
+    report(`the same batches retried (all already stored)`, retries, anchor)
+    console.log(`reports confirmed ${sent.size}, stored ${stored} (${(sent.size / (REPETITIONS * DURATION_S)).toFixed(0)} reports/s stored)`)
     const statuses = guessing.statuses
     console.log(
       `password guessing, 300 wrong passwords on one phone: ${JSON.stringify(statuses)}` +
@@ -91,11 +140,11 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
     console.log(`the guessed account afterwards, right password: ${stillServes}`)
     const wrongAnswers = statuses['400'] ?? 0
     if (wrongAnswers > PHONE_LIMIT) throw new Error(`guessing was not throttled: ${wrongAnswers} answers checked`)
-    for (const [name, runs] of [['reads', reads], ['sign-ins', signIns]] as const) {
+    for (const [name, runs] of [['reads', reads], ['sign-ins', signIns], ['uploads', uploads], ['retries', retries]] as const) {
       if (runs.some((figures) => figures.errors > 0 || figures.non2xx > 0)) throw new Error(`${engine} ${name} had failures`)
     }
   } finally {
-    service.kill('SIGTERM')
+    await service.stop()
   }
 }
 
@@ -138,6 +187,34 @@ function run(base: string, requests: autocannon.Request[], limits: { amount?: nu
   })
 }
 
+function reportPayload(recordId: string) {
+  return {
+    recordId,
+    schemaVersion: 2,
+    gameId: 'kart-racing',
+    gameName: '欢乐卡丁车',
+    completedAt: 1_798_000_000_000,
+    device: { modelId: 'qr-mt57', modelName: '腕带训练器', capabilityTags: ['posture-sensor'] },
+    statistics: { durationMs: 60_000, coins: 12, collisions: 3, grade: 'A', perDirection: '{"left":0.8,"right":0.75}' },
+    clientVersion: '0.1.3',
+    uploadedAt: 1_798_000_000_500,
+  }
+}
+
+function reportBatch(prefix: string) {
+  return Array.from({ length: BATCH }, (_, i) => reportPayload(`${prefix}-${i}`))
+}
+
+/** The reports stored for all users, as the service counts them. */
+async function storedTotal(base: string, tokens: string[]): Promise<number> {
+  let total = 0
+  for (const token of tokens) {
+    const response = await fetch(`${base}/api/v1/training-reports?limit=1`, { headers: { authorization: `Bearer ${token}` } })
+    total += ((await response.json()) as { data: { total: number } }).data.total
+  }
+  return total
+}
+
 async function seedUsers(base: string): Promise<string[]> {
   const phones = Array.from({ length: USERS }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
   for (const phone of phones) {
@@ -156,35 +233,6 @@ async function signIn(base: string, phone: string): Promise<string> {
 async function post(base: string, path: string, body: unknown): Promise<{ code: number; message: string; data: unknown }> {
   const response = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return response.json()
-}
-
-function startService(port: number, env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ...env,
-      ACCOUNT_SERVICE_PORT: String(port),
-      ACCOUNT_LOG_LEVEL: 'warn',
-      ACCOUNT_REGISTRATIONS_PER_HOUR: '100000',
-      ACCOUNT_FAILED_SIGN_INS_PER_PHONE: String(PHONE_LIMIT),
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  return waitForService(`http://127.0.0.1:${port}`, child).then(() => child)
-}
-
-async function waitForService(base: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('account service exited at start')
-    try {
-      await fetch(`${base}/api/v1/me`)
-      return
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-  throw new Error('account service did not start')
 }
 
 /** A schema of its own in the database DATABASE_URL names, dropped afterwards. */
@@ -206,17 +254,6 @@ async function postgresEngine(url: string): Promise<{ name: string; env: Record<
       await client.end()
     },
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
 }
 
 function median(values: number[]): number {

@@ -3,7 +3,8 @@
 // calibrated SensorService. Prints frames per second and bytes allocated per frame.
 // Run: npx tsx bench/frame-path.bench.ts
 import { GCProfiler } from 'node:v8'
-import { SensorService, type ServiceTimers } from '../src/sensor/service/sensor-service'
+import { SensorService } from '../src/sensor/service/sensor-service'
+import { systemTimers, type Timers } from '../src/timing'
 import { FakeSensorTransport, realtimeFrameBytes } from '../src/sensor/transport/fake-sensor-transport'
 
 const SUBSCRIBERS = 5
@@ -13,9 +14,9 @@ const MEASURED_FRAMES = 500_000
 const RUNS = 5
 
 // Poll timers must not keep the process alive.
-const timers: ServiceTimers = {
+const timers: Timers = {
+  ...systemTimers,
   setTimeout: (callback, ms) => setTimeout(callback, ms).unref(),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 }
 
 /** Notifications as a real link delivers them: mostly one frame, sometimes split, sometimes two joined. */

@@ -1,146 +1,127 @@
-// Time to open /mine/history until the game cards show, and the JS heap held afterwards, with 10 and
-// with 1000 stored kart records (each with a full 120 s replay), in headless Chromium against the
-// production build. Run: npx tsx bench/history-listing.bench.ts
+// Time to open /mine/history until the game cards show, with 10, 100, 1000 and 3000 distinct records
+// of the four games (each with its full replay) stored as the app stores them (records and listing
+// cache), in headless Chromium against the production build. Cold: the first open after the browser
+// starts again on the same profile (nothing in memory, as after a reboot). Warm: later opens in new
+// tabs. The app's start-up is the time to the empty history on a profile without records, measured the
+// same way, and is subtracted. Run: npx tsx bench/history-listing.bench.ts [largest count]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext } from 'playwright-core'
-import { build, preview } from 'vite'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
-import { seedHistory, simulateKartRecord } from '../e2e/history-seed'
+import { buildAndServe, spread } from './support/bench-server'
+import { recordTemplates, seedDistinctHistory } from './support/history-records'
 
-const COUNTS = [10, 1000]
-// The first open after seeding builds the listing cache from the records; the later ones use it.
-const WARM_RUNS = 3
-const root = fileURLToPath(new URL('..', import.meta.url))
+const LARGEST = Number(process.argv[2] ?? 3000)
+const COUNTS = [0, 10, 100, 1000, 3000].filter((count) => count <= LARGEST)
+const COLD_RUNS = 5
+const WARM_RUNS = 5
+const CARDS = '.game-history-card'
+const EMPTY_TEXT = '暂无已保存训练记录。'
 
-interface Sample {
-  cardsAtMs: number
-  heapMiB: number
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
-async function openHistoryOnce(context: BrowserContext, baseURL: string): Promise<Sample> {
-  const page = await context.newPage()
-  // Stamps the moment the first game card enters the document, on the page's own clock.
-  await page.addInitScript(() => {
-    const state = window as unknown as { __cardsAt?: number }
-    new MutationObserver((_changes, observer) => {
-      if (document.querySelector('.game-history-card')) {
-        state.__cardsAt = performance.now()
-        observer.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
+async function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 1280, height: 720 },
+    locale: 'zh-CN',
   })
+}
+
+/** Milliseconds from navigation start until the cards (or, without records, the empty history) show. */
+async function openHistory(context: BrowserContext, baseURL: string, empty: boolean): Promise<{ ms: number; heapMiB: number }> {
+  const page = await context.newPage()
+  await page.addInitScript(
+    ({ selector, text }) => {
+      const state = window as unknown as { __shownAt?: number }
+      new MutationObserver((_changes, observer) => {
+        const shown = text ? document.body?.innerText.includes(text) : document.querySelector(selector)
+        if (shown) {
+          state.__shownAt = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true })
+    },
+    { selector: CARDS, text: empty ? EMPTY_TEXT : '' },
+  )
   await page.goto(`${baseURL}/mine/history`)
-  await page.waitForSelector('.game-history-card', { timeout: 120_000 })
-  const cardsAtMs = await page.evaluate(() => (window as unknown as { __cardsAt: number }).__cardsAt)
-  await page.waitForTimeout(200)
+  if (empty) await page.getByText(EMPTY_TEXT).waitFor({ timeout: 120_000 })
+  else await page.waitForSelector(CARDS, { timeout: 120_000 })
+  const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt)
   const cdp = await context.newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   await page.close()
-  return { cardsAtMs, heapMiB: heap.usedSize / 1024 / 1024 }
+  return { ms, heapMiB: heap.usedSize / 1048576 }
 }
 
-async function rawReadMs(context: BrowserContext, baseURL: string): Promise<number> {
-  const page = await context.newPage()
-  await page.goto(`${baseURL}/robots.txt`)
-  const ms = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('orvanta-training', 1)
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const started = performance.now()
-    await new Promise((resolve, reject) => {
-      const request = db.transaction('trainingRecords').objectStore('trainingRecords').getAll()
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const elapsed = performance.now() - started
-    db.close()
-    return elapsed
-  })
-  await page.close()
-  return ms
+interface Row {
+  count: number
+  cold: number[]
+  warm: number[]
+  heapMiB: number
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'history-bench-'))
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  })
-  const address = server.httpServer.address()
-  if (!address || typeof address === 'string') throw new Error('preview server has no port')
-  const baseURL = `http://127.0.0.1:${address.port}`
-
-  const template = simulateKartRecord({ trackLength: 2000 })
-  const replay = template.replay!
+  const templates = recordTemplates()
   console.log(
-    `record: ${(template.result.durationMs / 1000).toFixed(0)} s replay, ${replay.samples.length} samples, ` +
-      `${replay.events.length} events, ${(JSON.stringify(template).length / 1024).toFixed(0)} KiB as JSON`,
+    `templates: ${templates.map((record) => `${record.gameId} ${(record.replay!.durationMs / 1000).toFixed(0)} s ${(JSON.stringify(record).length / 1024).toFixed(0)} KiB`).join(', ')}`,
   )
-
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
-  const results: { count: number; cold: number; coldHeap: number; cards: number; heap: number; raw: number }[] = []
+  const server = await buildAndServe()
+  const rows: Row[] = []
   try {
     for (const count of COUNTS) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'zh-CN' })
-      const seeder = await context.newPage()
-      await seeder.goto(`${baseURL}/robots.txt`)
-      const seedStarted = Date.now()
-      await seedHistory(seeder, [template], count)
-      console.log(`seeded ${count} records in ${((Date.now() - seedStarted) / 1000).toFixed(1)} s`)
-      await seeder.close()
-      const cold = await openHistoryOnce(context, baseURL)
-      const warm: Sample[] = []
-      for (let run = 0; run < WARM_RUNS; run += 1) warm.push(await openHistoryOnce(context, baseURL))
-      const raw = await rawReadMs(context, baseURL)
-      results.push({
-        count,
-        cold: cold.cardsAtMs,
-        coldHeap: cold.heapMiB,
-        cards: median(warm.map((sample) => sample.cardsAtMs)),
-        heap: median(warm.map((sample) => sample.heapMiB)),
-        raw,
-      })
-      await context.close()
+      const profile = mkdtempSync(join(tmpdir(), 'history-bench-profile-'))
+      try {
+        let context = await launch(profile)
+        const seeder = await context.newPage()
+        await seeder.goto(`${server.baseURL}/robots.txt`)
+        const seedStarted = Date.now()
+        if (count > 0) await seedDistinctHistory(seeder, templates, count)
+        await seeder.close()
+        // The first open warms the disk cache of the app's files, as any earlier use of the app did.
+        await openHistory(context, server.baseURL, count === 0)
+        await context.close()
+        const cold: number[] = []
+        const warm: number[] = []
+        let heapMiB = 0
+        for (let run = 0; run < COLD_RUNS; run += 1) {
+          context = await launch(profile)
+          cold.push((await openHistory(context, server.baseURL, count === 0)).ms)
+          for (let again = 0; again < (run === 0 ? WARM_RUNS : 0); again += 1) {
+            const opened = await openHistory(context, server.baseURL, count === 0)
+            warm.push(opened.ms)
+            heapMiB = opened.heapMiB
+          }
+          await context.close()
+        }
+        rows.push({ count, cold, warm, heapMiB })
+        console.log(
+          `  ${count} records (prepared in ${((Date.now() - seedStarted) / 1000).toFixed(0)} s): cold ${cold.map((ms) => ms.toFixed(0)).join(' / ')} ms, warm ${warm.map((ms) => ms.toFixed(0)).join(' / ')} ms`,
+        )
+      } finally {
+        rmSync(profile, { recursive: true, force: true })
+      }
     }
   } finally {
-    await browser.close()
     await server.close()
-    rmSync(outDir, { recursive: true, force: true })
   }
 
-  console.log('\ntime from navigation start until the game cards show, and JS heap held after GC')
-  console.log('records | first open (cache built) ms | heap MiB | later opens ms (median of 3) | heap MiB | raw getAll ms')
-  for (const row of results) {
+  const startup = rows.find((row) => row.count === 0)
+  if (!startup) return
+  const coldStart = spread(startup.cold).median
+  const warmStart = spread(startup.warm).median
+  console.log(`\napp start-up (empty history shown): cold ${coldStart.toFixed(0)} ms, warm ${warmStart.toFixed(0)} ms (medians)`)
+  console.log('records | cold ms, start-up subtracted (median, min–max) | warm ms, start-up subtracted (median, min–max) | heap MiB (warm)')
+  for (const row of rows.filter((entry) => entry.count > 0)) {
+    const cold = spread(row.cold.map((ms) => ms - coldStart))
+    const warm = spread(row.warm.map((ms) => ms - warmStart))
     console.log(
-      [
-        String(row.count).padStart(7),
-        row.cold.toFixed(0).padStart(27),
-        row.coldHeap.toFixed(1).padStart(8),
-        row.cards.toFixed(0).padStart(28),
-        row.heap.toFixed(1).padStart(8),
-        row.raw.toFixed(0).padStart(13),
-      ].join(' | '),
+      `${String(row.count).padStart(7)} | ${`${cold.median.toFixed(0)} (${cold.min.toFixed(0)}–${cold.max.toFixed(0)})`.padStart(46)} | ` +
+        `${`${warm.median.toFixed(0)} (${warm.min.toFixed(0)}–${warm.max.toFixed(0)})`.padStart(46)} | ${row.heapMiB.toFixed(1).padStart(8)}`,
     )
   }
-  const [small, large] = results
-  console.log(
-    `\n1000 vs 10 records, later opens: time x${(large.cards / small.cards).toFixed(1)}, heap x${(large.heap / small.heap).toFixed(1)}; ` +
-      `first open: time x${(large.cold / small.cold).toFixed(1)}`,
-  )
 }
 
 main().catch((error: unknown) => {

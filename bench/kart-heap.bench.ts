@@ -78,17 +78,20 @@ async function main(): Promise<void> {
     }
     const afterResult = await heapAfterGc(cdp)
     const per = await sampleBytes(page, cdp)
-    const first = heaps[0]
-    const last = heaps[heaps.length - 1]
-    const seconds = last.at - first.at
-    const growth = last.bytes - first.bytes
-    const required = seconds * SAMPLES_PER_S * (per.replay + per.metric)
+    const perSecond = SAMPLES_PER_S * (per.replay + per.metric)
     console.log(`\nheap after GC (MiB): ${heaps.map((heap) => `${heap.at} s ${(heap.bytes / 1048576).toFixed(2)}`).join(', ')}, after the result ${(afterResult / 1048576).toFixed(2)}`)
-    console.log(`growth from ${first.at} s to ${last.at} s: ${(growth / 1024).toFixed(1)} KiB (${(growth / seconds / 1024).toFixed(2)} KiB/s)`)
     console.log(
-      `what the run keeps: ${SAMPLES_PER_S} replay samples (${per.replay.toFixed(0)} B) and ${SAMPLES_PER_S} metric samples ` +
-        `(${per.metric.toFixed(0)} B) a second = ${(required / 1024).toFixed(1)} KiB over ${seconds} s; beyond it ${((growth - required) / 1024).toFixed(1)} KiB`,
+      `what the run keeps: ${SAMPLES_PER_S} replay samples (${per.replay.toFixed(0)} B each) and ${SAMPLES_PER_S} metric samples ` +
+        `(${per.metric.toFixed(0)} B each) a second = ${(perSecond / 1024).toFixed(2)} KiB/s`,
     )
+    for (let index = 1; index < heaps.length; index += 1) {
+      const seconds = heaps[index].at - heaps[index - 1].at
+      const growth = heaps[index].bytes - heaps[index - 1].bytes
+      console.log(
+        `  ${heaps[index - 1].at}–${heaps[index].at} s: grew ${(growth / 1024).toFixed(1)} KiB, the samples ${((seconds * perSecond) / 1024).toFixed(1)} KiB, ` +
+          `beyond them ${((growth - seconds * perSecond) / 1024).toFixed(1)} KiB`,
+      )
+    }
   } finally {
     await browser.close()
     await server.close()

@@ -1,7 +1,7 @@
-// Screenshots of fixed kart scene frames on the production build, at 1280×720 and 390×844, and their
+// Screenshots of fixed kart scene frames on the production build, at 1280×720, 390×844 and 844×390, and their
 // pixel difference from an earlier set. Not a benchmark: a check that a change to the scene keeps the
 // picture. Run: npx tsx bench/kart-stills.ts <out dir> [<earlier dir to compare with>]
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { PNG } from 'pngjs'
@@ -11,6 +11,7 @@ import { BENCH_PAGES, buildAndServe } from './support/bench-server'
 const SIZES = [
   { width: 1280, height: 720 },
   { width: 390, height: 844 },
+  { width: 844, height: 390 },
 ]
 
 /** Share of pixels whose colour differs by more than `tolerance` in a channel, and the largest difference. */
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
         const file = `${size.width}x${size.height}-${index}-${name}.png`
         const shot = await page.locator('canvas').screenshot()
         writeFileSync(join(outDir, file), shot)
-        if (earlierDir) {
+        if (earlierDir && existsSync(join(earlierDir, file))) {
           const { share, largest } = difference(PNG.sync.read(shot), PNG.sync.read(readFileSync(join(earlierDir, file))))
           console.log(`${file}: ${(100 * share).toFixed(3)} % of pixels differ, largest channel difference ${largest}`)
         } else {

@@ -1,43 +1,10 @@
-import type { Locator } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
+import { picture, usesWebGl } from './support/picture'
 import { connectSimulatedSensor, setTilt } from './support/simulator'
 
 const app = useApp()
-
-interface Picture {
-  width: number
-  height: number
-  /** Share of pixels within a small distance of the colour. */
-  share(colour: number): number
-  distinctColours: number
-}
-
-async function picture(target: Locator): Promise<Picture> {
-  const png = PNG.sync.read(await target.screenshot())
-  const counts = new Map<number, number>()
-  for (let index = 0; index < png.data.length; index += 4) {
-    const colour = (png.data[index] << 16) | (png.data[index + 1] << 8) | png.data[index + 2]
-    counts.set(colour, (counts.get(colour) ?? 0) + 1)
-  }
-  const total = png.width * png.height
-  return {
-    width: png.width,
-    height: png.height,
-    distinctColours: counts.size,
-    share(colour: number) {
-      let near = 0
-      for (const [value, count] of counts) {
-        const dr = ((value >> 16) & 255) - ((colour >> 16) & 255)
-        const dg = ((value >> 8) & 255) - ((colour >> 8) & 255)
-        const db = (value & 255) - (colour & 255)
-        if (Math.abs(dr) <= 6 && Math.abs(dg) <= 6 && Math.abs(db) <= 6) near += count
-      }
-      return near / total
-    },
-  }
-}
 
 /** Share of pixels that differ between two screenshots of the same size. */
 function changedShare(before: Buffer, after: Buffer): number {
@@ -48,14 +15,6 @@ function changedShare(before: Buffer, after: Buffer): number {
     if (Math.abs(a.data[index] - b.data[index]) + Math.abs(a.data[index + 1] - b.data[index + 1]) + Math.abs(a.data[index + 2] - b.data[index + 2]) > 30) changed += 1
   }
   return changed / (a.width * a.height)
-}
-
-/** Whether the canvas draws through WebGL (PixiJS falls back to a 2D canvas silently). */
-function usesWebGl(canvas: Locator): Promise<boolean> {
-  return canvas.evaluate((element) => {
-    const node = element as HTMLCanvasElement
-    return node.getContext('webgl2') !== null || node.getContext('webgl') !== null
-  })
 }
 
 const SKY = 0x72c7f2

@@ -134,8 +134,10 @@ describe('mall and cart', () => {
     expect(await axeViolations(page, '[role="dialog"]')).toEqual([])
 
     await page.goto('/mall/product/home-guide-trial')
+    const serviceNotice = page.getByRole('button', { name: '服务说明与免责声明' })
+    await serviceNotice.waitFor()
     expect(await axeViolations(page, '.product-detail')).toEqual([])
-    await page.getByRole('button', { name: '服务说明与免责声明' }).click()
+    await serviceNotice.click()
     await page.getByRole('dialog', { name: '服务说明与免责声明' }).waitFor()
     expect(await axeViolations(page, '[role="dialog"]')).toEqual([])
 

@@ -90,7 +90,8 @@ describe('app shell', () => {
 
     // The simulated sensor stays on after a reload without the query, and the bound device comes back by itself.
     await page.goto('/devices')
-    expect(await page.evaluate(() => typeof (window as SimulatedWindow).sensorSimulator)).toBe('object')
+    // Start-up may still be loading the service worker's registration when the page has loaded.
+    await expect.poll(() => page.evaluate(() => typeof (window as SimulatedWindow).sensorSimulator)).toBe('object')
     await page.getByRole('button', { name: /^设备已连接/ }).waitFor({ timeout: 20_000 })
   })
 

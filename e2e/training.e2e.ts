@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { axeViolations } from './support/a11y'
 import { useApp } from './support/app'
 
 const app = useApp()
@@ -104,6 +105,32 @@ function trainingTime(page: Page): Promise<string> {
   return page.locator('.training__score').innerText()
 }
 
+const phone = { width: 390, height: 844 }
+
+/** A user who has measured the range already. */
+async function seedMeasuredRange(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    const range = { leftMax: 26, rightMax: 30, forwardMax: 28, backwardMax: 24 }
+    localStorage.setItem(
+      'orvanta.motion-profile.v1',
+      JSON.stringify({
+        schemaVersion: 1,
+        id: 'default',
+        name: '默认运动配置',
+        horizontalDeadZone: 0.5,
+        verticalDeadZone: 0.5,
+        measuredRange: range,
+        activeRange: { leftMax: 20.8, rightMax: 24, forwardMax: 22.4, backwardMax: 19.2 },
+        trainingRatio: 0.8,
+        createdAt: 1,
+        updatedAt: 1,
+      }),
+    )
+  })
+}
+
 describe('training walks', () => {
   it('a new user connects, measures, drives a whole kart run, sees the result, and replays it after a reload', async () => {
     const { page } = await app.open('/?sensor=simulated', { before: prepare })
@@ -150,45 +177,69 @@ describe('training walks', () => {
     await expect.poll(() => clock.innerText(), { timeout: 20_000 }).not.toBe(before)
   }, 300_000)
 
-  it('an unknown game returns to the list with its message; a training without a device waits for one', async () => {
-    const { page } = await app.open('/training/no-such-game?sensor=simulated')
+  it('an unknown game returns to the list with its message; a training without a device sends the user to connect one', async () => {
+    const { page } = await app.open('/training/no-such-game?sensor=simulated', { viewport: phone })
     await page.waitForURL(/\/games\?error=game-unavailable$/)
     await page.getByText('该训练游戏不存在或尚未开放。').waitFor()
 
     await page.goto('/training/kart-racing')
     await page.getByRole('heading', { name: '当前设备未连接' }).waitFor()
-    await page.getByRole('button', { name: '重新连接' }).click()
-    await expect.poll(() => page.getByRole('heading', { name: '当前设备未连接' }).count()).toBe(1)
+    await page.getByText('还没有绑定训练设备', { exact: false }).waitFor()
+    expect(await page.getByRole('button', { name: '重新连接' }).count()).toBe(0)
+    // Nothing runs yet, so ending asks nothing.
     await page.getByRole('button', { name: '结束训练' }).click()
     await page.waitForURL(/\/games$/)
-    await page.getByRole('button', { name: '去连接' }).first().waitFor()
+
+    await page.goto('/training/kart-racing')
+    await page.getByRole('button', { name: '去连接' }).click()
+    await page.waitForURL(/\/devices$/)
+    await page.getByRole('button', { name: '连接新设备' }).first().waitFor()
   })
+
+  it('on a phone held upright, ending a run or going Back asks first, and only a yes throws the run away', async () => {
+    const { page } = await app.open('/?sensor=simulated', {
+      viewport: phone,
+      before: async (page) => {
+        await page.clock.install()
+        await seedMeasuredRange(page)
+      },
+    })
+    await page.waitForURL(/\/devices/)
+    await connectSimulatedSensor(page)
+    await pauseClock(page)
+    await startKartAndConfirmCentre(page)
+
+    // The header leaves the scene most of the screen.
+    const stage = await page.locator('.training__stage').boundingBox()
+    expect(stage?.height ?? 0).toBeGreaterThan(phone.height * 0.8)
+
+    // Real time from here: the accessibility check waits on timers.
+    await page.clock.resume()
+    const question = page.getByRole('dialog', { name: '结束训练' })
+    await page.getByRole('button', { name: '结束训练' }).click()
+    await question.getByText('当前未完成的训练不会保存。', { exact: false }).waitFor()
+    expect(await axeViolations(page, 'body')).toEqual([])
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
+    expect(page.url()).toMatch(/\/training\/kart-racing$/)
+
+    await page.goBack()
+    await question.waitFor()
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
+    expect(page.url()).toMatch(/\/training\/kart-racing$/)
+    await page.getByText(/^(准备中|训练中|已暂停)$/).first().waitFor()
+
+    await page.getByRole('button', { name: '结束训练' }).click()
+    await question.getByRole('button', { name: '确认' }).click()
+    await page.waitForURL(/\/games$/)
+  }, 120_000)
 
   it('a link lost mid-game pauses the run, reconnects, asks for the centre again and resumes', async () => {
     const { page } = await app.open('/?sensor=simulated', {
       before: async (page, context) => {
         await prepare(page, context)
-        // This walk starts from a user who has measured the range already.
-        await page.addInitScript(() => {
-          if (sessionStorage.getItem('seeded')) return
-          sessionStorage.setItem('seeded', '1')
-          const range = { leftMax: 26, rightMax: 30, forwardMax: 28, backwardMax: 24 }
-          localStorage.setItem(
-            'orvanta.motion-profile.v1',
-            JSON.stringify({
-              schemaVersion: 1,
-              id: 'default',
-              name: '默认运动配置',
-              horizontalDeadZone: 0.5,
-              verticalDeadZone: 0.5,
-              measuredRange: range,
-              activeRange: { leftMax: 20.8, rightMax: 24, forwardMax: 22.4, backwardMax: 19.2 },
-              trainingRatio: 0.8,
-              createdAt: 1,
-              updatedAt: 1,
-            }),
-          )
-        })
+        await seedMeasuredRange(page)
       },
     })
 
@@ -218,6 +269,7 @@ describe('training walks', () => {
     await page.clock.resume()
 
     await page.getByRole('button', { name: '结束训练' }).click()
+    await page.getByRole('dialog', { name: '结束训练' }).getByRole('button', { name: '确认' }).click()
     await page.waitForURL(/\/games$/)
   }, 240_000)
 })

@@ -61,7 +61,8 @@ describe('a real sensor through Web Bluetooth', () => {
     await standIn(page, (s) => s.drop())
     await expect.poll(() => standIn(page, (s) => s.connected), { timeout: 15_000 }).toBe(true)
     await expect.poll(() => state.textContent(), { timeout: 15_000 }).toContain('State：connected')
-    expect(await standIn(page, (s) => s.requests)).toBe(1)
+    // (the stand-in counts from this page's load on)
+    expect(await standIn(page, (s) => s.requests)).toBe(0)
 
     // a reload: the site keeps its permission, so the bound device connects by itself
     await page.reload()

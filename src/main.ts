@@ -5,12 +5,12 @@ import './app/theme/base.css'
 import App from './app/App.vue'
 import { createCompositionRoot } from './app/composition-root'
 import { createAppRouter } from './app/router'
-import { provideServices } from './app/services'
+import { provideServices } from './views/services'
 import { loadPlatformBindings } from './app/platform/platform-bindings'
 import { detectPlatformKind } from './app/platform/platform-kind'
-import { deviceLibraryStorageKey, useDeviceLibraryStore } from './sensor/catalog/device-library-store'
 import { LocalKeyValueStore } from './storage'
 import type { SensorSimulator } from './sensor/transport/simulated/sensor-simulator'
+import type { RegisterServiceWorker } from './updates/web-app-version'
 import { isSimulatedSensorEnabled } from './sensor/transport/simulated/simulated-sensor-switch'
 import { errorMessage } from './games/error-message'
 
@@ -19,6 +19,12 @@ declare global {
     /** The simulated sensor's controls; present only while it stands in for the hardware. */
     sensorSimulator?: SensorSimulator
   }
+}
+
+/** The service worker's registration, loaded after start-up so it never delays the first screen. */
+const registerLater: RegisterServiceWorker = (handlers) => {
+  const registered = import('virtual:pwa-register').then(({ registerSW }) => registerSW(handlers))
+  return async (reloadPage) => (await registered)(reloadPage)
 }
 
 async function main(): Promise<void> {
@@ -30,10 +36,8 @@ async function main(): Promise<void> {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
-  app.provide(deviceLibraryStorageKey, keyValueStore)
 
-  const registerServiceWorker =
-    platformKind === 'browser' && import.meta.env.PROD ? (await import('virtual:pwa-register')).registerSW : undefined
+  const registerServiceWorker = platformKind === 'browser' && import.meta.env.PROD ? registerLater : undefined
   const services = createCompositionRoot({
     platformKind,
     registerServiceWorker,
@@ -41,7 +45,6 @@ async function main(): Promise<void> {
     simulated,
     keyValueStore,
     keyboardTarget: window,
-    deviceLibrary: () => useDeviceLibraryStore(pinia),
   })
   if (services.simulator) window.sensorSimulator = services.simulator
 

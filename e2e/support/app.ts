@@ -10,6 +10,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number }
   /** Console errors matching one of these do not fail the test. */
   allowConsoleErrors?: RegExp[]
+  /** Another served build than the shared one (a build made with other settings). */
+  baseURL?: string
 }
 
 export interface AppPage {
@@ -55,7 +57,7 @@ export function useApp(): { open(path?: string, options?: OpenOptions): Promise<
 
   async function open(path = '/', options: OpenOptions = {}): Promise<AppPage> {
     if (!browser) throw new Error('useApp() must be called at the top of the test file')
-    const baseURL = inject('baseURL')
+    const baseURL = options.baseURL ?? inject('baseURL')
     const context = await browser.newContext({
       baseURL,
       viewport: options.viewport ?? { width: 1280, height: 720 },

@@ -2,32 +2,62 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build, preview, type PreviewServer } from 'vite'
 import type { TestProject } from 'vitest/node'
+import { freePort } from './account-service'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
+    /** A build pointed at an account service on `servicePort`, which the account test starts and stops itself. */
+    accountApp: { baseURL: string; servicePort: number }
   }
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
+const accountDist = `${root}/node_modules/.tmp/e2e-account-dist`
 
 let server: PreviewServer | undefined
+let accountServer: PreviewServer | undefined
 
-/** Serves the production build on a free loopback port for the whole browser run. */
+/**
+ * Serves the production build on a free loopback port for the whole browser
+ * run, and beside it a second build whose account service address (read at
+ * build time, also written into the page's connect-src) is a free port the
+ * account test runs the real service on. Both are built here, before any test
+ * runs, so no test competes with a build for the machine.
+ */
 export async function setup(project: TestProject): Promise<void> {
   if (!existsSync(`${root}/dist/index.html`) || process.env.E2E_BUILD === '1') {
     await build({ root, logLevel: 'warn' })
   }
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  })
-  const address = server.httpServer.address()
-  if (!address || typeof address === 'string') throw new Error('preview server has no port')
-  project.provide('baseURL', `http://127.0.0.1:${address.port}`)
+  server = await serve()
+  project.provide('baseURL', urlOf(server))
+
+  const servicePort = await freePort()
+  process.env.VITE_ACCOUNT_SERVICE_BASE_URL = `http://127.0.0.1:${servicePort}`
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir: accountDist, emptyOutDir: true } })
+  } finally {
+    delete process.env.VITE_ACCOUNT_SERVICE_BASE_URL
+  }
+  accountServer = await serve(accountDist)
+  project.provide('accountApp', { baseURL: urlOf(accountServer), servicePort })
 }
 
 export async function teardown(): Promise<void> {
-  await server?.close()
+  await Promise.all([server?.close(), accountServer?.close()])
+}
+
+function serve(outDir?: string): Promise<PreviewServer> {
+  return preview({
+    root,
+    logLevel: 'warn',
+    ...(outDir ? { build: { outDir } } : {}),
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  })
+}
+
+function urlOf(preview: PreviewServer): string {
+  const address = preview.httpServer.address()
+  if (!address || typeof address === 'string') throw new Error('preview server has no port')
+  return `http://127.0.0.1:${address.port}`
 }

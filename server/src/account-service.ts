@@ -48,14 +48,17 @@ export class AccountService {
     this.newId = options.newId ?? randomUUID
   }
 
-  async register(body: unknown): Promise<AuthSession> {
+  async register(body: unknown, address: string): Promise<AuthSession> {
     const fields = bodyObject(body)
     const nickname = nicknameField(fields, false)
     const phone = phoneField(fields)
     const password = passwordField(fields, 'new')
     const { repository, hasher, now } = this.options
-    // Checked first so a taken number costs no hashing; the insert below still decides a race.
-    if (await repository.findUserByPhone(phone)) throw new ServiceError(409, messages.phoneTaken)
+    // A registration sent again (a retried request, a second tap after a lost
+    // answer) with the same number and password signs in instead of failing;
+    // it goes through the sign-in throttle like any password check.
+    const existing = await repository.findUserByPhone(phone)
+    if (existing) return this.signInAgain(existing, phone, password, address)
     const time = now()
     const user: UserRecord = {
       id: this.newId(),
@@ -65,7 +68,20 @@ export class AccountService {
       createdAt: time,
       updatedAt: time,
     }
-    if (!(await repository.createUser(user))) throw new ServiceError(409, messages.phoneTaken)
+    if (await repository.createUser(user)) return this.openSession(user)
+    const winner = await repository.findUserByPhone(phone)
+    if (!winner) throw new ServiceError(409, messages.phoneTaken)
+    return this.signInAgain(winner, phone, password, address)
+  }
+
+  private async signInAgain(user: UserRecord, phone: string, password: string, address: string): Promise<AuthSession> {
+    const { hasher, throttle } = this.options
+    await throttle.begin(phone, address)
+    if (!(await hasher.verify(password, user.passwordHash))) {
+      await throttle.failed(address)
+      throw new ServiceError(409, messages.phoneTaken)
+    }
+    await throttle.succeeded(phone)
     return this.openSession(user)
   }
 

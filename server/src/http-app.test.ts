@@ -64,10 +64,16 @@ describe.each(testEngines)('account service on $name', (engine) => {
     expect((await service.call('GET', '/me', undefined, bearer(second.tokens.accessToken))).status).toBe(200)
   })
 
-  it('refuses a phone number registered already, also under concurrent registrations', async () => {
+  it('refuses a phone number registered already, but signs in a repeated registration with the same password', async () => {
     const results = await Promise.all([register(), register(), register()])
-    expect(results.map((result) => result.status).sort()).toEqual([200, 409, 409])
-    expect(results.find((result) => result.status === 409)?.body.message).toBe('该手机号已注册，请直接登录')
+    expect(results.map((result) => result.status)).toEqual([200, 200, 200])
+    const tokens = results.map((result) => (result.body.data as Session).tokens.accessToken)
+    expect(new Set(tokens).size).toBe(3)
+    expect(await service.repository.findUserByPhone('13800138000')).toMatchObject({ nickname: '小明' })
+
+    const other = await register('13800138000', 'another1', '别人')
+    expect(other.status).toBe(409)
+    expect(other.body).toEqual({ code: 409, message: '该手机号已注册，请直接登录', data: null })
   })
 
   it('lets the access token expire', async () => {
@@ -127,6 +133,12 @@ describe.each(testEngines)('account service on $name', (engine) => {
       const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => attempt('13800138000', `guess${i}`)))
       const statuses = replies.map((reply) => reply.status).sort()
       expect(statuses).toEqual([400, 400, 400, 429, 429, 429, 429, 429, 429, 429])
+    })
+
+    it('counts a registration of a taken number with another password as a failed sign-in', async () => {
+      await register()
+      for (let i = 0; i < 3; i++) expect((await register('13800138000', `guess-${i}`)).status).toBe(409)
+      expect((await register('13800138000', 'secret1')).status).toBe(429)
     })
 
     it('clears the phone count after a correct password', async () => {

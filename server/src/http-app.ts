@@ -10,6 +10,8 @@ import { ServiceError, messages } from './service-error.ts'
 import { failure, success } from './envelope.ts'
 import type { ServiceConfig } from './config.ts'
 import { logSerializers } from './log-serializers.ts'
+import { ReportArchive } from './report-archive.ts'
+import { REPORT_BODY_LIMIT_BYTES } from './report-fields.ts'
 
 export interface HttpAppOptions {
   config: Omit<ServiceConfig, 'host' | 'port' | 'databaseUrl' | 'sqlitePath'>
@@ -23,7 +25,7 @@ export interface HttpAppOptions {
 
 const API = '/api/v1'
 
-/** The account service's HTTP face: five endpoints under /api/v1/, every answer in the envelope. */
+/** The account service's HTTP face: the endpoints under /api/v1/, every answer in the envelope. */
 export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInstance> {
   const { config, repository } = options
   const now = options.now ?? Date.now
@@ -35,6 +37,8 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
     now,
     random: options.random ?? cryptoRandom,
   })
+
+  const reports = new ReportArchive(repository, now)
 
   const logger: FastifyServerOptions['logger'] =
     config.logLevel === 'silent'
@@ -70,7 +74,7 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   app.post(
     `${API}/auth/register`,
     { config: { rateLimit: { max: config.registrationsPerHour, timeWindow: 3_600_000 } } },
-    async (request) => success(await accounts.register(request.body)),
+    async (request) => success(await accounts.register(request.body, request.ip)),
   )
   app.post(`${API}/auth/login`, async (request) => success(await accounts.login(request.body, request.ip)))
   app.post(`${API}/auth/logout`, async (request) => success(await accounts.logout(request.body)))
@@ -81,6 +85,15 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   app.patch(`${API}/me`, async (request) => {
     const user = await accounts.authenticate(request.headers.authorization)
     return success(await accounts.rename(user, request.body))
+  })
+
+  app.post(`${API}/training-reports`, { bodyLimit: REPORT_BODY_LIMIT_BYTES }, async (request) => {
+    const user = await accounts.authenticate(request.headers.authorization)
+    return success(await reports.upload(user.id, request.body))
+  })
+  app.get(`${API}/training-reports`, async (request) => {
+    const user = await accounts.authenticate(request.headers.authorization)
+    return success(await reports.list(user.id, request.query))
   })
 
   const pruneTimer = setInterval(() => {

@@ -5,12 +5,13 @@ import { h } from 'vue'
 import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
 import { createAppRouter, routes } from './router'
-import { servicesKey, type AppServices, type PlatformKind } from './services'
-import { UpdateGuard } from './update-guard'
-import type { BackButtonEvent } from './platform/back-button-adapter'
-import type { SystemBarStyle } from './platform/android-platform'
-import { fakeConnectionServices } from '../views/connection/fake-connection-services'
+import type { AppServices, PlatformKind } from '../views/services'
+import type { BackButtonEvent } from '../platform/back-button-adapter'
+import type { SystemBarStyle } from '../platform/system-bars'
+import { fakeConnectionServices } from '../testing/fake-connection-services'
 import ModalDialog from '../views/shared/ModalDialog.vue'
+import { provideModalRegistry, provideTestServices } from '../testing'
+import { ModalRegistry } from '../views/shared/modal-registry'
 import type { UpdateSnapshot } from '../updates/update-types'
 import { sampleUpdateInfo } from '../updates/testing/fake-update-provider'
 
@@ -35,13 +36,28 @@ interface Harness {
   setActive(active: boolean): void
   setUpdateDialog(visible: boolean): void
   bars: [SystemBarStyle, SystemBarStyle][]
+  /** The registry the App's dialogs mark themselves in. */
+  modals: ModalRegistry
 }
 
 const mounted: VueWrapper[] = []
 
 async function start(options: { startup?: () => Promise<void>; platformKind?: PlatformKind; path?: string } = {}) {
   const log: string[] = []
-  const { services: base, sensor, reconnect } = fakeConnectionServices()
+  const { services, sensor, reconnect } = fakeConnectionServices({
+    platformKind: options.platformKind ?? 'browser',
+    ensureStartup: options.startup ?? (() => Promise.resolve()),
+    systemBars: {
+      setStatusBarStyle: async (style: SystemBarStyle) => {
+        pendingBars.status = style
+        if (pendingBars.navigation) flushBars()
+      },
+      setNavigationBarStyle: async (style: SystemBarStyle) => {
+        pendingBars.navigation = style
+        if (pendingBars.status) flushBars()
+      },
+    },
+  })
   const backCallbacks = new Set<(event: BackButtonEvent) => void>()
   const activityCallbacks = new Set<(active: boolean) => void>()
   const updateCallbacks = new Set<(snapshot: UpdateSnapshot) => void>()
@@ -64,74 +80,52 @@ async function start(options: { startup?: () => Promise<void>; platformKind?: Pl
     log.push(`unsubscribe ${name}`)
     remove()
   }
+  // The root's own objects, listened to: what the shell subscribes to and disposes is logged.
   const subscribeSensor = sensor.onSnapshot.bind(sensor)
   sensor.onSnapshot = (callback) => trackUnsubscribe('sensor', subscribeSensor(callback))
   reconnect.dispose = () => log.push('dispose reconnect')
   sensor.dispose = () => log.push('dispose sensor service')
-
-  const services = {
-    ...base,
-    sensor,
-    reconnect,
-    platformKind: options.platformKind ?? 'browser',
-    ensureStartup: options.startup ?? (() => Promise.resolve()),
-    updateGuard: new UpdateGuard(),
-    motionProfile: { getCurrent: () => ({ measuredRange: null }) },
-    transport: { dispose: async () => void log.push('dispose transport') },
-    updates: {
-      handleStartup: async () => void log.push('handleStartup'),
-      setAppActive: (active: boolean) => log.push(`setAppActive ${active}`),
-      getSnapshot: () => structuredClone(snapshot),
-      onSnapshot: (callback: (s: UpdateSnapshot) => void) => {
-        updateCallbacks.add(callback)
-        callback(snapshot)
-        return trackUnsubscribe('updates', () => updateCallbacks.delete(callback))
-      },
-      dispose: async () => void log.push('dispose updates'),
-    },
-    appActivity: {
-      onActiveChanged: (callback: (active: boolean) => void) => {
-        activityCallbacks.add(callback)
-        callback(true)
-        return trackUnsubscribe('activity', () => activityCallbacks.delete(callback))
-      },
-      dispose: async () => void log.push('dispose activity'),
-    },
-    backButton: {
-      onBack: (callback: (event: BackButtonEvent) => void) => {
-        backCallbacks.add(callback)
-        return trackUnsubscribe('back', () => backCallbacks.delete(callback))
-      },
-      minimizeApp: async () => void log.push('minimizeApp'),
-      dispose: async () => void log.push('dispose back'),
-    },
-    systemBars: {
-      setStatusBarStyle: async (style: SystemBarStyle) => {
-        pendingBars.status = style
-        if (pendingBars.navigation) flushBars()
-      },
-      setNavigationBarStyle: async (style: SystemBarStyle) => {
-        pendingBars.navigation = style
-        if (pendingBars.status) flushBars()
-      },
-    },
-  } as unknown as AppServices
+  services.transport.dispose = async () => void log.push('dispose transport')
+  const { updates, appActivity, backButton } = services
+  updates.handleStartup = async () => void log.push('handleStartup')
+  updates.setAppActive = (active: boolean) => void log.push(`setAppActive ${active}`)
+  updates.getSnapshot = () => structuredClone(snapshot)
+  updates.onSnapshot = (callback: (s: UpdateSnapshot) => void) => {
+    updateCallbacks.add(callback)
+    callback(snapshot)
+    return trackUnsubscribe('updates', () => updateCallbacks.delete(callback))
+  }
+  updates.dispose = async () => void log.push('dispose updates')
+  appActivity.onActiveChanged = (callback: (active: boolean) => void) => {
+    activityCallbacks.add(callback)
+    callback(true)
+    return trackUnsubscribe('activity', () => activityCallbacks.delete(callback))
+  }
+  appActivity.dispose = async () => void log.push('dispose activity')
+  backButton.onBack = (callback: (event: BackButtonEvent) => void) => {
+    backCallbacks.add(callback)
+    return trackUnsubscribe('back', () => backCallbacks.delete(callback))
+  }
+  backButton.minimizeApp = async () => void log.push('minimizeApp')
+  backButton.dispose = async () => void log.push('dispose back')
 
   function flushBars(): void {
     bars.push([pendingBars.status!, pendingBars.navigation!])
     pendingBars = {}
   }
 
+  const modals = new ModalRegistry()
   const history = createMemoryHistory()
   history.replace(options.path ?? '/devices')
   const router = createAppRouter({ ensureStartup: services.ensureStartup, history, routes: stubbedRoutes })
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: { plugins: [router], provide: { [servicesKey as symbol]: services } },
+    global: { plugins: [router], provide: { ...provideTestServices(services), ...provideModalRegistry(modals) } },
   })
   mounted.push(wrapper)
   await flushPromises()
   const harness: Harness = {
+    modals,
     wrapper,
     router,
     services,
@@ -205,7 +199,7 @@ describe('App start-up', () => {
       'dispose back',
     ])
     expect(harness.services.updateGuard.isSafe()).toBe(true)
-    expect(harness.sensor.subscribers).toBe(0)
+    expect(harness.sensor.subscriberCount).toBe(0)
     await vi.advanceTimersByTimeAsync(5000)
     expect(harness.log).not.toContain('handleStartup')
   })
@@ -291,7 +285,11 @@ describe('App chrome and system bars', () => {
 describe('App initial range prompt', () => {
   it('shows once connected and steps aside for a blocking dialog and the update dialog', async () => {
     const harness = await start()
-    const other = mount(ModalDialog, { attachTo: document.body, props: { open: false, title: '设备说明' } })
+    const other = mount(ModalDialog, {
+      attachTo: document.body,
+      global: { provide: provideModalRegistry(harness.modals) },
+      props: { open: false, title: '设备说明' },
+    })
     mounted.push(other)
     expect(promptOpen()).toBe(false)
     harness.sensor.push('connected')

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore } from '../storage'
+import { describe, expect, it, vi } from 'vitest'
+import { MemoryKeyValueStore, SharedTabStorage, StorageKeys } from '../storage'
 import { SimulatedSensorTransport } from '../sensor/transport/simulated/simulated-sensor-transport'
 import { UnsupportedBleTransport } from '../sensor/transport/unsupported-ble-transport'
 import { createCompositionRoot, createUpdateProvider, type CompositionOptions } from './composition-root'
@@ -11,7 +11,6 @@ import { FakeApkUpdater } from '../updates/testing/fake-apk-updater'
 import { FakeDesktopUpdater } from '../updates/testing/fake-desktop-updater'
 
 function compose(overrides: Partial<CompositionOptions> = {}) {
-  const libraryLoads: number[] = []
   const services = createCompositionRoot({
     platformKind: 'browser',
     platform: {},
@@ -19,10 +18,9 @@ function compose(overrides: Partial<CompositionOptions> = {}) {
     keyValueStore: new MemoryKeyValueStore(),
     historyDatabase: () => undefined,
     pageSources: { focusSource: null, visibilitySource: null },
-    deviceLibrary: () => ({ load: async () => void libraryLoads.push(1) }),
     ...overrides,
   })
-  return { services, libraryLoads }
+  return { services }
 }
 
 describe('composition root', () => {
@@ -73,13 +71,39 @@ describe('composition root', () => {
   })
 
   it('starts up once over its own services and loads the device library', async () => {
-    const { services, libraryLoads } = compose({ simulated: true })
+    const { services } = compose({ simulated: true })
+    expect(services.deviceLibrary.loaded).toBe(false)
     await Promise.all([services.ensureStartup(), services.ensureStartup()])
-    expect(libraryLoads).toEqual([1])
+    expect(services.deviceLibrary.loaded).toBe(true)
     expect(services.reconnect.getSnapshot().reconnectState).toBe('idle')
     expect(services.updateGuard.isSafe()).toBe(true)
     expect(services.latestTrainingRecord.get()).toBeUndefined()
     services.simulator?.dispose()
     await services.transport.dispose()
+  })
+})
+
+describe('composition root in two tabs', () => {
+  it('lets each tab follow the device library and the motion profile that the other one saves', async () => {
+    const shared = new SharedTabStorage()
+    const [first, second] = [shared.tab(), shared.tab()].map((keyValueStore) => compose({ keyValueStore }).services)
+    await first!.deviceLibrary.upsertFromConnection({ device: { id: 'a', name: 'QR-MT57' }, active: true })
+    await vi.waitFor(() => expect(second!.deviceLibrary.items.map((item) => item.deviceId)).toEqual(['a']))
+
+    const profile = first!.motionProfile.getCurrent()
+    profile.trainingRatio = 0.6
+    await first!.motionProfile.save(profile)
+    await vi.waitFor(() => expect(second!.motionProfile.getCurrent().trainingRatio).toBe(0.6))
+  })
+
+  it('lets a tab follow a device forgotten in the other', async () => {
+    const shared = new SharedTabStorage({
+      [StorageKeys.lastDevice]: JSON.stringify({ deviceId: 'dev-1', name: 'QR-MT57', updatedAt: 1 }),
+    })
+    const [first, second] = [shared.tab(), shared.tab()].map((keyValueStore) => compose({ keyValueStore }).services)
+    await Promise.all([first!.reconnect.initialize(), second!.reconnect.initialize()])
+    expect(second!.reconnect.getSnapshot().binding?.deviceId).toBe('dev-1')
+    await first!.reconnect.forgetCurrentDevice()
+    await vi.waitFor(() => expect(second!.reconnect.getSnapshot().binding).toBeUndefined())
   })
 })

@@ -1,7 +1,11 @@
 import { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
 import { DeviceBindingRepository } from '../sensor/binding/device-binding-repository'
 import { CatalogService } from '../sensor/catalog/catalog-service'
-import { LocalKeyValueStore, type KeyValueStore } from '../storage'
+import { DeviceLibrary } from '../sensor/catalog/device-library'
+import { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
+import { currentDeviceSummary } from '../sensor/catalog/bound-device'
+import { TrainingRecordService } from '../training/training-record-service'
+import { LocalKeyValueStore, StorageKeys, type KeyValueStore } from '../storage'
 import { MotionProfileRepository } from '../sensor/profile/motion-profile-repository'
 import { MotionProfileService } from '../sensor/profile/motion-profile-service'
 import { SensorService } from '../sensor/service/sensor-service'
@@ -10,12 +14,20 @@ import type { SensorTransport } from '../sensor/transport/sensor-transport'
 import type { WebBluetoothLike } from '../sensor/transport/web-bluetooth/web-bluetooth-like'
 import type { KeyEventTarget } from '../sensor/transport/simulated/keyboard-motion-source'
 import { createSimulatedSensor, type SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
-import { TrainingHistoryStore } from '../records/training-history-store'
+import { TrainingHistoryStore, type ChangeChannel } from '../records/training-history-store'
 import { TrainingReportService } from '../records/training-report-service'
 import { LocalReportQueue } from '../records/local-report-queue'
+import { createQueueLock } from '../records/queue-lock'
+import { ReportSyncLedger } from '../records/report-sync-ledger'
+import { HttpReportUploadApi } from '../records/report-upload-api'
+import { SyncingReportTransport } from '../records/syncing-report-transport'
 import { LatestTrainingRecord } from '../records/latest-training-record'
+import { TrainingSounds } from '../training/sound/training-sounds'
+import { WebAudioSoundOutput, type SoundOutput } from '../training/sound/sound-output'
+import { DailyGoalRepository } from '../progress'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
+import { systemTimers, type Timers } from '../timing'
 import { CourseCheckinStore } from '../courses'
 import { MallCart } from '../mall'
 import { UpdateService } from '../updates/update-service'
@@ -25,9 +37,9 @@ import { AndroidUpdateProvider } from '../updates/android/android-update-provide
 import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
 import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
-import type { AppServices, PlatformKind } from './services'
-import { UpdateGuard } from './update-guard'
-import { androidManifestUrl } from './build-config'
+import type { AppServices, PlatformKind } from '../views/services'
+import { UpdateGuard } from '../updates/update-guard'
+import { accountServiceBaseUrl, androidManifestUrl, productVersion } from '../config/build-config'
 import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
@@ -36,22 +48,43 @@ import {
   type PageSources,
 } from './platform/adapter-factories'
 import type { PlatformBindings } from './platform/platform-bindings'
+import {
+  AccountApi,
+  AuthTokenStorage,
+  createApiRequest,
+  createCredentialStore,
+  type CredentialStore,
+} from '../account'
 
 export interface CompositionOptions {
   platformKind: PlatformKind
+  /** Where the training's sound cues play; Web Audio by default. */
+  soundOutput?: SoundOutput
   /** Browser build only: registers the service worker that caches the app for offline starts. */
   registerServiceWorker?: RegisterServiceWorker
   /** The native objects of that platform (see `loadPlatformBindings`). */
   platform: PlatformBindings
   /** Browser build only: the simulated sensor stands in for the hardware. */
   simulated: boolean
-  /** The `deviceLibrary` state store, defined beside the services over the same key-value store. */
-  deviceLibrary(store: KeyValueStore): { load(): Promise<void> }
   keyValueStore?: KeyValueStore
+  /** Tests: the sensor link in place of the platform's transport, or a scripted sensor service. */
+  transport?: SensorTransport
+  sensor?: SensorService
+  timers?: Timers
+  /** Tests: the update provider in place of the platform's. */
+  updateProvider?: UpdateProvider
+  /** The waits of the sensor setup and the reconnect attempts; by default over `timers`. */
+  wait?: (ms: number) => Promise<void>
   historyDatabase?: () => IDBFactory | undefined
+  /** Where the history store hears other tabs' changes; the platform's broadcast channel by default. */
+  historyChannel?: () => ChangeChannel | undefined
   /** Where the simulated sensor hears arrow keys and WASD. */
   keyboardTarget?: KeyEventTarget
   pageSources?: PageSources
+  /** The HTTP client of the account service; the platform's `fetch` when not given. */
+  fetch?: typeof fetch
+  /** The protected store of the session tokens; the platform's when not given. */
+  credentialStore?: CredentialStore
 }
 
 /**
@@ -66,25 +99,81 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const trainingMode = createTrainingModeAdapter(platformKind, platform)
   const appActivity = createAppActivityAdapter(platformKind, platform, options.pageSources)
   const backButton = createBackButtonAdapter(platformKind, platform)
-  const sensor = new SensorService(transport)
+  const timers = options.timers ?? systemTimers
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms)))
+  const sensor = options.sensor ?? new SensorService(transport, wait, timers)
   const keyValueStore = options.keyValueStore ?? new LocalKeyValueStore()
-  const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore))
+  const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
-  const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase })
+  const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const catalog = new CatalogService()
-  const reports = new TrainingReportService(new LocalReportQueue(keyValueStore))
+  const authTokens = new AuthTokenStorage(
+    options.credentialStore ??
+      createCredentialStore({
+        kind: platformKind,
+        invoke: platform.desktop?.invoke,
+        secureStorage: platform.android?.secureStorage,
+      }),
+    keyValueStore,
+  )
+  const fetchFunction: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const account = new AccountApi(createApiRequest({ baseUrl: accountServiceBaseUrl, tokens: authTokens, fetch: fetchFunction }))
+  // The queue and its ledger share one lock with every other tab of the app.
+  const reportLock = createQueueLock()
+  const reportSync = new SyncingReportTransport({
+    queue: new LocalReportQueue(keyValueStore, reportLock),
+    ledger: new ReportSyncLedger(keyValueStore, reportLock),
+    api: new HttpReportUploadApi({ baseUrl: accountServiceBaseUrl, fetch: fetchFunction }),
+    accessToken: async () => {
+      await authTokens.initialize()
+      return authTokens.accessToken()
+    },
+    online: () => globalThis.navigator?.onLine ?? true,
+    timers,
+    // As for every other request: a refused session is not kept.
+    onSessionRejected: (token) => {
+      if (authTokens.accessToken() === token) void authTokens.clear()
+    },
+  })
+  globalThis.addEventListener?.('online', () => void reportSync.retryNow())
+  const reports = new TrainingReportService(reportSync, { clientVersion: productVersion })
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
-    createUpdateProvider(platformKind, platform),
+    options.updateProvider ?? createUpdateProvider(platformKind, platform),
     new UpdatePolicyRepository(keyValueStore),
     updateGuard,
   )
   const latestTrainingRecord = new LatestTrainingRecord()
-  const deviceLibrary = options.deviceLibrary(keyValueStore)
-  const courseCheckins = new CourseCheckinStore(keyValueStore)
+  const deviceLibrary = new DeviceLibrary(keyValueStore)
+  const deviceLibrarySync = new DeviceLibrarySync(reconnect, catalog, deviceLibrary)
+  // Another tab's changes replace what this one holds, so its next write cannot undo them.
+  keyValueStore.onExternalChange(StorageKeys.deviceLibrary, () => void deviceLibrary.reload())
+  keyValueStore.onExternalChange(StorageKeys.motionProfile, () => void motionProfile.load())
+  keyValueStore.onExternalChange(StorageKeys.lastDevice, () => void reconnect.reloadBinding())
+  const trainingRecords = new TrainingRecordService({
+    currentDeviceSummary: () => currentDeviceSummary(reconnect, catalog),
+    currentMotionProfile: () => motionProfile.getCurrent(),
+    history,
+    latestTrainingRecord,
+    reports,
+    now: () => timers.now(),
+  })
+  const courseCheckins = new CourseCheckinStore(keyValueStore, () => timers.now())
   const mallCart = new MallCart(keyValueStore)
+  const dailyGoal = new DailyGoalRepository(keyValueStore)
+  const trainingSounds = new TrainingSounds(options.soundOutput ?? new WebAudioSoundOutput(), keyValueStore)
+  void trainingSounds.load()
 
-  const ensureStartup = createEnsureStartup({ motionProfile, reconnect, catalog, reports, deviceLibrary })
+
+  const ensureStartup = createEnsureStartup({
+    motionProfile,
+    reconnect,
+    catalog,
+    reports,
+    deviceLibrary,
+    deviceLibrarySync,
+    authTokens,
+  })
 
   return {
     platformKind,
@@ -99,13 +188,22 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     history,
     catalog,
     reports,
+    reportSync,
     updateGuard,
     updates,
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
     games: new GameRegistry(trainingGameModules),
+    dailyGoal,
+    trainingSounds,
+    deviceLibrary,
+    deviceLibrarySync,
+    trainingRecords,
+    timers,
     courseCheckins,
     mallCart,
+    authTokens,
+    account,
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
@@ -117,6 +215,7 @@ function createTransport(
   onSimulator: (simulator: SensorSimulator) => void,
 ): SensorTransport {
   const { platformKind, platform } = options
+  if (options.transport) return options.transport
   if (platformKind === 'browser' && options.simulated) {
     const { transport, simulator } = createSimulatedSensor({ keyboardTarget: options.keyboardTarget })
     onSimulator(simulator)

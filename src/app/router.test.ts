@@ -44,7 +44,7 @@ describe('route table', () => {
     ['/training/kart-racing', { hideChrome: true, trainingLayout: true }],
     ['/result', { hideChrome: true }],
     ['/devices', {}],
-    ['/calibration', {}],
+    ['/calibration', { focusedTask: true }],
   ])('flags %s', async (path, flags) => {
     const r = router()
     await r.push(path)

@@ -12,6 +12,8 @@ declare module 'vue-router' {
     hideChrome?: boolean
     /** The back button asks to end the training. */
     trainingLayout?: boolean
+    /** A step-by-step task: on a phone held sideways the tab bar steps aside to leave it the height. */
+    focusedTask?: boolean
   }
 }
 
@@ -31,26 +33,27 @@ export const routes: RouteRecordRaw[] = [
     name: 'product-detail',
     component: () => import('../views/mall/ProductDetailView.vue'),
   },
-  { path: '/mine', name: 'mine', component: () => import('../views/placeholders/MineHomeView.vue') },
-  { path: '/mine/orders', name: 'orders', component: () => import('../views/placeholders/OrdersView.vue') },
+  { path: '/mine', name: 'mine', component: () => import('../views/mine/MineHomeView.vue') },
+  { path: '/mine/orders', name: 'orders', component: () => import('../views/mine/OrdersView.vue') },
   {
     path: '/mine/disclaimer',
     name: 'disclaimer',
-    component: () => import('../views/placeholders/DisclaimerView.vue'),
+    component: () => import('../views/mine/DisclaimerView.vue'),
   },
   {
     path: '/auth/login',
     name: 'login',
-    component: () => import('../views/placeholders/LoginView.vue'),
+    component: () => import('../views/account/LoginView.vue'),
     meta: { hideChrome: true },
   },
   {
     path: '/auth/register',
     name: 'register',
-    component: () => import('../views/placeholders/RegisterView.vue'),
+    component: () => import('../views/account/RegisterView.vue'),
     meta: { hideChrome: true },
   },
   { path: '/mine/history', name: 'history', component: () => import('../views/history/HistoryView.vue') },
+  { path: '/mine/progress', name: 'progress', component: () => import('../views/progress/ProgressView.vue') },
   { path: '/mine/settings', name: 'settings', component: () => import('../views/settings/SettingsView.vue') },
   {
     path: '/mine/settings/debug',
@@ -61,6 +64,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/calibration',
     name: 'calibration',
     component: () => import('../views/calibration/RomCalibrationView.vue'),
+    meta: { focusedTask: true },
   },
   {
     path: '/training/:gameId',

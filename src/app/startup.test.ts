@@ -28,6 +28,7 @@ function participants(log: string[], overrides: Partial<Record<string, () => Pro
     catalog: { loadSnapshot: step('catalog.loadSnapshot') },
     reports: { initialize: step('reports.initialize') },
     deviceLibrary: { load: step('deviceLibrary.load') },
+    deviceLibrarySync: { start: step('deviceLibrarySync.start') },
   }
   return fake
 }
@@ -54,6 +55,7 @@ describe('ensureStartup', () => {
       'catalog.loadSnapshot',
       'reports.initialize',
       'deviceLibrary.load',
+      'deviceLibrarySync.start',
       'reconnect.startupConnect',
     ])
   })
@@ -84,5 +86,25 @@ describe('ensureStartup', () => {
       participants(log, { 'reconnect.startupConnect': () => Promise.reject(new Error('蓝牙未开启')) }),
     )
     await expect(ensureStartup()).resolves.toBeUndefined()
+  })
+})
+
+describe('ensureStartup and the stored session', () => {
+  it('starts loading the session tokens last and completes without waiting for them', async () => {
+    const log: string[] = []
+    const tokens = deferred()
+    const ensureStartup = createEnsureStartup({
+      ...participants(log),
+      authTokens: {
+        initialize: () => {
+          log.push('authTokens.initialize')
+          return tokens.promise
+        },
+      },
+    })
+    await ensureStartup()
+    expect(log.at(-1)).toBe('authTokens.initialize')
+    expect(log.at(-2)).toBe('reconnect.startupConnect')
+    tokens.resolve()
   })
 })

@@ -5,6 +5,9 @@ export interface StartupParticipants {
   catalog: { loadSnapshot(): unknown }
   reports: { initialize(): unknown }
   deviceLibrary: { load(): unknown }
+  deviceLibrarySync: { start(): unknown }
+  /** The session tokens: loaded once, in the background, at the end of start-up. */
+  authTokens?: { initialize(): Promise<void> }
 }
 
 /**
@@ -25,7 +28,11 @@ async function runStartup(p: StartupParticipants): Promise<void> {
   await p.catalog.loadSnapshot()
   await p.reports.initialize()
   await p.deviceLibrary.load()
+  await p.deviceLibrarySync.start()
   // The bound device connects in the background; its progress and failures
   // are published by the coordinator, not by the start-up.
   void p.reconnect.startupConnect().catch(() => undefined)
+  // Loaded (and decrypted) in the background too: no screen needs it to appear,
+  // and its readers wait for this same load before their first read.
+  void p.authTokens?.initialize()
 }

@@ -1,3 +1,4 @@
+import { systemTimers, type Timers } from '../timing'
 import type { CalibrationSnapshot } from '../sensor/motion/motion-types'
 import { initialSensorSnapshot, type SensorSnapshot } from '../sensor/service/sensor-types'
 
@@ -17,13 +18,6 @@ export interface CenterCalibrationSensor {
   readonly motion: { getCalibrationSnapshot(now?: number): CalibrationSnapshot }
 }
 
-export interface CenterGuideTimers {
-  setTimeout(callback: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-  /** Wall-clock milliseconds, used for the progress while no frame is known. */
-  now(): number
-}
-
 export interface CenterGuideEvents {
   completed(): void
   failed(): void
@@ -31,12 +25,6 @@ export interface CenterGuideEvents {
 
 /** How long a confirmation may take before the guide gives up. */
 export const CENTER_CONFIRM_TIMEOUT_MS = 3000
-
-const globalTimers: CenterGuideTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-  now: () => Date.now(),
-}
 
 /**
  * One showing of the centre calibration guide: starts a sensor calibration, watches for a
@@ -53,7 +41,7 @@ export class CenterCalibrationSession {
   constructor(
     private readonly sensor: CenterCalibrationSensor,
     private readonly events: CenterGuideEvents,
-    private readonly timers: CenterGuideTimers = globalTimers,
+    private readonly timers: Timers = systemTimers,
   ) {}
 
   /** Begins observing the sensor; call when the guide is shown. */

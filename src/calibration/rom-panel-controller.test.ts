@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MotionRange, RelativeMotion } from '../sensor/motion/motion-types'
-import type { SensorFrame } from '../sensor/protocol/sensor-frame'
-import { initialSensorSnapshot, type SensorSnapshot } from '../sensor/service/sensor-types'
+import type { MotionRange } from '../sensor/motion/motion-types'
+import type { SensorState } from '../sensor/service/sensor-types'
+import { FakeSensor } from '../sensor/testing/fake-sensor'
 import {
   centreLostMessage,
   centreRequiredMessage,
@@ -9,45 +9,12 @@ import {
   notConnectedMessage,
   RomPanelController,
   type RomPanelState,
-  type RomSensorSource,
 } from './rom-panel-controller'
 
-/** A sensor that publishes what the test tells it; angleY is the horizontal tilt, −angleX the vertical one. */
-class FakeSensor implements RomSensorSource {
-  private callbacks = new Set<(snapshot: SensorSnapshot) => void>()
-  current: SensorSnapshot = initialSensorSnapshot()
-  readonly motion = {
-    getRelativeMotion: (frame: SensorFrame): RelativeMotion => ({
-      relativeAngleX: frame.angleX,
-      relativeAngleY: frame.angleY,
-      horizontalDeg: frame.angleY,
-      verticalDeg: -frame.angleX,
-    }),
-  }
-
-  onSnapshot(callback: (snapshot: SensorSnapshot) => void): () => void {
-    this.callbacks.add(callback)
-    callback(this.current)
-    return () => this.callbacks.delete(callback)
-  }
-
-  get subscribers(): number {
-    return this.callbacks.size
-  }
-
-  publish(state: SensorSnapshot['state'], calibrated: boolean, tilt?: { h: number; v: number }): void {
-    const timestamp = Date.now()
-    const frame: SensorFrame | undefined = tilt
-      ? { accX: 0, accY: 0, accZ: 1, gyroX: 0, gyroY: 0, gyroZ: 0, angleX: -tilt.v, angleY: tilt.h, angleZ: 0, timestamp }
-      : this.current.frame
-    this.current = {
-      ...this.current,
-      state,
-      frame,
-      gameInput: { x: 0, y: 0, connected: state === 'connected', calibrated, timestamp },
-    }
-    for (const callback of [...this.callbacks]) callback(this.current)
-  }
+/** Tilt `h` to the right and `v` forward, in degrees, on an uncalibrated processor (zero at 0). */
+function publish(sensor: FakeSensor, state: SensorState, calibrated: boolean, tilt?: { h: number; v: number }): void {
+  const frame = tilt ? { angleX: -tilt.v, angleY: tilt.h, timestamp: Date.now() } : undefined
+  sensor.show({ state, calibrated, frame })
 }
 
 function setup() {
@@ -65,7 +32,7 @@ function setup() {
 function stream(sensor: FakeSensor, ms: number, tilt: { h: number; v: number }, calibrated = true): void {
   for (let t = 0; t < ms; t += 20) {
     vi.advanceTimersByTime(20)
-    sensor.publish('connected', calibrated, tilt)
+    publish(sensor, 'connected', calibrated, tilt)
   }
 }
 
@@ -80,7 +47,7 @@ describe('RomPanelController', () => {
 
   it('measures all four directions from streamed frames and reports the range', () => {
     const { sensor, controller, completed, state } = setup()
-    sensor.publish('connected', true, { h: 0, v: 0 })
+    publish(sensor, 'connected', true, { h: 0, v: 0 })
     for (const direction of ['forward', 'backward', 'left', 'right'] as const) {
       controller.ready()
       expect(state().flow.phase).toBe('countdown')
@@ -103,7 +70,7 @@ describe('RomPanelController', () => {
     ['connected but the centre reset', 'connected' as const, false, centreLostMessage],
   ])('a sensor %s mid-measurement aborts only the current direction', (_name, state, calibrated, message) => {
     const ctx = setup()
-    ctx.sensor.publish('connected', true, { h: 0, v: 0 })
+    publish(ctx.sensor, 'connected', true, { h: 0, v: 0 })
     ctx.controller.ready()
     stream(ctx.sensor, 3000, tilts.forward)
     stream(ctx.sensor, 3100, tilts.forward)
@@ -113,16 +80,16 @@ describe('RomPanelController', () => {
     stream(ctx.sensor, 1000, tilts.backward)
     expect(ctx.state().flow.phase).toBe('measuring')
 
-    ctx.sensor.publish(state, calibrated)
+    publish(ctx.sensor, state, calibrated)
     expect(ctx.state().flow).toMatchObject({ phase: 'guide', currentDirection: 'backward' })
     expect(ctx.state().flow.calibration.measuredRange).toEqual({ forwardMax: 30 })
     expect(ctx.state().message).toBe(message)
     // the centre is asked for once the link is up again, and only once
-    ctx.sensor.publish('connected', false)
-    ctx.sensor.publish('connected', false)
+    publish(ctx.sensor, 'connected', false)
+    publish(ctx.sensor, 'connected', false)
     expect(ctx.events.centerRequired).toHaveBeenCalledTimes(1)
     // a confirmed centre clears the message; the same direction can be measured
-    ctx.sensor.publish('connected', true, { h: 0, v: 0 })
+    publish(ctx.sensor, 'connected', true, { h: 0, v: 0 })
     expect(ctx.state().message).toBeUndefined()
     vi.advanceTimersByTime(10_000)
     expect(ctx.state().flow.phase).toBe('guide')
@@ -130,10 +97,10 @@ describe('RomPanelController', () => {
 
   it('a centre lost during the countdown stops it', () => {
     const { sensor, controller, state } = setup()
-    sensor.publish('connected', true, { h: 0, v: 0 })
+    publish(sensor, 'connected', true, { h: 0, v: 0 })
     controller.ready()
     vi.advanceTimersByTime(1000)
-    sensor.publish('connected', false, { h: 0, v: 0 })
+    publish(sensor, 'connected', false, { h: 0, v: 0 })
     expect(state()).toMatchObject({ flow: { phase: 'guide', countdown: 3 }, message: centreLostMessage })
     vi.advanceTimersByTime(5000)
     expect(state().flow.phase).toBe('guide')
@@ -144,7 +111,7 @@ describe('RomPanelController', () => {
     ['connected without a centre', 'connected' as const, false, centreRequiredMessage, 1],
   ])('"我准备好了" while %s shows the reason and does not count down', (_name, state, calibrated, message, requests) => {
     const ctx = setup()
-    ctx.sensor.publish(state, calibrated)
+    publish(ctx.sensor, state, calibrated)
     ctx.controller.ready()
     expect(ctx.state()).toMatchObject({ flow: { phase: 'guide' }, message })
     expect(ctx.events.centerRequired).toHaveBeenCalledTimes(requests)
@@ -152,7 +119,7 @@ describe('RomPanelController', () => {
 
   it('too few frames in the window end in an invalid review that can only be retried', () => {
     const { sensor, controller, state, completed } = setup()
-    sensor.publish('connected', true, { h: 0, v: 0 })
+    publish(sensor, 'connected', true, { h: 0, v: 0 })
     controller.ready()
     stream(sensor, 3000, { h: 0, v: 0 })
     // frames stop arriving, the link stays
@@ -172,12 +139,12 @@ describe('RomPanelController', () => {
 
   it('cancelling reports it, and disposing drops the subscription and both timers', () => {
     const { sensor, controller, events } = setup()
-    sensor.publish('connected', true, { h: 0, v: 0 })
+    publish(sensor, 'connected', true, { h: 0, v: 0 })
     controller.ready()
     controller.cancel()
     expect(events.cancelled).toHaveBeenCalledTimes(1)
     controller.dispose()
-    expect(sensor.subscribers).toBe(0)
+    expect(sensor.subscriberCount).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
   })
 })

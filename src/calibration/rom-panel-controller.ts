@@ -1,6 +1,7 @@
 import type { MotionRange, RelativeMotion } from '../sensor/motion/motion-types'
 import type { SensorFrame } from '../sensor/protocol/sensor-frame'
 import type { SensorSnapshot } from '../sensor/service/sensor-types'
+import { systemTimers, type Timers } from '../timing'
 import { RomCalibrator } from './rom-calibrator'
 import { RomMeasurementFlow, type RomFlowSnapshot } from './rom-measurement-flow'
 
@@ -8,11 +9,6 @@ import { RomMeasurementFlow, type RomFlowSnapshot } from './rom-measurement-flow
 export interface RomSensorSource {
   onSnapshot(callback: (snapshot: SensorSnapshot) => void): () => void
   readonly motion: { getRelativeMotion(frame: SensorFrame): RelativeMotion }
-}
-
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
 }
 
 export interface RomPanelEvents {
@@ -27,11 +23,6 @@ export interface RomPanelState {
   message?: string
 }
 
-export interface RomPanelOptions {
-  now?: () => number
-  timers?: IntervalTimers
-}
-
 export const notConnectedMessage = '训练设备尚未连接，请重新连接后继续当前方向。'
 export const centreRequiredMessage = '继续测量前需要重新确认自然中心位置。'
 export const centreLostMessage = '中心位置状态已失效，请重新确认后测量当前方向。'
@@ -41,19 +32,12 @@ export const measureAgainMessage = '请重新测量当前方向。'
 const completionPollMs = 50
 const countdownTickMs = 1000
 
-const globalTimers: IntervalTimers = {
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-}
-
 /**
  * Drives a measurement flow from sensor snapshots and timers, as the panel on
  * screen shows it. It holds no screen code so the whole sequence runs in Node.
  */
 export class RomPanelController {
   private readonly flow = new RomMeasurementFlow(new RomCalibrator())
-  private readonly now: () => number
-  private readonly timers: IntervalTimers
   private readonly listeners = new Set<(state: RomPanelState) => void>()
 
   private latest: SensorSnapshot | undefined
@@ -68,11 +52,8 @@ export class RomPanelController {
   constructor(
     private readonly sensor: RomSensorSource,
     private readonly events: RomPanelEvents,
-    options: RomPanelOptions = {},
-  ) {
-    this.now = options.now ?? (() => Date.now())
-    this.timers = options.timers ?? globalTimers
-  }
+    private readonly timers: Timers = systemTimers,
+  ) {}
 
   start(): void {
     if (this.unsubscribe) return
@@ -96,14 +77,14 @@ export class RomPanelController {
   }
 
   getState(): RomPanelState {
-    const state: RomPanelState = { flow: this.flow.getSnapshot(this.now()) }
+    const state: RomPanelState = { flow: this.flow.getSnapshot(this.timers.now()) }
     if (this.message !== undefined) state.message = this.message
     return state
   }
 
   /** "我准备好了" */
   ready(): void {
-    if (this.flow.getSnapshot(this.now()).phase !== 'guide') return
+    if (this.flow.getSnapshot(this.timers.now()).phase !== 'guide') return
     if (!this.isConnected()) {
       this.message = notConnectedMessage
       this.centrePending = true
@@ -123,7 +104,7 @@ export class RomPanelController {
 
   /** "使用本次结果" */
   acceptResult(): void {
-    const result = this.flow.getSnapshot(this.now()).calibration.result
+    const result = this.flow.getSnapshot(this.timers.now()).calibration.result
     if (!this.flow.accept()) this.message = result?.message ?? measureAgainMessage
     this.publish()
   }
@@ -151,7 +132,7 @@ export class RomPanelController {
     this.latest = snapshot
     const connected = this.isConnected()
     const centred = this.isCentred()
-    const phase = this.flow.getSnapshot(this.now()).phase
+    const phase = this.flow.getSnapshot(this.timers.now()).phase
     if ((phase === 'countdown' || phase === 'measuring') && !centred) this.abort()
     if (connected && this.centrePending && !this.centreRequested) this.requestCentre()
     if (centred && this.centrePending) {
@@ -167,15 +148,15 @@ export class RomPanelController {
   }
 
   private poll(): void {
-    if (this.flow.getSnapshot(this.now()).phase !== 'measuring') return
-    this.flow.complete(this.now())
+    if (this.flow.getSnapshot(this.timers.now()).phase !== 'measuring') return
+    this.flow.complete(this.timers.now())
     this.publish()
   }
 
   private tickCountdown(): void {
     if (!this.isCentred()) {
       this.abort()
-    } else if (this.flow.advanceCountdown(this.now())) {
+    } else if (this.flow.advanceCountdown(this.timers.now())) {
       this.stopCountdown()
     }
     this.publish()
@@ -209,7 +190,7 @@ export class RomPanelController {
   }
 
   private publishIfChanged(): void {
-    const flow = this.flow.getSnapshot(this.now())
+    const flow = this.flow.getSnapshot(this.timers.now())
     const last = this.lastPublished
     if (last && last.phase === flow.phase && last.message === this.message && last.countdown === flow.countdown) return
     this.publish()

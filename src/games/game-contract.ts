@@ -124,6 +124,20 @@ export interface ReplayPlayer {
 }
 
 /** The constant record describing one game. */
+/** A game's main figure of one stored result, for progress over time (a share in 0..1, or a time in ms). */
+export interface ProgressFigure {
+  /** Stable across builds: the series' identity. */
+  key: string
+  label: string
+  unit: 'share' | 'ms'
+  /** Whether a larger value is the better one (true for shares, false for reaction times). */
+  higherIsBetter: boolean
+  value: number
+}
+
+/** A short sound for a moment of play: something gained, or something missed or hit. */
+export type SoundCue = 'pickup' | 'hit'
+
 export interface TrainingGameModule {
   readonly definition: GameModuleDefinition
   /** A new game with a fresh deep copy of the default configuration. */
@@ -133,6 +147,10 @@ export interface TrainingGameModule {
   /** Turns a stored (untrusted) result and configuration into display texts; may throw on damaged data. */
   presentResult(result: unknown, gameConfig: unknown): ResultPresentation
   createReplayPlayer(): ReplayPlayer
+  /** The main figures of a stored (untrusted) result; a figure the result does not hold is left out. */
+  progressFigures?(result: unknown): ProgressFigure[]
+  /** The sound for one of the game's replay events, if it has one. */
+  soundCue?(event: ReplayEvent): SoundCue | undefined
 }
 
 /** Start and resume precondition failures, tested on the latest input (connection first). */

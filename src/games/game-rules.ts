@@ -40,7 +40,7 @@ export interface RunEnding {
   now: number
 }
 
-/** What the session knows when it asks for a frame record. */
+/** What the session knows when it asks for a frame record; refilled for every frame, so read it in the call. */
 export interface FrameView {
   snapshot: SessionClockSnapshot
   now: number

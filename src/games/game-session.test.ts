@@ -113,4 +113,15 @@ describe('GameSession with the per-frame driver', () => {
     expect(g.rules().calls).toEqual(['reset 42', 'pause', 'abort'])
     expect(g.events.map((event) => event.type)).toEqual(['pause', 'resume'])
   })
+
+  it('publishes after every state report when asked to', async () => {
+    const g = perFrameGame(['state'])
+    await g.game.mount({} as HTMLElement)
+    g.game.setInput(ready)
+    g.game.start(0)
+    for (let now = 100; now <= 3000; now += 100) g.frame(now)
+    g.game.pause(3100)
+    g.game.abort(3200)
+    expect(g.huds).toEqual(['countdown', 'playing', 'paused', 'aborted'])
+  })
 })

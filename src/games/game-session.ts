@@ -1,6 +1,6 @@
 import type { GameInput } from '../sensor/motion/motion-types'
 import { assertCanResume, assertCanStart, type GameEvents, type GameResult, type TrainingGame } from './game-contract'
-import type { GameRules, RulesContext } from './game-rules'
+import type { FrameView, GameRules, RulesContext } from './game-rules'
 import type { GameSceneHandle, SceneFactory } from './game-scene'
 import type { FrameDriver } from './frame-driver'
 import { HudThrottle } from './hud-throttle'
@@ -12,10 +12,10 @@ export const SESSION_COUNTDOWN_MS = 3000
 
 /**
  * Moments at which the session publishes the HUD by itself: once at creation; forced at start, pause,
- * resume and completion; throttled on every playing frame. Rules publish at their own events through
- * their context.
+ * resume and completion, or after every state report ('state'); throttled on every playing frame. Rules
+ * publish at their own events through their context.
  */
-export type HudMoment = 'create' | 'start' | 'pause' | 'resume' | 'completion' | 'frame'
+export type HudMoment = 'create' | 'start' | 'pause' | 'resume' | 'completion' | 'state' | 'frame'
 
 export const DEFAULT_HUD_MOMENTS: readonly HudMoment[] = ['start', 'pause', 'resume', 'completion', 'frame']
 
@@ -49,6 +49,7 @@ export class GameSession<
   private input: GameInput = { x: 0, y: 0, connected: false, calibrated: false, timestamp: 0 }
   private readonly hudThrottle = new HudThrottle()
   private readonly hudMoments: ReadonlySet<HudMoment>
+  private readonly hudOnFrame: boolean
   private lastReportedState: GameSessionState = 'idle'
   private pendingResult: TResult | undefined
   private completionDelivered = false
@@ -58,6 +59,14 @@ export class GameSession<
   private mountGeneration = 0
   /** The time of the frame being advanced, for the steps the driver runs in it. */
   private frameNow = 0
+  private readonly context: { -readonly [K in keyof RulesContext]: RulesContext[K] }
+  /** One view, refilled for every frame record. */
+  private readonly view: FrameView = {
+    snapshot: this.clock.getSnapshot(0),
+    now: 0,
+    frameDeltaMs: 0,
+    finishing: false,
+  }
   private readonly driver: FrameDriver
   private readonly sceneFactory: SceneFactory<TFrame>
   private readonly celebrationMs: number
@@ -77,16 +86,15 @@ export class GameSession<
     this.celebrationMs = Math.max(0, options.celebrationMs ?? 0)
     this.renderOnMount = options.renderOnMount ?? true
     this.hudMoments = new Set(options.hudMoments ?? DEFAULT_HUD_MOMENTS)
+    this.hudOnFrame = this.hudMoments.has('frame')
     this.drawSeed = options.drawSeed ?? (() => drawSeed())
     this.now = options.now ?? monotonicNow
-    const readInput = (): GameInput => this.input
-    this.rules = createRules({
-      get input() {
-        return readInput()
-      },
+    this.context = {
+      input: this.input,
       emit: (event) => this.emit(event),
       publishHud: (forced = true, now = this.now()) => this.publishHud(forced, now),
-    })
+    }
+    this.rules = createRules(this.context)
     if (this.hudMoments.has('create')) this.publishHud(true, this.now())
   }
 
@@ -118,6 +126,7 @@ export class GameSession<
       calibrated: input.calibrated,
       timestamp: input.timestamp,
     }
+    this.context.input = this.input
     if (!input.connected && (this.clock.state === 'countdown' || this.clock.state === 'playing')) this.pause()
   }
 
@@ -131,7 +140,7 @@ export class GameSession<
     this.rules.reset(seed, now)
     this.clock.start(now, SESSION_COUNTDOWN_MS)
     this.driver.start(now)
-    this.notifySessionState()
+    this.notifySessionState(now)
     if (this.hudMoments.has('start')) this.publishHud(true, now)
   }
 
@@ -141,7 +150,7 @@ export class GameSession<
     this.emit({ type: 'pause', elapsedMs: this.getTrainingElapsedMs(now) })
     this.clock.pause(now)
     this.driver.pause(now)
-    this.notifySessionState()
+    this.notifySessionState(now)
     if (this.hudMoments.has('pause')) this.publishHud(true, now)
   }
 
@@ -152,7 +161,7 @@ export class GameSession<
     this.clock.resume(now)
     this.emit({ type: 'resume', elapsedMs: this.getTrainingElapsedMs(now) })
     this.driver.resume(now)
-    this.notifySessionState()
+    this.notifySessionState(now)
     if (this.hudMoments.has('resume')) this.publishHud(true, now)
   }
 
@@ -160,7 +169,7 @@ export class GameSession<
     const before = this.clock.state
     this.clock.abort(now)
     if (this.clock.state !== before) this.rules.onAbort?.(now)
-    this.notifySessionState()
+    this.notifySessionState(now)
   }
 
   destroy(): void {
@@ -189,13 +198,13 @@ export class GameSession<
     const frameDeltaMs = now - this.driver.lastFrameAt
     const stateBefore = this.clock.state
     this.clock.update(now)
-    this.notifySessionState()
+    this.notifySessionState(now)
     const snapshot = this.clock.getSnapshot(now)
     if (snapshot.state === 'playing') {
       this.frameNow = now
       const frame = this.driver.advance(now, stateBefore === 'playing', snapshot.playingElapsedMs, this.step)
       if (frame.droppedMs > 0) this.rules.onTimeDropped?.(frame.droppedMs, snapshot.playingElapsedMs)
-      if (this.hudMoments.has('frame')) this.publishHud(false, now)
+      if (this.hudOnFrame) this.publishHud(false, now)
       if (this.rules.finished(snapshot)) this.finish(now)
     } else {
       this.driver.idle(now)
@@ -223,21 +232,19 @@ export class GameSession<
       now,
     })
     this.finishStartedAt = now
-    this.notifySessionState()
+    this.notifySessionState(now)
     if (this.hudMoments.has('completion')) this.publishHud(true, now)
   }
 
   private render(now: number, frameDeltaMs = now - this.driver.lastFrameAt): void {
     const scene = this.scene
     if (!scene) return
-    scene.render(
-      this.rules.frame({
-        snapshot: this.clock.getSnapshot(now),
-        now,
-        frameDeltaMs,
-        finishing: this.pendingResult !== undefined && !this.completionDelivered,
-      }),
-    )
+    const view = this.view
+    view.snapshot = this.clock.getSnapshot(now)
+    view.now = now
+    view.frameDeltaMs = frameDeltaMs
+    view.finishing = this.pendingResult !== undefined && !this.completionDelivered
+    scene.render(this.rules.frame(view))
   }
 
   private publishHud(forced: boolean, now: number): void {
@@ -247,11 +254,12 @@ export class GameSession<
     this.events.onHudChanged(this.rules.hud(snapshot))
   }
 
-  private notifySessionState(): void {
+  private notifySessionState(now: number): void {
     const state = this.clock.state
     if (state === this.lastReportedState) return
     this.lastReportedState = state
     this.events.onSessionStateChanged?.(state)
+    if (this.hudMoments.has('state')) this.publishHud(true, now)
   }
 
   private emit(event: ReplayEvent): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore, StorageKeys } from '../storage'
+import { MemoryKeyValueStore, SharedTabStorage, StorageKeys } from '../storage'
 import { cartFigures } from './cart-figures'
 import { MallCart } from './mall-cart'
 import { findProduct } from './product-catalog'
@@ -90,6 +90,18 @@ describe('changing the cart', () => {
     expect(stored()).toEqual([{ productId: 'handle-sphere', quantity: 1 }])
     await cart.write([])
     expect(stored()).toEqual([])
+  })
+})
+
+describe('MallCart in two tabs', () => {
+  it('removes a line from the stored cart, keeping what the other tab added after this one read it', async () => {
+    const shared = new SharedTabStorage()
+    const [first, second] = [new MallCart(shared.tab()), new MallCart(shared.tab())]
+    await first.add('head-massager')
+    expect(await second.read()).toHaveLength(1)
+    await first.add('handle-sphere')
+    expect(await second.removeLine('head-massager')).toEqual([{ productId: 'handle-sphere', quantity: 1 }])
+    expect(await first.read()).toEqual([{ productId: 'handle-sphere', quantity: 1 }])
   })
 })
 

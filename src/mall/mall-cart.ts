@@ -30,6 +30,11 @@ export class MallCart {
     })
   }
 
+  /** Drops the product's line from what is stored now (lines another tab added meanwhile stay). */
+  removeLine(productId: string): Promise<CartItem[]> {
+    return this.change((items) => items.filter((item) => item.productId !== productId))
+  }
+
   private change(next: (items: CartItem[]) => CartItem[]): Promise<CartItem[]> {
     const operation = async (): Promise<CartItem[]> => {
       const items = next(await this.read())

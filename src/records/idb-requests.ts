@@ -35,3 +35,51 @@ export function sameKey(factory: IDBFactory, a: unknown, b: unknown): boolean {
     return false
   }
 }
+
+export interface OpenRules {
+  upgrade(request: IDBOpenDBRequest): void
+  /** Another tab opens a newer version: this connection has been closed for it. */
+  onClosedForUpgrade(): void
+}
+
+export type OpenOutcome =
+  | { kind: 'opened'; db: IDBDatabase }
+  | { kind: 'failed'; error: unknown }
+  /** Other tabs hold an older version open; the open is given up (a late connection is closed). */
+  | { kind: 'blocked' }
+
+/**
+ * Opens a database so that it never stands in another tab's way: the connection closes when another
+ * tab upgrades, and an open blocked by other tabs is given up rather than waited on.
+ */
+export function openDatabase(factory: IDBFactory, name: string, version: number, rules: OpenRules): Promise<OpenOutcome> {
+  return new Promise<OpenOutcome>((resolve) => {
+    let request: IDBOpenDBRequest
+    try {
+      request = factory.open(name, version)
+    } catch (error) {
+      resolve({ kind: 'failed', error })
+      return
+    }
+    let blocked = false
+    request.onupgradeneeded = () => rules.upgrade(request)
+    request.onsuccess = () => {
+      const db = request.result
+      // The caller has been told about the blocked open; no one waits for this late connection.
+      if (blocked) {
+        db.close()
+        return
+      }
+      db.onversionchange = () => {
+        db.close()
+        rules.onClosedForUpgrade()
+      }
+      resolve({ kind: 'opened', db })
+    }
+    request.onerror = () => resolve({ kind: 'failed', error: request.error })
+    request.onblocked = () => {
+      blocked = true
+      resolve({ kind: 'blocked' })
+    }
+  })
+}

@@ -16,6 +16,11 @@ export class LatestTrainingRecord {
     for (const listener of [...this.listeners]) listener(record)
   }
 
+  clear(): void {
+    this.record = undefined
+    for (const listener of [...this.listeners]) listener(undefined)
+  }
+
   /** Calls the listener at once with the current record and after every change. */
   subscribe(listener: LatestRecordListener): () => void {
     this.listeners.add(listener)

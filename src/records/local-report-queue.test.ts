@@ -9,6 +9,7 @@ const payload = (id: string) => buildReportPayload(sampleRecord({ id }), '0.1.3'
 /** Resolves every read and write only after a delay, so interleaved calls would overwrite each other. */
 class SlowStore implements KeyValueStore {
   readonly inner = new MemoryKeyValueStore()
+  onExternalChange = () => () => undefined
   async get(key: string) {
     await new Promise((resolve) => setTimeout(resolve, 5))
     return this.inner.get(key)
@@ -63,6 +64,7 @@ describe('LocalReportQueue', () => {
     const store = new MemoryKeyValueStore()
     let failNext = true
     const flaky: KeyValueStore = {
+      onExternalChange: () => () => undefined,
       get: async (key) => {
         if (failNext) {
           failNext = false

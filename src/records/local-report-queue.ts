@@ -1,19 +1,23 @@
 import { StorageKeys, type KeyValueStore } from '../storage'
+import { inProcessLock, type QueueLock } from './queue-lock'
 import type { TrainingReportPayload } from './report-payload'
 import type { ReportSubmitAnswer, ReportTransport } from './report-transport'
 
 /**
- * Appends payloads to a list in the key-value store; nothing is ever sent or removed.
- * The read-append-write of `submit` runs one at a time, so two reports close together both land.
+ * The payloads waiting to be reported, as a list in the key-value store, oldest first.
+ * Every read-change-write runs under the lock, so two reports close together (or a
+ * report in one tab while another removes delivered ones) never overwrite each other.
  */
 export class LocalReportQueue implements ReportTransport {
   readonly kind = 'local'
-  private tail: Promise<unknown> = Promise.resolve()
 
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly lock: QueueLock = inProcessLock(),
+  ) {}
 
   submit(payload: TrainingReportPayload): Promise<ReportSubmitAnswer> {
-    return this.serialised(async () => {
+    return this.lock(async () => {
       const queue = await this.read()
       queue.push(payload)
       await this.store.set(StorageKeys.reportQueue, JSON.stringify(queue))
@@ -22,11 +26,27 @@ export class LocalReportQueue implements ReportTransport {
   }
 
   pendingCount(): Promise<number> {
-    return this.serialised(async () => (await this.read()).length)
+    return this.lock(async () => (await this.read()).length)
   }
 
+  /** Nothing leaves the queue by itself; a delivering transport takes from `entries` and `remove`s. */
   async flush(): Promise<{ flushed: number }> {
     return { flushed: 0 }
+  }
+
+  /** The payloads in the queue that look like payloads (a damaged element is skipped, not dropped). */
+  entries(): Promise<TrainingReportPayload[]> {
+    return this.lock(async () => (await this.read()).filter(isPayloadLike))
+  }
+
+  /** Removes the payloads with these record ids; answers the new length. */
+  remove(recordIds: ReadonlySet<string>): Promise<number> {
+    return this.lock(async () => {
+      const queue = await this.read()
+      const kept = queue.filter((item) => !(isPayloadLike(item) && recordIds.has(item.recordId)))
+      if (kept.length !== queue.length) await this.store.set(StorageKeys.reportQueue, JSON.stringify(kept))
+      return kept.length
+    })
   }
 
   /** The stored list; an absent, unparsable or non-list value reads as empty (and is not repaired). */
@@ -40,10 +60,8 @@ export class LocalReportQueue implements ReportTransport {
       return []
     }
   }
+}
 
-  private serialised<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(operation, operation)
-    this.tail = result.catch(() => undefined)
-    return result
-  }
+function isPayloadLike(item: unknown): item is TrainingReportPayload {
+  return typeof item === 'object' && item !== null && typeof (item as { recordId?: unknown }).recordId === 'string'
 }

@@ -5,10 +5,12 @@ export interface ReportSubmitAnswer {
   queueLength?: number
 }
 
-/** Where report payloads go. This build only has the local queue. */
+/** Where report payloads go: the local queue, or the queue delivered to the account service. */
 export interface ReportTransport {
   readonly kind: string
   submit(payload: TrainingReportPayload): Promise<ReportSubmitAnswer>
   pendingCount(): Promise<number>
   flush(): Promise<{ flushed: number }>
+  /** For a transport whose queue also shrinks by itself: calls back with every new pending count. */
+  watchPending?(listener: (count: number) => void): () => void
 }

@@ -1,6 +1,6 @@
 import { deepCopy } from './deep-copy'
 import { StorageFailureMessages, storageFailure } from './storage-failure'
-import { isValidKey, requestResult, sameKey } from './idb-requests'
+import { isValidKey, openDatabase, requestResult, sameKey } from './idb-requests'
 import { summarizeRecord, TrainingListingCache, type TrainingRecordSummary } from './training-listing-cache'
 import type { TrainingRecord } from './training-record'
 
@@ -160,7 +160,7 @@ export class TrainingHistoryStore {
     const factory = this.factory()
     if (!factory) throw new Error(HistoryStoreMessages.unsupported)
     this.openedWith = factory
-    const opening = openDatabase(factory, () => {
+    const opening = openHistoryDatabase(factory, () => {
       // Another tab upgrades the schema: let it, and open afresh on the next operation.
       if (this.opening === opening) this.opening = undefined
     })
@@ -284,44 +284,21 @@ function readSummaries(db: IDBDatabase, ids: readonly IDBValidKey[]): Promise<(T
   )
 }
 
-function openDatabase(factory: IDBFactory, onClosedForUpgrade: () => void): Promise<IDBDatabase> {
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    let request: IDBOpenDBRequest
-    try {
-      request = factory.open(TRAINING_DB_NAME, TRAINING_DB_VERSION)
-    } catch (error) {
-      reject(storageFailure(error, HistoryStoreMessages.openFailed))
-      return
-    }
-    let blocked = false
-    request.onupgradeneeded = () => {
+async function openHistoryDatabase(factory: IDBFactory, onClosedForUpgrade: () => void): Promise<IDBDatabase> {
+  const outcome = await openDatabase(factory, TRAINING_DB_NAME, TRAINING_DB_VERSION, {
+    upgrade: (request) => {
       const db = request.result
-      const transaction = request.transaction
       const store = db.objectStoreNames.contains(TRAINING_RECORDS_STORE)
-        ? transaction!.objectStore(TRAINING_RECORDS_STORE)
+        ? request.transaction!.objectStore(TRAINING_RECORDS_STORE)
         : db.createObjectStore(TRAINING_RECORDS_STORE, { keyPath: 'id' })
       if (!store.indexNames.contains('completedAt')) store.createIndex('completedAt', 'completedAt', { unique: false })
       if (!store.indexNames.contains('gameId')) store.createIndex('gameId', 'gameId', { unique: false })
-    }
-    request.onsuccess = () => {
-      const db = request.result
-      // The caller was told to close the other tabs; this late connection has no one waiting for it.
-      if (blocked) {
-        db.close()
-        return
-      }
-      db.onversionchange = () => {
-        db.close()
-        onClosedForUpgrade()
-      }
-      resolve(db)
-    }
-    request.onerror = () => reject(storageFailure(request.error, HistoryStoreMessages.openFailed))
-    request.onblocked = () => {
-      blocked = true
-      reject(new Error(StorageFailureMessages.blocked))
-    }
+    },
+    onClosedForUpgrade,
   })
+  if (outcome.kind === 'opened') return outcome.db
+  if (outcome.kind === 'blocked') throw new Error(StorageFailureMessages.blocked)
+  throw storageFailure(outcome.error, HistoryStoreMessages.openFailed)
 }
 
 function sortKey(record: unknown): number {

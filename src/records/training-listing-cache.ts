@@ -1,4 +1,4 @@
-import { requestResult, transactionDone } from './idb-requests'
+import { openDatabase, requestResult, transactionDone } from './idb-requests'
 import type { TrainingRecord } from './training-record'
 
 /** A stored record without its replay: what the history list needs. */
@@ -110,40 +110,19 @@ export class TrainingListingCache {
     const forget = () => {
       if (this.generation === generation) this.opening = undefined
     }
-    return new Promise<IDBDatabase | undefined>((resolve) => {
-      let request: IDBOpenDBRequest
-      try {
-        request = factory.open(LISTING_DB_NAME, LISTING_DB_VERSION)
-      } catch {
-        resolve(undefined)
-        return
-      }
-      let blocked = false
-      request.onupgradeneeded = () => {
+    // Listing never waits for other tabs: without the cache it reads the records.
+    return openDatabase(factory, LISTING_DB_NAME, LISTING_DB_VERSION, {
+      upgrade: (request) => {
         if (!request.result.objectStoreNames.contains(LISTING_STORE)) {
           request.result.createObjectStore(LISTING_STORE, { keyPath: 'id' })
         }
-      }
-      request.onsuccess = () => {
-        const db = request.result
-        if (blocked) {
-          db.close()
-          return
-        }
-        db.onversionchange = () => {
-          // Another tab upgrades the cache: step aside and open afresh on the next call.
-          db.close()
-          forget()
-        }
-        resolve(db)
-      }
-      request.onerror = () => resolve(undefined)
-      // Listing never waits for other tabs: without the cache it reads the records.
-      request.onblocked = () => {
-        blocked = true
-        forget()
-        resolve(undefined)
-      }
+      },
+      // Another tab upgrades the cache: step aside and open afresh on the next call.
+      onClosedForUpgrade: forget,
+    }).then((outcome) => {
+      if (outcome.kind === 'opened') return outcome.db
+      if (outcome.kind === 'blocked') forget()
+      return undefined
     })
   }
 }

@@ -1,12 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb'
-import { describe, expect, it, vi } from 'vitest'
-import { MemoryKeyValueStore, StorageKeys } from '../storage'
+import { describe, expect, it } from 'vitest'
+import { MemoryKeyValueStore } from '../storage'
 import { createDefaultMotionProfile } from '../sensor/profile/motion-profile'
 import { LatestTrainingRecord } from './latest-training-record'
 import { LocalReportQueue } from './local-report-queue'
 import { sampleRecord } from './test-records'
-import { HistoryStoreMessages, TrainingHistoryStore } from './training-history-store'
-import { buildTrainingRecord, newRecordId, type DeviceSummary, type TrainingRecordContext } from './training-record'
+import { TrainingHistoryStore } from './training-history-store'
+import type { DeviceSummary } from '../sensor/catalog/catalog-types'
+import { assembleTrainingRecord, newRecordId, type TrainingRecordContext } from './training-record'
 import { TrainingReportService } from './training-report-service'
 
 const kart = { id: 'kart-racing', name: '欢乐卡丁车', description: '', renderer: 'pixi', enabled: true }
@@ -15,7 +16,7 @@ function setUp(factory: () => IDBFactory | undefined, device?: DeviceSummary) {
   const keyValues = new MemoryKeyValueStore()
   const history = new TrainingHistoryStore({ indexedDB: factory })
   const latest = new LatestTrainingRecord()
-  const reports = new TrainingReportService(new LocalReportQueue(keyValues))
+  const reports = new TrainingReportService(new LocalReportQueue(keyValues), { clientVersion: '0.1.3' })
   const profile = createDefaultMotionProfile(1)
   const context: TrainingRecordContext = {
     currentDeviceSummary: async () => device,
@@ -32,12 +33,11 @@ function setUp(factory: () => IDBFactory | undefined, device?: DeviceSummary) {
 const template = sampleRecord()
 const input = { game: kart, result: template.result, replay: template.replay!, gameConfig: template.gameConfig }
 
-describe('buildTrainingRecord', () => {
-  it('saves a copy of everything, publishes it as the latest record and reports it', async () => {
-    const factory = new IDBFactory()
+describe('assembleTrainingRecord', () => {
+  it('copies everything and adds the profile in force and the bound model', async () => {
     const device = { modelId: 'qr-mt57', modelName: '腕带训练器', capabilityTags: ['posture-sensor'] }
-    const { history, latest, reports, context, profile, keyValues } = setUp(() => factory, device)
-    const record = await buildTrainingRecord(input, context)
+    const { context, profile } = setUp(() => new IDBFactory(), device)
+    const record = await assembleTrainingRecord(input, context)
 
     expect(record).toMatchObject({
       schemaVersion: 2,
@@ -52,34 +52,11 @@ describe('buildTrainingRecord', () => {
     expect(record.replay).not.toBe(input.replay)
     expect(record.motionProfile).toEqual(profile)
     expect(record.device?.capabilityTags).not.toBe(device.capabilityTags)
-    expect(await history.getById('fixed-id')).toEqual(record)
-    expect(latest.get()).toBe(record)
-    await vi.waitFor(() => expect(reports.pendingCount).toBe(1))
-    expect(JSON.parse(keyValues.peek(StorageKeys.reportQueue) ?? '')[0].device.modelId).toBe('qr-mt57')
   })
 
-  it('records no device when there is no bound model, and reports empty device fields', async () => {
-    const factory = new IDBFactory()
-    const { context, keyValues, reports } = setUp(() => factory)
-    const record = await buildTrainingRecord(input, context)
-    expect(record.device).toBeNull()
-    await vi.waitFor(() => expect(reports.pendingCount).toBe(1))
-    expect(JSON.parse(keyValues.peek(StorageKeys.reportQueue) ?? '')[0].device).toEqual({
-      modelId: '',
-      modelName: '',
-      capabilityTags: [],
-    })
-  })
-
-  it('passes a failed save to the caller and leaves no trace of the run', async () => {
-    const { context, latest, reports, keyValues } = setUp(() => undefined)
-    const earlier = sampleRecord({ id: 'earlier' })
-    latest.set(earlier)
-    await expect(buildTrainingRecord(input, context)).rejects.toThrow(HistoryStoreMessages.unsupported)
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(latest.get()).toBe(earlier)
-    expect(reports.pendingCount).toBe(0)
-    expect(keyValues.peek(StorageKeys.reportQueue)).toBeUndefined()
+  it('records no device when there is no bound model', async () => {
+    const { context } = setUp(() => new IDBFactory())
+    expect((await assembleTrainingRecord(input, context)).device).toBeNull()
   })
 })
 

@@ -1,17 +1,10 @@
 import type { GameConfigRecord, GameModuleDefinition, GameResult } from '../games/game-contract'
 import type { TrainingReplay } from '../games/replay'
+import type { DeviceSummary } from '../sensor/catalog/catalog-types'
 import type { MotionProfile } from '../sensor/profile/motion-profile'
 import { deepCopy } from './deep-copy'
 
 export const TRAINING_RECORD_SCHEMA_VERSION = 2
-
-/** The catalogue model of the bound device at the time of training. */
-export interface DeviceSummary {
-  modelId: string
-  /** The model's display name. */
-  modelName: string
-  capabilityTags: string[]
-}
 
 /**
  * The persisted outcome of one finished training (schema version 2). Stored records are not
@@ -40,24 +33,21 @@ export interface BuildTrainingRecordInput {
   gameConfig: GameConfigRecord
 }
 
-/** The collaborators of `buildTrainingRecord`; the training screen takes them from the app's services. */
+/** The collaborators of assembling and saving a record; the training screen takes them from the app's services. */
 export interface TrainingRecordContext {
   currentDeviceSummary(): Promise<DeviceSummary | undefined | null> | DeviceSummary | undefined | null
   /** The motion profile in force (a copy). */
   currentMotionProfile(): MotionProfile
   history: { save(record: TrainingRecord): Promise<void> }
-  latestTrainingRecord: { set(record: TrainingRecord): void }
+  latestTrainingRecord: { get(): TrainingRecord | undefined; set(record: TrainingRecord): void; clear(): void }
   reports: { report(record: TrainingRecord): Promise<void> }
   /** Wall clock, epoch ms. */
   now?: () => number
   newId?: () => string
 }
 
-/**
- * Builds and saves the record of a finished game, then publishes it as the latest record and
- * reports it. A failed save rejects with the store's error and nothing is published or reported.
- */
-export async function buildTrainingRecord(
+/** The record of a finished game: copies of everything, with the profile in force and the bound model. */
+export async function assembleTrainingRecord(
   input: BuildTrainingRecordInput,
   context: TrainingRecordContext,
 ): Promise<TrainingRecord> {
@@ -74,9 +64,6 @@ export async function buildTrainingRecord(
     replay: deepCopy(input.replay),
     device: device ? { modelId: device.modelId, modelName: device.modelName, capabilityTags: [...device.capabilityTags] } : null,
   }
-  await context.history.save(record)
-  context.latestTrainingRecord.set(record)
-  void context.reports.report(record).catch(() => undefined)
   return record
 }
 

@@ -21,7 +21,7 @@ function failingTransport(): ReportTransport {
 describe('TrainingReportService', () => {
   it('publishes the queue length after initialize and after every report', async () => {
     const store = new MemoryKeyValueStore({ [StorageKeys.reportQueue]: '[{"recordId":"old"}]' })
-    const service = new TrainingReportService(new LocalReportQueue(store), { now: () => 5 })
+    const service = new TrainingReportService(new LocalReportQueue(store), { clientVersion: '0.1.3', now: () => 5 })
     const seen: number[] = []
     service.onPendingCountChanged((count) => seen.push(count))
     await service.initialize()
@@ -34,7 +34,7 @@ describe('TrainingReportService', () => {
 
   it('counts from one after a damaged queue value', async () => {
     const store = new MemoryKeyValueStore({ [StorageKeys.reportQueue]: '{"not":"a list"}' })
-    const service = new TrainingReportService(new LocalReportQueue(store))
+    const service = new TrainingReportService(new LocalReportQueue(store), { clientVersion: '0.1.3' })
     await service.initialize()
     expect(service.pendingCount).toBe(0)
     await service.report(sampleRecord())
@@ -43,7 +43,7 @@ describe('TrainingReportService', () => {
 
   it('swallows and logs a failed report, keeping the count, and reads 0 when the count fails', async () => {
     const warnings: unknown[][] = []
-    const service = new TrainingReportService(failingTransport(), { warn: (...data) => warnings.push(data) })
+    const service = new TrainingReportService(failingTransport(), { clientVersion: '0.1.3', warn: (...data) => warnings.push(data) })
     await expect(service.report(sampleRecord())).resolves.toBeUndefined()
     expect(warnings).toHaveLength(1)
     expect(warnings[0][0]).toBe(REPORT_FAILED_LOG_TEXT)
@@ -53,7 +53,7 @@ describe('TrainingReportService', () => {
   })
 
   it('stops calling a listener once it has unsubscribed', async () => {
-    const service = new TrainingReportService(new LocalReportQueue(new MemoryKeyValueStore()))
+    const service = new TrainingReportService(new LocalReportQueue(new MemoryKeyValueStore()), { clientVersion: '0.1.3' })
     const seen: number[] = []
     const stop = service.onPendingCountChanged((count) => seen.push(count))
     stop()

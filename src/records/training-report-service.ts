@@ -1,4 +1,3 @@
-import { productVersion } from '../app/build-config'
 import { buildReportPayload } from './report-payload'
 import type { ReportTransport } from './report-transport'
 import type { TrainingRecord } from './training-record'
@@ -8,7 +7,8 @@ export const REPORT_FAILED_LOG_TEXT = '[report] 训练记录上报失败，已�
 export type PendingCountListener = (count: number) => void
 
 export interface TrainingReportServiceOptions {
-  clientVersion?: string
+  /** The application's version, stamped on every payload. */
+  clientVersion: string
   now?: () => number
   warn?: (...data: unknown[]) => void
 }
@@ -23,11 +23,13 @@ export class TrainingReportService {
 
   constructor(
     readonly transport: ReportTransport,
-    options: TrainingReportServiceOptions = {},
+    options: TrainingReportServiceOptions,
   ) {
-    this.clientVersion = options.clientVersion ?? productVersion
+    this.clientVersion = options.clientVersion
     this.now = options.now ?? Date.now
     this.warn = options.warn ?? ((...data) => console.warn(...data))
+    // Lives as long as the application; the transport is never replaced.
+    transport.watchPending?.((count) => this.setCount(count))
   }
 
   get pendingCount(): number {
@@ -43,8 +45,10 @@ export class TrainingReportService {
     }
   }
 
+  /** Reads the pending count and starts delivering what is waiting, without waiting for it. */
   async initialize(): Promise<void> {
     await this.refreshPendingCount()
+    this.transport.flush().catch((error: unknown) => this.warn(REPORT_FAILED_LOG_TEXT, error))
   }
 
   async report(record: TrainingRecord): Promise<void> {

@@ -1,5 +1,6 @@
 export type { KeyValueStore } from './key-value-store'
-export { LocalKeyValueStore, type StringStorage } from './local-key-value-store'
+export { LocalKeyValueStore, type StorageChange, type StorageEventSource, type StringStorage } from './local-key-value-store'
+export { SharedTabStorage } from './shared-tab-storage'
 export { MemoryKeyValueStore } from './memory-key-value-store'
 export { readStoredJson } from './read-stored-json'
 export { StorageKeys, type StorageKey } from './storage-keys'

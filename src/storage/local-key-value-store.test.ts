@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { LocalKeyValueStore, type StringStorage } from './local-key-value-store'
+import { LocalKeyValueStore, type StorageEventSource, type StringStorage } from './local-key-value-store'
+import { SharedTabStorage } from './shared-tab-storage'
 
 class MapStorage implements StringStorage {
   readonly map = new Map<string, string>()
@@ -58,5 +59,43 @@ describe('LocalKeyValueStore', () => {
     const store = new LocalKeyValueStore()
     await store.set('k', 'v')
     expect(await store.get('k')).toBeUndefined()
+  })
+})
+
+describe('LocalKeyValueStore across tabs', () => {
+  it('tells a tab of the other tabs’ writes to its key, of a cleared store, and never of its own', async () => {
+    const shared = new SharedTabStorage()
+    const [first, second] = [shared.tab(), shared.tab()]
+    const heard: string[] = []
+    const stop = second.onExternalChange('wanted', () => heard.push('second'))
+    first.onExternalChange('wanted', () => heard.push('first'))
+
+    await first.set('wanted', '1')
+    await first.set('other', '1')
+    await second.set('wanted', '2')
+    await first.remove('wanted')
+    expect(heard).toEqual(['second', 'first', 'second'])
+
+    stop()
+    await first.set('wanted', '3')
+    expect(heard).toHaveLength(3)
+  })
+
+  it('follows browser storage events for its key or a clear, and only those of its own storage area', () => {
+    const storage = new MapStorage()
+    const source = new EventTarget()
+    const store = new LocalKeyValueStore(
+      () => storage,
+      () => source as unknown as StorageEventSource,
+    )
+    let heard = 0
+    store.onExternalChange('wanted', () => heard++)
+    const fire = (key: string | null, storageArea: unknown) =>
+      source.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }))
+    fire('wanted', storage)
+    fire(null, storage)
+    fire('other', storage)
+    fire('wanted', new MapStorage())
+    expect(heard).toBe(2)
   })
 })

@@ -20,6 +20,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.values.delete(key)
   }
 
+  /** Nothing else shares this store. */
+  onExternalChange(): () => void {
+    return () => undefined
+  }
+
   /** Synchronous peek, for assertions. */
   peek(key: string): string | undefined {
     return this.values.get(key)

@@ -8,9 +8,12 @@ export const StorageKeys = {
   deviceLibrary: 'orvanta.device-library.v1',
   simulatedSensor: 'orvanta.simulated-sensor.v1',
   reportQueue: 'orvanta.training.report.queue.v1',
+  reportSync: 'orvanta.training.report.sync.v1',
   updatePolicy: 'orvanta.update-policy',
   courseCheckins: 'orvanta.course.checkins.v1',
   mallCart: 'orvanta.mall.cart.v1',
+  dailyGoal: 'orvanta.progress.daily-goal.v1',
+  trainingSound: 'orvanta.training.sound.v1',
   authAccessToken: 'orvanta.auth.accessToken',
   authRefreshToken: 'orvanta.auth.refreshToken',
 } as const

@@ -20,13 +20,3 @@ export function failureCode(failure: unknown): string | undefined {
   const code = (failure as { code?: unknown }).code
   return typeof code === 'string' ? code : undefined
 }
-
-/** The text a screen shows for a failure. */
-export function failureMessage(failure: unknown): string {
-  if (failure instanceof Error && failure.message) return failure.message
-  if (typeof failure === 'object' && failure !== null) {
-    const message = (failure as { message?: unknown }).message
-    if (typeof message === 'string' && message) return message
-  }
-  return String(failure)
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryKeyValueStore, StorageKeys } from '../storage'
-import { UpdateGuard } from '../app/update-guard'
+import { UpdateGuard } from './update-guard'
 import { UpdateError } from './update-error'
 import { UpdatePolicyRepository } from './update-policy-repository'
 import { UpdateService } from './update-service'

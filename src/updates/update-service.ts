@@ -1,5 +1,6 @@
-import type { UpdateGuard } from '../app/update-guard'
-import { failureCode, failureMessage } from './update-error'
+import type { UpdateGuard } from './update-guard'
+import { errorMessage } from '../games/error-message'
+import { failureCode } from './update-error'
 import type { UpdatePolicyRepository } from './update-policy-repository'
 import type { UpdatePolicy, UpdateProvider, UpdateSnapshot, UpdateState } from './update-types'
 
@@ -207,7 +208,7 @@ export class UpdateService {
       this.update({ policy, currentVersion, installPermission })
     } catch (failure) {
       this.initializationReady = false
-      this.update({ state: 'error', errorMessage: failureMessage(failure), progress: null, dialogVisible: false })
+      this.update({ state: 'error', errorMessage: errorMessage(failure), progress: null, dialogVisible: false })
     }
   }
 
@@ -250,7 +251,7 @@ export class UpdateService {
     this.provider.clearDownloadedUpdate?.().catch(() => undefined)
     this.update({
       state: 'error',
-      errorMessage: failureMessage(failure),
+      errorMessage: errorMessage(failure),
       progress: null,
       dialogVisible: this.mayShowDialog(),
     })

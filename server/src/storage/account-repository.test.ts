@@ -78,10 +78,28 @@ describe.each(testEngines)('account repository on $name', (engine) => {
     expect((await repository.readFailures(['phone:1'])).size).toBe(0)
   })
 
+  it('stores a report once per user and record id, and lists it back in received order', async () => {
+    await repository.createUser(user)
+    const stored = (recordId: string, receivedAt: number) => ({ recordId, completedAt: 1_798_000_000_000, receivedAt, payload: `{"recordId":"${recordId}"}` })
+    expect(await repository.insertReports('u-1', [stored('b', 10), stored('a', 10)])).toEqual(['b', 'a'])
+    expect(await repository.insertReports('u-1', [stored('a', 20), stored('c', 20)])).toEqual(['c'])
+    expect(await repository.insertReports('u-1', [])).toEqual([])
+    expect((await repository.listReports('u-1', 0, 10)).map((row) => [row.recordId, row.receivedAt])).toEqual([
+      ['a', 10], ['b', 10], ['c', 20],
+    ])
+    expect(await repository.listReports('u-1', 11, 10)).toEqual([stored('c', 20)])
+    expect(await repository.countReports('u-1')).toBe(3)
+    expect(await repository.countReports('u-2')).toBe(0)
+    // A report of an unknown user breaks the whole batch, and none of it is kept.
+    await expect(repository.insertReports('ghost', [stored('d', 30)])).rejects.toThrow()
+  })
+
   it('opens an existing database without migrating it again', async () => {
     await repository.createUser(user)
+    await repository.insertReports('u-1', [{ recordId: 'r', completedAt: 1, receivedAt: 2, payload: '{}' }])
     const again = await reopen()
     expect(await again.findUserByPhone(user.phone)).toEqual(user)
+    expect(await again.countReports('u-1')).toBe(1)
   })
 })
 

@@ -25,6 +25,15 @@ export interface FailureWindow {
   windowStartedAt: number
 }
 
+/** One training a user reported, as stored: the payload is kept as the JSON text that arrived, re-serialised. */
+export interface StoredReport {
+  recordId: string
+  completedAt: number
+  receivedAt: number
+  /** JSON text of the validated payload. */
+  payload: string
+}
+
 /**
  * Everything the service keeps. Both engines answer the same operations over
  * the same schema, so a process can run on either.
@@ -53,6 +62,15 @@ export interface AccountRepository {
   recordFailure(key: string, now: number, windowMs: number): Promise<FailureWindow>
   readFailures(keys: readonly string[]): Promise<Map<string, FailureWindow>>
   clearFailures(key: string): Promise<void>
+
+  /**
+   * Stores the reports a user does not have yet (by record id) in one
+   * transaction; returns the record ids that were new.
+   */
+  insertReports(userId: string, reports: readonly StoredReport[]): Promise<string[]>
+  /** The user's reports received at or after `since`, oldest first (then by record id), at most `limit`. */
+  listReports(userId: string, since: number, limit: number): Promise<StoredReport[]>
+  countReports(userId: string): Promise<number>
 
   close(): Promise<void>
 }

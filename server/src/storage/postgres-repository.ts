@@ -1,7 +1,10 @@
 import pg from 'pg'
-import type { AccountRepository, FailureWindow, SessionRecord, UserRecord } from './account-repository.ts'
+import type { AccountRepository, FailureWindow, SessionRecord, StoredReport, UserRecord } from './account-repository.ts'
 import { MIGRATIONS_TABLE, migrations } from './schema.ts'
-import { recordFailureSql, sessionFromRow, userFromRow, type SessionRow, type UserRow } from './rows.ts'
+import {
+  LIST_REPORTS_SQL, recordFailureSql, reportFromRow, sessionFromRow, userFromRow,
+  type ReportRow, type SessionRow, type UserRow,
+} from './rows.ts'
 
 export interface PostgresOptions {
   connectionString: string
@@ -128,6 +131,37 @@ export class PostgresAccountRepository implements AccountRepository {
 
   async clearFailures(key: string): Promise<void> {
     await this.pool.query('DELETE FROM sign_in_failures WHERE throttle_key = $1', [key])
+  }
+
+  async insertReports(userId: string, reports: readonly StoredReport[]): Promise<string[]> {
+    if (reports.length === 0) return []
+    // One statement: the batch is stored whole or not at all, and a concurrent
+    // upload of the same record id counts as new for exactly one of them.
+    const values: unknown[] = []
+    const rows = reports.map((report) => {
+      values.push(userId, report.recordId, report.completedAt, report.receivedAt, report.payload)
+      const at = values.length - 4
+      return `($${at}, $${at + 1}, $${at + 2}, $${at + 3}, $${at + 4})`
+    })
+    const result = await this.pool.query<{ record_id: string }>(
+      `INSERT INTO training_reports (user_id, record_id, completed_at, received_at, payload)
+       VALUES ${rows.join(', ')} ON CONFLICT (user_id, record_id) DO NOTHING RETURNING record_id`,
+      values,
+    )
+    return result.rows.map((row) => row.record_id)
+  }
+
+  async listReports(userId: string, since: number, limit: number): Promise<StoredReport[]> {
+    const result = await this.pool.query<ReportRow>(LIST_REPORTS_SQL((index) => `$${index}`), [userId, since, limit])
+    return result.rows.map(reportFromRow)
+  }
+
+  async countReports(userId: string): Promise<number> {
+    const result = await this.pool.query<{ count: string }>(
+      'SELECT COUNT(*) AS count FROM training_reports WHERE user_id = $1',
+      [userId],
+    )
+    return Number(result.rows[0]?.count ?? 0)
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SessionRecord, UserRecord } from './account-repository.ts'
+import type { SessionRecord, StoredReport, UserRecord } from './account-repository.ts'
 
 // Row shapes as both drivers return them. PostgreSQL hands BIGINT columns
 // back as text (they may exceed 2^53), so every time goes through Number().
@@ -59,3 +59,24 @@ export function recordFailureSql(param: (index: 1 | 2 | 3) => string): string {
         THEN excluded.window_started_at ELSE sign_in_failures.window_started_at END
     RETURNING failures, window_started_at`
 }
+
+export interface ReportRow {
+  record_id: string
+  completed_at: number | string
+  received_at: number | string
+  payload: string
+}
+
+export function reportFromRow(row: ReportRow): StoredReport {
+  return {
+    recordId: row.record_id,
+    completedAt: Number(row.completed_at),
+    receivedAt: Number(row.received_at),
+    payload: row.payload,
+  }
+}
+
+export const LIST_REPORTS_SQL = (param: (index: 1 | 2 | 3) => string) =>
+  `SELECT record_id, completed_at, received_at, payload FROM training_reports
+   WHERE user_id = ${param(1)} AND received_at >= ${param(2)}
+   ORDER BY received_at, record_id LIMIT ${param(3)}`

@@ -35,6 +35,21 @@ export const migrations: readonly { version: number; statements: readonly string
       )`,
     ],
   },
+  {
+    version: 2,
+    statements: [
+      // One row per training a user reported; the app's record id makes a retried upload a no-op.
+      `CREATE TABLE training_reports (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        record_id TEXT NOT NULL,
+        completed_at BIGINT NOT NULL,
+        received_at BIGINT NOT NULL,
+        payload TEXT NOT NULL,
+        PRIMARY KEY (user_id, record_id)
+      )`,
+      `CREATE INDEX training_reports_received ON training_reports (user_id, received_at, record_id)`,
+    ],
+  },
 ]
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -1,15 +1,19 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import type { AccountRepository, FailureWindow, SessionRecord, UserRecord } from './account-repository.ts'
+import type { AccountRepository, FailureWindow, SessionRecord, StoredReport, UserRecord } from './account-repository.ts'
 import { MIGRATIONS_TABLE, migrations } from './schema.ts'
-import { recordFailureSql, sessionFromRow, userFromRow, type SessionRow, type UserRow } from './rows.ts'
+import {
+  LIST_REPORTS_SQL, recordFailureSql, reportFromRow, sessionFromRow, userFromRow,
+  type ReportRow, type SessionRow, type UserRow,
+} from './rows.ts'
 
 /** The embedded engine: one file (or memory), one process. */
 export class SqliteAccountRepository implements AccountRepository {
   readonly engine = 'sqlite'
   private readonly db: Database.Database
   private readonly statements
+  private readonly insertReportsAtOnce: (userId: string, reports: readonly StoredReport[]) => string[]
 
   /** `path` is a file, created with its folder when missing, or ":memory:". */
   constructor(path: string) {
@@ -49,7 +53,23 @@ export class SqliteAccountRepository implements AccountRepository {
         'SELECT failures, window_started_at FROM sign_in_failures WHERE throttle_key = ?',
       ),
       clearFailures: db.prepare('DELETE FROM sign_in_failures WHERE throttle_key = ?'),
+      insertReport: db.prepare(
+        `INSERT INTO training_reports (user_id, record_id, completed_at, received_at, payload)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, record_id) DO NOTHING`,
+      ),
+      listReports: db.prepare<[string, number, number], ReportRow>(LIST_REPORTS_SQL(() => '?')),
+      countReports: db.prepare<[string], { count: number }>('SELECT COUNT(*) AS count FROM training_reports WHERE user_id = ?'),
     }
+    this.insertReportsAtOnce = db.transaction((userId: string, reports: readonly StoredReport[]) => {
+      const inserted: string[] = []
+      for (const report of reports) {
+        const result = this.statements.insertReport.run(
+          userId, report.recordId, report.completedAt, report.receivedAt, report.payload,
+        )
+        if (result.changes === 1) inserted.push(report.recordId)
+      }
+      return inserted
+    })
   }
 
   async createUser(user: UserRecord): Promise<boolean> {
@@ -111,6 +131,18 @@ export class SqliteAccountRepository implements AccountRepository {
 
   async clearFailures(key: string): Promise<void> {
     this.statements.clearFailures.run(key)
+  }
+
+  async insertReports(userId: string, reports: readonly StoredReport[]): Promise<string[]> {
+    return this.insertReportsAtOnce(userId, reports)
+  }
+
+  async listReports(userId: string, since: number, limit: number): Promise<StoredReport[]> {
+    return this.statements.listReports.all(userId, since, limit).map(reportFromRow)
+  }
+
+  async countReports(userId: string): Promise<number> {
+    return Number(this.statements.countReports.get(userId)?.count ?? 0)
   }
 
   async close(): Promise<void> {

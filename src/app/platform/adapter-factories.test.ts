@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PlatformKind } from '../services'
+import type { PlatformKind } from '../../views/services'
 import {
   createAppActivityAdapter,
   createBackButtonAdapter,

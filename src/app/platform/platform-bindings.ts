@@ -1,7 +1,9 @@
 import type { BleClientLike } from '../../sensor/transport/android/ble-client-like'
 import type { InvokeCommand, ListenEvent } from '../../sensor/transport/desktop/desktop-ble-transport'
-import type { PlatformKind } from '../services'
-import type { AndroidAppPlatform, AndroidScreenPlatform, SystemBarStylePlatform } from './android-platform'
+import type { PlatformKind } from '../../views/services'
+import type { SystemBarStylePlatform } from '../../platform/system-bars'
+import type { AndroidAppPlatform, AndroidScreenPlatform } from './android-platform'
+import type { SecureStoragePlugin } from '../../account/android-credential-store'
 import type { DesktopNativeWindow } from './desktop-window-activity-monitor'
 import type { AndroidApkUpdater } from '../../updates/android/android-apk-updater'
 import type { DesktopUpdater } from '../../updates/desktop/desktop-updater'
@@ -12,6 +14,8 @@ export interface AndroidBindings {
   systemBars: SystemBarStylePlatform
   bleClient: BleClientLike
   apkUpdater: AndroidApkUpdater
+  /** A Keystore-backed secure-storage plugin, once the native project carries one. */
+  secureStorage?: SecureStoragePlugin
 }
 
 export interface DesktopBindings {

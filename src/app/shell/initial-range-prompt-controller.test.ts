@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { InitialRangePromptPolicy } from '../../calibration/initial-range-prompt-policy'
 import type { MotionRange } from '../../sensor/motion/motion-types'
-import { UpdateGuard } from '../update-guard'
+import { UpdateGuard } from '../../updates/update-guard'
 import { InitialRangePromptController } from './initial-range-prompt-controller'
 
 const measured: MotionRange = { leftMax: 20, rightMax: 20, forwardMax: 20, backwardMax: 20 }

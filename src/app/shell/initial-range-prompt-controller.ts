@@ -1,7 +1,7 @@
 import type { InitialRangePromptPolicy } from '../../calibration/initial-range-prompt-policy'
 import { calibrationPath } from '../../calibration/initial-range-prompt-policy'
 import type { MotionRange } from '../../sensor/motion/motion-types'
-import type { UpdateGuard } from '../update-guard'
+import type { UpdateGuard } from '../../updates/update-guard'
 
 export const initialRangePromptLockReason = 'initial-range-setup-prompt'
 

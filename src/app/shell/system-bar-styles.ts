@@ -1,4 +1,4 @@
-import type { SystemBarStylePlatform } from '../platform/android-platform'
+import type { SystemBarStylePlatform } from '../../platform/system-bars'
 
 export interface SystemBarContext {
   /** The route hides the application chrome. */

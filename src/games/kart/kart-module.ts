@@ -1,9 +1,12 @@
 import type { TrainingGameModule } from '../game-contract'
 import { LazyReplayPlayer } from '../lazy-replay-player'
+import { readProgressFigure } from '../progress-figure'
 import { createDefaultKartConfig } from './kart-config'
 import { KartGame } from './kart-game'
 // Pure text formatting; the renderer-bound replay player below is loaded lazily.
 import { presentKartResult } from './replay/present-kart-result'
+import { soundCueTable } from '../sound-cue'
+
 
 export const KART_GAME_ID = 'kart-racing'
 
@@ -23,4 +26,7 @@ export const kartRacingModule: TrainingGameModule = {
       const { KartReplayPlayer } = await import('./replay/kart-replay-player')
       return new KartReplayPlayer()
     }),
+  progressFigures: (result) =>
+    readProgressFigure(result, 'trackProgress', { key: 'track-progress', label: '赛道完成度', unit: 'share', higherIsBetter: true }),
+  soundCue: soundCueTable({ 'coin-collected': 'pickup', 'item-collected': 'pickup', 'obstacle-hit': 'hit' }),
 }

@@ -182,6 +182,7 @@ export class KartRules implements GameRules<KartFrameState, KartResult> {
     items: readonly { id: string; type: string }[],
     timeMs: number,
   ): void {
+    if (coinIds.length === 0 && hits === 0 && items.length === 0) return
     const pending = this.pending
     for (const id of coinIds) {
       const coin = this.world.coins.find((candidate) => candidate.id === id)

@@ -4,6 +4,9 @@ import { createDefaultRiverConfig } from './river-config'
 import { RiverDriftGame } from './river-game'
 // Pure text formatting; the renderer-bound replay player below is loaded lazily.
 import { presentRiverResult } from './replay/present-river-result'
+import { readProgressFigure } from '../progress-figure'
+import { soundCueTable } from '../sound-cue'
+
 
 export const RIVER_GAME_ID = 'river-drift'
 
@@ -23,4 +26,7 @@ export const riverDriftModule: TrainingGameModule = {
       const { RiverReplayPlayer } = await import('./replay/river-replay-player')
       return new RiverReplayPlayer()
     }),
+  progressFigures: (result) =>
+    readProgressFigure(result, 'coinCollectionRate', { key: 'coin-rate', label: '金币收集率', unit: 'share', higherIsBetter: true }),
+  soundCue: soundCueTable({ 'coin-collected': 'pickup', 'obstacle-hit': 'hit' }),
 }

@@ -1,4 +1,5 @@
 import type { ReplayEvent } from '../replay'
+import { downsampleForDrawing } from '../sample-lookup'
 import type { TrajectoryFollowConfig } from './trajectory-config'
 
 /** A point of the figure-eight at a playing time; x and y are not rounded. */
@@ -32,6 +33,19 @@ export function buildReferencePath(
   for (let n = 0; n <= total; n += step) points.push(figureEightPoint(n, config))
   if (points[points.length - 1].elapsedMs !== total) points.push(figureEightPoint(total, config))
   return points
+}
+
+/** Points enough for a smooth drawing of the figure; more only cost a software renderer frames. */
+export const REFERENCE_DRAWING_POINTS = 240
+
+/**
+ * The points to draw of a reference path: its first cycle only (the later ones retrace it exactly),
+ * thinned to at most `limit` points.
+ */
+export function referenceDrawing(path: readonly ReferencePoint[], cycleDurationMs: number, limit = REFERENCE_DRAWING_POINTS): ReferencePoint[] {
+  const cycle = Math.max(1, Number.isFinite(cycleDurationMs) ? cycleDurationMs : 1)
+  const end = path.findIndex((point) => point.elapsedMs >= cycle)
+  return downsampleForDrawing(end === -1 ? path : path.slice(0, end + 1), limit)
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplayEvent } from '../replay'
 import { GameSessionClock } from '../session-clock'
-import { buildReferencePath, figureEightPoint, readReferencePath, type ReferencePoint } from './reference-path'
+import { buildReferencePath, figureEightPoint, readReferencePath, referenceDrawing, type ReferencePoint } from './reference-path'
 import { createDefaultTrajectoryFollowConfig, type TrajectoryFollowConfig } from './trajectory-config'
 import { trajectoryHud } from './trajectory-hud'
 import { computeTrajectoryFollowResult, type TrajectoryFollowResult } from './trajectory-result'
@@ -49,6 +49,14 @@ describe('the reference path', () => {
     expect(path).toHaveLength(1501)
     expect(path[1].elapsedMs).toBe(40)
     expect(path.at(-1)!.elapsedMs).toBe(60000)
+  })
+
+  it('draws one cycle of the path, thinned, since the later cycles retrace it', () => {
+    const drawing = referenceDrawing(buildReferencePath(defaults), defaults.cycleDurationMs)
+    expect(drawing).toHaveLength(240)
+    expect([drawing[0].elapsedMs, drawing.at(-1)!.elapsedMs]).toEqual([0, 20000])
+    const short = buildReferencePath({ ...defaults, sessionDurationMs: 4000 })
+    expect(referenceDrawing(short, defaults.cycleDurationMs).at(-1)!.elapsedMs).toBe(4000)
   })
 
   it('always ends at the session end, whatever the interval', () => {

@@ -1,6 +1,6 @@
 import type { ReplayEvent } from '../replay'
 import { interpolateSample } from '../sample-lookup'
-import { buildReferencePath, REFERENCE_PATH_EVENT, type ReferencePoint } from './reference-path'
+import { buildReferencePath, REFERENCE_PATH_EVENT, referenceDrawing, type ReferencePoint } from './reference-path'
 import type { TrajectoryFollowConfig } from './trajectory-config'
 import { computeTrajectoryFollowResult, type TrajectoryFollowResult } from './trajectory-result'
 import { TrailBuffer } from './trail-buffer'
@@ -25,6 +25,8 @@ export interface TrajectoryInput {
 export class TrajectoryRules {
   /** Empty before the first run; built by `reset`. */
   referencePath: ReferencePoint[] = []
+  /** What the scene draws of the reference path (one cycle, thinned). */
+  referenceDrawing: ReferencePoint[] = []
   /** Bumped whenever `referencePath` is replaced, so a scene knows to draw it again. */
   referencePathRevision = 0
   readonly trail: TrailBuffer
@@ -48,6 +50,7 @@ export class TrajectoryRules {
   /** Begins a new run: a fresh reference path (stored once, in its replay event), no measurements. */
   reset(): void {
     this.referencePath = buildReferencePath(this.config)
+    this.referenceDrawing = referenceDrawing(this.referencePath, this.config.cycleDurationMs)
     this.referencePathRevision += 1
     this.deviations.length = 0
     this.inToleranceCount = 0

@@ -1,5 +1,5 @@
 import type { SensorState } from '../service/sensor-types'
-import type { ScannedDevice } from '../transport/sensor-transport'
+import type { ScanOptions, ScannedDevice } from '../transport/sensor-transport'
 import type { SensorLink } from './sensor-link'
 
 /** A result the test hands out later. */
@@ -36,6 +36,8 @@ export class FakeSensorLink implements SensorLink {
   readonly connects: Scripted<void>[] = []
   readonly disconnects: Scripted<void>[] = []
   readonly scanTimes: number[] = []
+  /** Whether each scan was a search the user asked for, in order. */
+  readonly scanForSelection: boolean[] = []
   readonly connectCalls: string[] = []
   disconnectCalls = 0
   calibrationResets = 0
@@ -44,8 +46,9 @@ export class FakeSensorLink implements SensorLink {
 
   constructor(private readonly clock: () => number = Date.now) {}
 
-  async scan(): Promise<ScannedDevice[]> {
+  async scan(options: ScanOptions = {}): Promise<ScannedDevice[]> {
     this.scanTimes.push(this.clock())
+    this.scanForSelection.push(options.forSelection === true)
     return answer(this.scans.shift() ?? [])
   }
 

@@ -349,6 +349,8 @@ describe('discoverDevicesForSelection', () => {
     await settle(10_000)
     expect(await found).toEqual([])
     expect(sensor.scanTimes).toEqual([0, 1000, 3000, 8000])
+    // only the first search answers the user's request; the retries search quietly
+    expect(sensor.scanForSelection).toEqual([true, false, false, false])
   })
 
   it('passes a fatal failure to the caller after telling the user', async () => {

@@ -92,6 +92,15 @@ export class ReconnectCoordinator {
     this.publish()
   }
 
+  /** Another tab bound or forgot a device: take the stored binding, unless a workflow runs here. */
+  async reloadBinding(): Promise<void> {
+    if (this.operation !== 'idle') return
+    const binding = await this.repository.load()
+    if (this.operation !== 'idle') return
+    this.binding = binding
+    this.publish()
+  }
+
   dispose(): void {
     this.cancelCurrentWorkflow()
     this.sensorSubscription?.()
@@ -171,7 +180,8 @@ export class ReconnectCoordinator {
       if (!this.isCurrent(version)) return []
       let devices: ScannedDevice[]
       try {
-        devices = await this.sensor.scan()
+        // only the first search answers the user's request (a browser shows its chooser once)
+        devices = await this.sensor.scan({ forSelection: delay === 0 })
       } catch (error) {
         // A fatal failure goes to the caller even when superseded; only a current discovery tells the user.
         if (isFatalTransportError(error)) {

@@ -1,13 +1,13 @@
 import type { MotionConfig } from '../motion/motion-types'
 import type { SensorState } from '../service/sensor-types'
-import type { ScannedDevice } from '../transport/sensor-transport'
+import type { ScannedDevice, ScanOptions } from '../transport/sensor-transport'
 
 /**
  * The sensor-service operations the reconnect workflows use. The real `SensorService` satisfies it
  * structurally; tests pass a scripted fake.
  */
 export interface SensorLink {
-  scan(): Promise<ScannedDevice[]>
+  scan(options?: ScanOptions): Promise<ScannedDevice[]>
   connect(deviceId: string): Promise<void>
   disconnect(): Promise<void>
   resetCalibration(): void

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { DeviceBinding } from '../binding/device-binding'
 import { boundDeviceModel, currentDeviceSummary, syncBoundDeviceToLibrary } from './bound-device'
 import { CatalogService } from './catalog-service'
-import type { UpsertFromConnection } from './device-library-store'
+import type { UpsertFromConnection } from './device-library'
 
 function coordinatorWith(binding?: DeviceBinding) {
   return { getSnapshot: () => (binding ? { binding } : {}) }

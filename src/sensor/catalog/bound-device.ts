@@ -1,7 +1,6 @@
-import type { DeviceSummary } from '../../records/training-record'
 import type { DeviceBinding } from '../binding/device-binding'
-import type { DeviceModel } from './catalog-types'
-import type { UpsertFromConnection } from './device-library-store'
+import type { DeviceModel, DeviceSummary } from './catalog-types'
+import type { UpsertFromConnection } from './device-library'
 import { matchDeviceModel } from './match-device-model'
 
 /** What these operations read of the coordinator (`ReconnectCoordinator`). */

@@ -128,3 +128,11 @@ export interface DeviceLibraryItem {
 }
 
 export const unrecognisedModelName = '未识别设备'
+
+/** The catalogue model of the bound device at the time of training. */
+export interface DeviceSummary {
+  modelId: string
+  /** The model's display name. */
+  modelName: string
+  capabilityTags: string[]
+}

@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { MotionConfig } from '../motion/motion-types'
 import { SensorService } from '../service/sensor-service'
 import { FakeSensorTransport, realtimeFrameBytes } from '../transport/fake-sensor-transport'
+import { FakeSensor } from '../testing/fake-sensor'
 import { MemoryKeyValueStore, StorageKeys } from '../../storage'
 import { applyMeasuredRange, createDefaultMotionProfile } from './motion-profile'
 import { MotionProfileRepository } from './motion-profile-repository'
 import { MotionProfileService } from './motion-profile-service'
-
-class FakeSensor {
-  readonly configs: MotionConfig[] = []
-  updateMotionConfig(config: MotionConfig): void {
-    this.configs.push(config)
-  }
-  get latest(): MotionConfig | undefined {
-    return this.configs.at(-1)
-  }
-}
 
 const key = StorageKeys.motionProfile
 const measured = { leftMax: 30, rightMax: 24, forwardMax: 40, backwardMax: 18 }
@@ -77,7 +67,7 @@ describe('MotionProfileService.load', () => {
     expect(profile).toEqual(createDefaultMotionProfile(5000))
     expect(profile.measuredRange).toBeUndefined()
     expect(store.keys()).toEqual([])
-    expect(sensor.latest).toEqual({
+    expect(sensor.configs.at(-1)).toEqual({
       horizontalDeadZone: 0.5,
       verticalDeadZone: 0.5,
       range: { leftMax: 20, rightMax: 20, forwardMax: 20, backwardMax: 20 },
@@ -101,7 +91,7 @@ describe('MotionProfileService.load', () => {
     const profile = await service.load()
     expect(profile.horizontalDeadZone).toBe(1.5)
     expect(profile.createdAt).toBe(100)
-    expect(sensor.latest).toEqual({
+    expect(sensor.configs.at(-1)).toEqual({
       horizontalDeadZone: 1.5,
       verticalDeadZone: 0.5,
       range: { leftMax: 10, rightMax: 11, forwardMax: 12, backwardMax: 13 },
@@ -130,7 +120,7 @@ describe('MotionProfileService.save and getCurrent', () => {
     expect(stored.measuredRange).toEqual(measured)
     expect(service.getCurrent().updatedAt).toBe(9000)
     expect(next.updatedAt).toBe(6000)
-    expect(sensor.latest?.range.rightMax).toBeCloseTo(19.2)
+    expect(sensor.configs.at(-1)?.range.rightMax).toBeCloseTo(19.2)
   })
 
   it('hands out copies: changing one changes nothing until it is saved', async () => {
@@ -161,7 +151,7 @@ describe('MotionProfileService.reset', () => {
     const profile = await service.reset()
     expect(profile).toEqual(createDefaultMotionProfile(5000))
     expect(store.keys()).toEqual([])
-    expect(sensor.latest?.horizontalDeadZone).toBe(0.5)
+    expect(sensor.configs.at(-1)?.horizontalDeadZone).toBe(0.5)
   })
 })
 

@@ -14,14 +14,11 @@ import { RealtimeFrameParser } from '../protocol/realtime-frame-parser'
 import { RegisterFrameParser, type RegisterReply } from '../protocol/register-frame-parser'
 import { emptyBatteryReading, type BatteryReading, type SensorFrame } from '../protocol/sensor-frame'
 import { OutputRateCode, SensorProtocol, SensorRegister } from '../protocol/sensor-protocol'
-import type { ScannedDevice, SensorTransport, TransportData, TransportState, Unsubscribe } from '../transport/sensor-transport'
-import { globalTimerFunctions, type TimerFunctions } from '../transport/timer-functions'
+import type { ScannedDevice, ScanOptions, SensorTransport, TransportData, TransportState, Unsubscribe } from '../transport/sensor-transport'
+import { systemTimers, type Timers } from '../../timing'
 import type { SensorSnapshot, SensorState } from './sensor-types'
 
 export type Delay = (ms: number) => Promise<void>
-
-/** The timer functions the service arms (register-read timeouts, battery polling). */
-export type ServiceTimers = TimerFunctions
 
 export const registerReadTimeoutMs = 1000
 export const configWriteDelayMs = 200
@@ -57,7 +54,7 @@ export class SensorService {
 
   private readonly transport: SensorTransport
   private readonly delay: Delay
-  private readonly timers: ServiceTimers
+  private readonly timers: Timers
   private readonly assembler = new FrameAssembler()
   private readonly parser = new RealtimeFrameParser()
   private readonly registerParser = new RegisterFrameParser()
@@ -78,7 +75,7 @@ export class SensorService {
   private transportReady = false
   private readonly transportSubscriptions: Unsubscribe[]
 
-  constructor(transport: SensorTransport, delay?: Delay, timers: ServiceTimers = globalTimerFunctions) {
+  constructor(transport: SensorTransport, delay?: Delay, timers: Timers = systemTimers) {
     this.transport = transport
     this.timers = timers
     this.delay = delay ?? ((ms) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms)))
@@ -88,8 +85,8 @@ export class SensorService {
     ]
   }
 
-  scan(): Promise<ScannedDevice[]> {
-    return this.transport.scan()
+  scan(options?: ScanOptions): Promise<ScannedDevice[]> {
+    return this.transport.scan(options)
   }
 
   /** Connects and configures; completes once the state is `connected`. */

@@ -35,9 +35,15 @@ export interface TransportData {
 
 export type Unsubscribe = () => void
 
+/** What a scan is for; a transport may pick its way of searching by it. */
+export interface ScanOptions {
+  /** The user asked to search so as to pick a device (a browser may show its device chooser). */
+  forSelection?: boolean
+}
+
 export interface SensorTransport {
   /** Searches for a fixed time and yields the sensors found. */
-  scan(): Promise<ScannedDevice[]>
+  scan(options?: ScanOptions): Promise<ScannedDevice[]>
   /**
    * Opens the link and enables notifications. Reports `connected` through
    * `onStateChanged` before it completes, once notifications are flowing.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryKeyValueStore } from '../../storage'
-import { UpdateGuard } from '../../app/update-guard'
+import { UpdateGuard } from '../update-guard'
 import { UpdatePolicyRepository } from '../update-policy-repository'
 import { UpdateService } from '../update-service'
 import type { DownloadProgress, UpdateInfo } from '../update-types'

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openBlockingDialogCount } from '../shared/modal-registry'
+import { ModalRegistry } from '../shared/modal-registry'
+import { provideModalRegistry } from '../../testing'
 import InitialRangeSetupPrompt from './InitialRangeSetupPrompt.vue'
 
 afterEach(() => {
@@ -10,11 +11,12 @@ afterEach(() => {
 
 describe('InitialRangeSetupPrompt', () => {
   it('invites to measure, reports the choice, and does not count as an overlay that hides itself', async () => {
-    const wrapper = mount(InitialRangeSetupPrompt, { attachTo: document.body })
+    const modals = new ModalRegistry()
+    const wrapper = mount(InitialRangeSetupPrompt, { attachTo: document.body, global: { provide: provideModalRegistry(modals) } })
     const dialog = document.body.querySelector('[role="dialog"]')!
     expect(dialog.textContent).toContain('完成个人活动范围测量')
     expect(dialog.textContent).toContain('Personal Range')
-    expect(openBlockingDialogCount.value).toBe(0)
+    expect(modals.openBlockingCount.value).toBe(0)
     const buttons = [...dialog.querySelectorAll('button')]
     buttons.find((button) => button.textContent?.trim() === '开始测量')!.click()
     buttons.find((button) => button.textContent?.trim() === '稍后')!.click()

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../../storage'
 import type { MotionProfile } from '../../sensor/profile/motion-profile'
-import { createFakeApp, type FakeApp } from '../devices/testing/fake-services'
+import { createFakeApp, type FakeApp } from '../../testing/create-fake-app'
 import RomCalibrationView from './RomCalibrationView.vue'
 
 const mounted: VueWrapper[] = []
@@ -22,7 +22,7 @@ async function open(url: string) {
 async function stream(app: FakeApp, ms: number, tilt: { forward?: number; right?: number } = {}): Promise<void> {
   for (let elapsed = 0; elapsed < ms; elapsed += 20) {
     await vi.advanceTimersByTimeAsync(20)
-    app.sensor.frame(3 - (tilt.forward ?? 0), -2 + (tilt.right ?? 0), Date.now())
+    app.sensor.pushFrame(3 - (tilt.forward ?? 0), -2 + (tilt.right ?? 0), Date.now())
   }
 }
 

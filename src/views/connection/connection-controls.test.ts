@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { servicesKey, type AppServices } from '../../app/services'
+import type { AppServices } from '../services'
+import { provideTestServices } from '../../testing'
 import DeviceConnectionStatus from './DeviceConnectionStatus.vue'
 import DeviceConnectionPanel from './DeviceConnectionPanel.vue'
 import DeviceConnectionLoading from './DeviceConnectionLoading.vue'
-import { fakeConnectionServices } from './fake-connection-services'
+import { fakeConnectionServices } from '../../testing/fake-connection-services'
 import type { SensorState } from '../../sensor/service/sensor-types'
 
 const mounted: VueWrapper[] = []
@@ -14,7 +15,7 @@ function render<T>(component: T, services: AppServices, props: Record<string, un
   const wrapper = mount(component as never, {
     attachTo: document.body,
     props: props as never,
-    global: { provide: { [servicesKey as symbol]: services } },
+    global: { provide: provideTestServices(services) },
   })
   mounted.push(wrapper)
   return wrapper

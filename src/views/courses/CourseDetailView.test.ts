@@ -1,16 +1,22 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { servicesKey, type AppServices } from '../../app/services'
-import { CourseCheckinStore } from '../../courses'
-import { MemoryKeyValueStore, StorageKeys } from '../../storage'
+import type { AppServices } from '../services'
+import { StorageKeys } from '../../storage'
+import { createTestServices, provideTestServices } from '../../testing'
+import { ManualClock } from '../../timing'
 import CourseDetailView from './CourseDetailView.vue'
 
-const today = new Date(2026, 11, 25, 9).getTime()
+function servicesOn(day: [number, number, number], stored?: unknown): AppServices {
+  return createTestServices({
+    timers: new ManualClock(new Date(day[0], day[1] - 1, day[2], 9).getTime()),
+    storage: stored === undefined ? {} : { [StorageKeys.courseCheckins]: JSON.stringify(stored) },
+  })
+}
 
-async function show(courseCheckins: CourseCheckinStore, path = '/courses/finger-grip-release') {
+async function show(services: AppServices, path = '/courses/finger-grip-release') {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -20,7 +26,7 @@ async function show(courseCheckins: CourseCheckinStore, path = '/courses/finger-
   })
   await router.push(path)
   const wrapper = mount(CourseDetailView, {
-    global: { plugins: [router], provide: { [servicesKey as symbol]: { courseCheckins } as unknown as AppServices } },
+    global: { plugins: [router], provide: provideTestServices(services) },
   })
   await flushPromises()
   return { wrapper, router, button: () => wrapper.get('.course-checkin__button') }
@@ -28,12 +34,9 @@ async function show(courseCheckins: CourseCheckinStore, path = '/courses/finger-
 
 describe('CourseDetailView', () => {
   it('writes one check-in however often the button is pressed, then shows the history', async () => {
-    const memory = new MemoryKeyValueStore({ [StorageKeys.courseCheckins]: '{"finger-grip-release":["2026-12-20"]}' })
-    let writes = 0
-    const counting = Object.assign(Object.create(memory) as MemoryKeyValueStore, {
-      set: (key: string, value: string) => ((writes += 1), memory.set(key, value)),
-    })
-    const { wrapper, button } = await show(new CourseCheckinStore(counting, () => today))
+    const services = servicesOn([2026, 12, 25], { 'finger-grip-release': ['2026-12-20'] })
+    const checkIn = vi.spyOn(services.courseCheckins, 'checkIn')
+    const { wrapper, button } = await show(services)
     expect(wrapper.text()).toContain('今日还未打卡')
     expect(wrapper.text()).toContain('打卡历史 · 累计 1 次')
 
@@ -41,7 +44,7 @@ describe('CourseDetailView', () => {
     expect(button().text()).toBe('记录中…')
     await button().trigger('click')
     await flushPromises()
-    expect(writes).toBe(1)
+    expect(checkIn).toHaveBeenCalledTimes(1)
     expect(button().text()).toBe('今日已完成 ✔')
     expect(button().attributes('disabled')).toBeDefined()
     expect(wrapper.text()).toContain('打卡历史 · 累计 2 次')
@@ -49,18 +52,14 @@ describe('CourseDetailView', () => {
   })
 
   it('shows a failed check-in under the button and lets it be pressed again', async () => {
-    const store = new CourseCheckinStore(new MemoryKeyValueStore(), () => today)
-    let fail = true
-    const failing = Object.assign(Object.create(store) as CourseCheckinStore, {
-      checkIn: (id: string) => (fail ? Promise.reject(new Error('本机存储暂不可用')) : store.checkIn(id)),
-    })
-    const { wrapper, button } = await show(failing)
+    const services = servicesOn([2026, 12, 25])
+    vi.spyOn(services.courseCheckins, 'checkIn').mockRejectedValueOnce(new Error('本机存储暂不可用'))
+    const { wrapper, button } = await show(services)
     await button().trigger('click')
     await flushPromises()
     expect(wrapper.get('[role="alert"]').text()).toBe('本机存储暂不可用')
     expect(button().text()).toBe('完成打卡')
 
-    fail = false
     await button().trigger('click')
     await flushPromises()
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
@@ -68,7 +67,7 @@ describe('CourseDetailView', () => {
   })
 
   it('names an unknown course id and leads back to the list', async () => {
-    const { wrapper, router } = await show(new CourseCheckinStore(new MemoryKeyValueStore()), '/courses/gone%3Cb%3E')
+    const { wrapper, router } = await show(servicesOn([2026, 12, 25]), '/courses/gone%3Cb%3E')
     expect(wrapper.get('h1').text()).toBe('未找到课程「gone<b>」，它可能已下架或链接有误。')
     await wrapper.get('.course-detail__missing button').trigger('click')
     await flushPromises()

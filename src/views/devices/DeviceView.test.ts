@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceLibraryItem } from '../../sensor/catalog/catalog-types'
 import { StorageKeys } from '../../storage'
 import DeviceView from './DeviceView.vue'
-import { createFakeApp, type FakeApp } from './testing/fake-services'
+import { createFakeApp, type FakeApp } from '../../testing/create-fake-app'
 import { libraryItem as sharedLibraryItem } from './testing/library-item'
 
 const wrist = { id: 'wrist-1', name: 'QR-MT57', address: 'AA:BB:CC:DD:EE:01' }

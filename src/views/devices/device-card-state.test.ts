@@ -3,7 +3,7 @@ import type { ReconnectSnapshot } from '../../sensor/binding/reconnect-coordinat
 import { builtInCatalog } from '../../sensor/catalog/built-in-catalog'
 import { initialSensorSnapshot, type SensorSnapshot, type SensorState } from '../../sensor/service/sensor-types'
 import { checkAlias } from './device-alias'
-import { deriveDeviceCard, needsLibrarySync, shortDeviceAddress } from './device-card-state'
+import { deriveDeviceCard, shortDeviceAddress } from './device-card-state'
 import { libraryItem as item } from './testing/library-item'
 
 const models = builtInCatalog.deviceModels
@@ -73,17 +73,6 @@ describe('deriveDeviceCard', () => {
       models,
     )
     expect(card).toMatchObject({ icon: '📡', canShowFirmware: false, tagLabels: [] })
-  })
-})
-
-describe('needsLibrarySync', () => {
-  it.each([
-    ['no binding', [item('a', { active: true })], undefined, false],
-    ['the bound item is active', [item('a', { active: true })], 'a', false],
-    ['the bound item is inactive', [item('a')], 'a', true],
-    ['the bound device is missing', [item('b', { active: true })], 'a', true],
-  ])('%s', (_name, items, boundId, expected) => {
-    expect(needsLibrarySync(items, reconnect(boundId))).toBe(expected)
   })
 })
 

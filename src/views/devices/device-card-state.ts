@@ -81,14 +81,6 @@ export function deriveDeviceCard(
   return card
 }
 
-/** The library has no active item for the binding: the page registers it. */
-export function needsLibrarySync(items: readonly DeviceLibraryItem[], reconnect: ReconnectSnapshot): boolean {
-  const binding = reconnect.binding
-  if (!binding) return false
-  const item = items.find((candidate) => candidate.deviceId === binding.deviceId)
-  return !item || !item.active
-}
-
 /** A long address or id as its first 8 and last 8 characters around "…". */
 export function shortDeviceAddress(text: string): string {
   const characters = Array.from(text)

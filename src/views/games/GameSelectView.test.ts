@@ -3,29 +3,20 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { h } from 'vue'
-import { servicesKey, type AppServices } from '../../app/services'
-import type { ReconnectSnapshot } from '../../sensor/binding/reconnect-coordinator'
 import { CatalogService } from '../../sensor/catalog/catalog-service'
-import { initialSensorSnapshot, type SensorSnapshot } from '../../sensor/service/sensor-types'
+import { applyMeasuredRange, createDefaultMotionProfile } from '../../sensor/profile/motion-profile'
+import { FakeSensor } from '../../sensor/testing/fake-sensor'
+import { createTestServices, provideTestServices } from '../../testing'
+import { FakeReconnect } from '../../testing/fake-connection-services'
 import GameSelectView from './GameSelectView.vue'
 
 const Blank = { render: () => h('div') }
 
-function idleSnapshot(bound: boolean): ReconnectSnapshot {
-  return {
-    reconnectState: 'idle',
-    operation: 'idle',
-    attemptNumber: 0,
-    retryIndex: 0,
-    maxAttempts: 4,
-    ...(bound ? { binding: { deviceId: 'sim-1', name: 'QR-MT57', updatedAt: 1 } } : {}),
-  } as ReconnectSnapshot
-}
-
 async function show(options: { bound: boolean; connected: boolean; measured: boolean; path?: string }) {
-  let coordinatorSnapshot = idleSnapshot(options.bound)
-  const coordinatorListeners = new Set<(snapshot: ReconnectSnapshot) => void>()
-  const sensorListeners = new Set<(snapshot: SensorSnapshot) => void>()
+  const sensor = new FakeSensor()
+  sensor.setState(options.connected ? 'connected' : 'disconnected')
+  const reconnect = new FakeReconnect(sensor)
+  if (options.bound) reconnect.bind()
   const catalog = new CatalogService()
   let gameLoads = 0
   const countingCatalog = Object.assign(Object.create(catalog) as CatalogService, {
@@ -34,30 +25,11 @@ async function show(options: { bound: boolean; connected: boolean; measured: boo
       return catalog.listGamesWithModels()
     },
   })
-  const services = {
-    catalog: countingCatalog,
-    reconnect: {
-      getSnapshot: () => coordinatorSnapshot,
-      onChanged: (callback: (snapshot: ReconnectSnapshot) => void) => {
-        coordinatorListeners.add(callback)
-        callback(coordinatorSnapshot)
-        return () => coordinatorListeners.delete(callback)
-      },
-    },
-    sensor: {
-      onSnapshot: (callback: (snapshot: SensorSnapshot) => void) => {
-        sensorListeners.add(callback)
-        callback({ ...initialSensorSnapshot(), state: options.connected ? 'connected' : 'disconnected' })
-        return () => sensorListeners.delete(callback)
-      },
-    },
-    motionProfile: {
-      getCurrent: () =>
-        options.measured
-          ? { measuredRange: { leftMax: 30, rightMax: 30, forwardMax: 30, backwardMax: 30 } }
-          : { measuredRange: undefined },
-    },
-  } as unknown as AppServices
+  const services = createTestServices({ sensor, reconnect, catalog: countingCatalog })
+  const defaults = createDefaultMotionProfile()
+  services.motionProfile.apply(
+    options.measured ? applyMeasuredRange({ leftMax: 30, rightMax: 30, forwardMax: 30, backwardMax: 30 }, defaults) : defaults,
+  )
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -69,7 +41,7 @@ async function show(options: { bound: boolean; connected: boolean; measured: boo
   })
   await router.push(options.path ?? '/games')
   const wrapper = mount(GameSelectView, {
-    global: { plugins: [router], provide: { [servicesKey as symbol]: services } },
+    global: { plugins: [router], provide: provideTestServices(services) },
   })
   await flushPromises()
   return {
@@ -79,10 +51,10 @@ async function show(options: { bound: boolean; connected: boolean; measured: boo
       return gameLoads
     },
     changeBinding(bound: boolean) {
-      coordinatorSnapshot = idleSnapshot(bound)
-      for (const listener of [...coordinatorListeners]) listener(coordinatorSnapshot)
+      if (bound) reconnect.bind()
+      else reconnect.push({ binding: undefined })
     },
-    listenerCount: () => coordinatorListeners.size + sensorListeners.size,
+    listenerCount: () => reconnect.listenerCount + sensor.subscriberCount,
   }
 }
 

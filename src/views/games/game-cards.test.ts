@@ -16,7 +16,7 @@ const catalog = new CatalogService()
 
 type Situation = 'no binding' | 'bound, disconnected' | 'wrist connected' | 'desk connected' | 'uncatalogued connected'
 
-async function situation(name: Situation, rangeMeasured = true) {
+async function situation(name: Situation, rangeMeasured = true, playable: (gameId: string) => boolean = () => true) {
   const models = await catalog.listDeviceModels()
   const wrist = models.find((model) => model.modelId === 'sway-wrist-band')
   const desk = models.find((model) => model.modelId === 'bench-damper-base')
@@ -33,6 +33,7 @@ async function situation(name: Situation, rangeMeasured = true) {
     model,
     profile: await catalog.getDeviceGameProfile(model),
     rangeMeasured,
+    playable,
   }
   const entries = await catalog.listGamesWithModels()
   const cards = buildGameCards(entries, context)
@@ -57,6 +58,19 @@ describe('game cards', () => {
       expect(cardNote(card, context)).toBe(note)
     }
   })
+
+  it.each<Situation>(['wrist connected', 'no binding'])(
+    '%s: a game this build cannot run never offers 开始训练 and goes after the playable ones',
+    async (name) => {
+      const { cards, context } = await situation(name, true, (gameId) => gameId !== 'kart-racing')
+      expect(cards.map((card) => card.entry.gameId).at(-1)).toBe('kart-racing')
+      const kart = cards.at(-1)!
+      expect(kart.state).toBe('not-open')
+      expect(cardButtonLabel(kart, context.hasBinding)).toBe('暂未开放')
+      expect(cardNote(kart, context)).toBe('该训练游戏尚未开放，敬请期待')
+      expect(cards.slice(0, -1).every((card) => card.state !== 'not-open')).toBe(true)
+    },
+  )
 
   it('marks the missing tag of a device that lacks it', async () => {
     const { kart } = await situation('desk connected')

@@ -6,7 +6,7 @@ import type {
 } from '../../sensor/catalog/catalog-types'
 import { formatTagLabels } from '../../sensor/catalog/tag-operations'
 
-export type GameCardState = 'ready' | 'tag-missing' | 'no-device'
+export type GameCardState = 'ready' | 'tag-missing' | 'no-device' | 'not-open'
 
 /** What the cards are computed from. */
 export interface GameListContext {
@@ -16,6 +16,8 @@ export interface GameListContext {
   model: DeviceModel | undefined
   profile: DeviceGameProfile | undefined
   rangeMeasured: boolean
+  /** Whether this build can run the game (a catalogue entry may name a game not shipped yet). */
+  playable(gameId: string): boolean
 }
 
 export interface GameCard {
@@ -33,11 +35,18 @@ export type TagChipLook = 'ready' | 'missing' | 'muted'
 export const NEEDS_DEVICE_MESSAGE = '请先连接训练设备。'
 export const MEASURE_FIRST_TOOLTIP = '尚未完成个人活动范围测量，点击后将先进入测量流程'
 
+export const NOT_OPEN_NOTE = '该训练游戏尚未开放，敬请期待'
+
+/** The cards in catalogue order, the games this build can run first. */
 export function buildGameCards(entries: readonly GameWithModels[], context: GameListContext): GameCard[] {
   const { model, profile, connected } = context
-  return entries.map((entry) => {
+  const playable = entries.filter((entry) => context.playable(entry.gameId))
+  const notOpen = entries.filter((entry) => !context.playable(entry.gameId))
+  return [...playable, ...notOpen].map((entry) => {
     let state: GameCardState = 'no-device'
-    if (model && connected) {
+    if (!context.playable(entry.gameId)) {
+      state = 'not-open'
+    } else if (model && connected) {
       state = profile?.games.some((game) => game.gameId === entry.gameId) ? 'ready' : 'tag-missing'
     }
     const unavailable = profile?.unavailableGames.find((game) => game.gameId === entry.gameId)
@@ -53,6 +62,7 @@ export function buildGameCards(entries: readonly GameWithModels[], context: Game
 
 export function cardButtonLabel(card: GameCard, hasBinding: boolean): string {
   if (card.state === 'ready') return '开始训练'
+  if (card.state === 'not-open') return '暂未开放'
   return hasBinding ? '去设备页' : '去连接'
 }
 
@@ -65,6 +75,8 @@ export function cardNote(card: GameCard, context: GameListContext): string {
     case 'ready':
       if (card.driver) return `由「${card.driver}」驱动`
       return context.rangeMeasured ? '' : '首次开始前需先完成个人活动范围测量'
+    case 'not-open':
+      return NOT_OPEN_NOTE
     case 'tag-missing':
       return card.missing.length > 0
         ? `需连接具备：${formatTagLabels(card.missing)} 能力的设备`

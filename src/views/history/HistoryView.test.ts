@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
-import { IDBFactory } from 'fake-indexeddb'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { servicesKey, type AppServices } from '../../app/services'
 import { GameRegistry } from '../../games/game-registry'
 import { sampleRecord } from '../../records/test-records'
 import { TrainingHistoryStore } from '../../records/training-history-store'
+import { IDBFactory } from 'fake-indexeddb'
+import { createTestServices, FakeReplayPlayer, fakeModule, provideTestServices } from '../../testing'
 import type { TrainingRecord } from '../../records/training-record'
-import { FakeReplayPlayer, fakeModule, presentCoins } from './history-test-support'
+import { presentCoins } from './history-test-support'
 import HistoryView from './HistoryView.vue'
 
 const games = new GameRegistry([
@@ -32,9 +32,10 @@ function seededRecords(): TrainingRecord[] {
 
 async function mountView(records: TrainingRecord[], history?: Partial<TrainingHistoryStore>) {
   const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => new BroadcastChannel(channelName) })
+  const services = createTestServices({ games, history: store })
   for (const record of records) await store.save(record)
-  const services = { games, history: { ...bind(store), ...history } } as unknown as AppServices
-  const wrapper = mount(HistoryView, { attachTo: document.body, global: { provide: { [servicesKey]: services } } })
+  Object.assign(store, history)
+  const wrapper = mount(HistoryView, { attachTo: document.body, global: { provide: provideTestServices(services) } })
   await settle()
   return { wrapper, store }
 }
@@ -49,15 +50,6 @@ async function settle(): Promise<void> {
 
 const dialogWith = (text: string) =>
   [...document.body.querySelectorAll('[role="dialog"]')].find((dialog) => dialog.textContent?.includes(text))
-
-function bind(store: TrainingHistoryStore) {
-  return {
-    listSummaries: () => store.listSummaries(),
-    delete: (id: string) => store.delete(id),
-    getById: (id: string) => store.getById(id),
-    onExternalChange: (listener: () => void) => store.onExternalChange(listener),
-  }
-}
 
 let factory = new IDBFactory()
 let channelName = 'history-view-0'

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { servicesKey, type AppServices } from '../../app/services'
 import { GameRegistry } from '../../games/game-registry'
+import { createTestServices, FakeReplayPlayer, fakeModule, provideTestServices } from '../../testing'
 import { sampleRecord } from '../../records/test-records'
 import type { TrainingRecord } from '../../records/training-record'
-import { FakeReplayPlayer, fakeModule } from './history-test-support'
 import TrainingReplayPanel from './TrainingReplayPanel.vue'
 
 function setUp(record: TrainingRecord, player?: () => FakeReplayPlayer | undefined) {
@@ -22,7 +21,7 @@ function setUp(record: TrainingRecord, player?: () => FakeReplayPlayer | undefin
   ])
   const wrapper = mount(TrainingReplayPanel, {
     props: { record },
-    global: { provide: { [servicesKey]: { games } as unknown as AppServices } },
+    global: { provide: provideTestServices(createTestServices({ games })) },
   })
   return { wrapper, players }
 }

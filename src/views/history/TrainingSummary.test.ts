@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { servicesKey, type AppServices } from '../../app/services'
 import { GameRegistry } from '../../games/game-registry'
+import { createTestServices, fakeModule, provideTestServices } from '../../testing'
 import { sampleRecord } from '../../records/test-records'
 import type { TrainingRecord } from '../../records/training-record'
-import { fakeModule, presentCoins } from './history-test-support'
+import { presentCoins } from './history-test-support'
 import TrainingSummary from './TrainingSummary.vue'
 
 const games = new GameRegistry([fakeModule('kart-racing', '欢乐卡丁车', { present: presentCoins })])
@@ -13,7 +13,7 @@ const games = new GameRegistry([fakeModule('kart-racing', '欢乐卡丁车', { p
 function lines(record: TrainingRecord): string[] {
   const wrapper = mount(TrainingSummary, {
     props: { record },
-    global: { provide: { [servicesKey]: { games } as unknown as AppServices } },
+    global: { provide: provideTestServices(createTestServices({ games })) },
   })
   return wrapper.findAll('dt, dd, p, h4').map((item) => item.text())
 }

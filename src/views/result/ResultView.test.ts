@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { mount, RouterLinkStub } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
-import { servicesKey, type AppServices } from '../../app/services'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { StorageFailureMessages } from '../../records/storage-failure'
 import { GameRegistry } from '../../games/game-registry'
+import { createTestServices, fakeModule, provideTestServices } from '../../testing'
 import { LatestTrainingRecord } from '../../records/latest-training-record'
 import { sampleRecord } from '../../records/test-records'
 import type { TrainingRecord } from '../../records/training-record'
-import { fakeModule, presentCoins } from '../history/history-test-support'
+import { presentCoins } from '../history/history-test-support'
 import ResultView from './ResultView.vue'
 
 const games = new GameRegistry([fakeModule('kart-racing', '欢乐卡丁车', { present: presentCoins })])
@@ -16,7 +18,7 @@ function mountWith(record?: TrainingRecord) {
   if (record) latestTrainingRecord.set(record)
   const wrapper = mount(ResultView, {
     global: {
-      provide: { [servicesKey]: { games, latestTrainingRecord } as unknown as AppServices },
+      provide: provideTestServices(createTestServices({ games, latestTrainingRecord })),
       stubs: { RouterLink: RouterLinkStub },
     },
   })
@@ -52,5 +54,54 @@ describe('ResultView', () => {
     latestTrainingRecord.set(sampleRecord())
     await wrapper.vm.$nextTick()
     expect(wrapper.find('h1').text()).toBe('欢乐卡丁车')
+  })
+})
+
+describe('ResultView after the store refused the record', () => {
+  const input = {
+    game: { id: 'kart-racing', name: '欢乐卡丁车', description: '', renderer: 'test', enabled: true },
+    result: sampleRecord().result,
+    replay: sampleRecord().replay!,
+    gameConfig: sampleRecord().gameConfig,
+  }
+
+  async function mountUnsaved(failures: number) {
+    const services = createTestServices({ games })
+    const save = services.history.save.bind(services.history)
+    services.history.save = (record) =>
+      failures-- > 0 ? Promise.reject(new DOMException('', 'QuotaExceededError')) : save(record)
+    await services.trainingRecords.save(input).catch(() => undefined)
+    const wrapper = mount(ResultView, {
+      global: { provide: provideTestServices(services), stubs: { RouterLink: RouterLinkStub } },
+    })
+    return { wrapper, services }
+  }
+
+  it('shows the result from memory with the reason and keeps it until a retry stores it', async () => {
+    const { wrapper, services } = await mountUnsaved(2)
+    expect(wrapper.find('h1').text()).toBe('欢乐卡丁车')
+    expect(wrapper.findAll('dd').map((item) => item.text())).toEqual(['45.0 s', '12 枚', '100%'])
+    expect(wrapper.find('[role="alert"]').text()).toContain(`训练已完成，但保存历史失败：${StorageFailureMessages.quotaExceeded}`)
+
+    const retry = () => wrapper.findAll('button').find((button) => button.text() === '重试保存')!
+    await retry().trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toContain(StorageFailureMessages.quotaExceeded)
+    expect(await services.history.getAll()).toEqual([])
+
+    await retry().trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(false))
+    expect(wrapper.find('[role="status"]').text()).toBe('训练记录已保存。')
+    expect(await services.history.getAll()).toHaveLength(1)
+  })
+
+  it('asks the browser to warn before the page is closed, and lets the record go when the screen is left', async () => {
+    const { wrapper, services } = await mountUnsaved(1)
+    const event = new Event('beforeunload', { cancelable: true })
+    window.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+    wrapper.unmount()
+    expect(services.trainingRecords.getUnsaved()).toBeUndefined()
+    expect(services.latestTrainingRecord.get()).toBeUndefined()
   })
 })

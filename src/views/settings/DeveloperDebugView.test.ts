@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { StorageKeys } from '../../storage'
-import { createFakeApp } from '../devices/testing/fake-services'
+import { createFakeApp } from '../../testing/create-fake-app'
 import DeveloperDebugView from './DeveloperDebugView.vue'
 
 function line(wrapper: ReturnType<typeof mount>, name: string): string {
@@ -42,7 +42,7 @@ describe('DeveloperDebugView', () => {
     await flushPromises()
     await button(wrapper, '手动中心校准').trigger('click')
     expect(app.sensor.calls).toContain('startCalibration')
-    for (let t = 0; t <= 1100; t += 20) app.sensor.frame(4, -2, 1_000_000 + t, { rateHz: 50, rawHex: '55 61 AA' })
+    for (let t = 0; t <= 1100; t += 20) app.sensor.pushFrame(4, -2, 1_000_000 + t, { rateHz: 50, rawHex: '55 61 AA' })
     await flushPromises()
     expect(line(wrapper, 'state')).toBe('State：connected · Rate：50 Hz')
     expect(line(wrapper, 'angle')).toBe('Angle：4.00 / -2.00 / 5.00')

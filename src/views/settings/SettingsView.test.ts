@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { applyMeasuredRange } from '../../sensor/profile/motion-profile'
-import { createFakeApp } from '../devices/testing/fake-services'
+import { createFakeApp } from '../../testing/create-fake-app'
 import SettingsView from './SettingsView.vue'
 
 describe('SettingsView', () => {

@@ -4,7 +4,8 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import ModalDialog from './ModalDialog.vue'
 import ConfirmDialog from './ConfirmDialog.vue'
-import { onDialogsChanged, openBlockingDialogCount } from './modal-registry'
+import { ModalRegistry } from './modal-registry'
+import { provideModalRegistry } from '../../testing'
 
 const open = ref(false)
 const closes = ref(0)
@@ -24,9 +25,10 @@ const Host = defineComponent({
 })
 
 let wrapper: VueWrapper | undefined
+let modals = new ModalRegistry()
 
 async function openDialog(): Promise<HTMLElement> {
-  wrapper = mount(Host, { attachTo: document.body })
+  wrapper = mount(Host, { attachTo: document.body, global: { provide: provideModalRegistry(modals) } })
   const opener = document.getElementById('opener') as HTMLButtonElement
   opener.focus()
   opener.click()
@@ -42,21 +44,22 @@ function key(target: Element, keyName: string, shiftKey = false): void {
 describe('ModalDialog', () => {
   afterEach(() => {
     wrapper?.unmount()
+    modals = new ModalRegistry()
     open.value = false
     closes.value = 0
   })
 
   it('moves focus inside, names itself by its title and counts as a blocking dialog', async () => {
     const seen: number[] = []
-    const off = onDialogsChanged(() => seen.push(openBlockingDialogCount.value))
+    const off = modals.onChanged(() => seen.push(modals.openBlockingCount.value))
     const dialog = await openDialog()
     expect(dialog.getAttribute('aria-modal')).toBe('true')
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('标题')
     expect(document.activeElement?.id).toBe('field')
-    expect(openBlockingDialogCount.value).toBe(1)
+    expect(modals.openBlockingCount.value).toBe(1)
     open.value = false
     await nextTick()
-    expect(openBlockingDialogCount.value).toBe(0)
+    expect(modals.openBlockingCount.value).toBe(0)
     expect(document.activeElement?.id).toBe('opener')
     expect(seen).toEqual([1, 0])
     off()
@@ -85,7 +88,11 @@ describe('ModalDialog', () => {
   })
 
   it('takes an accessible name that differs from its visible title', async () => {
-    const w = mount(ModalDialog, { attachTo: document.body, props: { open: true, title: '说明书 · 快速上手', label: '设备说明书' } })
+    const w = mount(ModalDialog, {
+      attachTo: document.body,
+      global: { provide: provideModalRegistry(modals) },
+      props: { open: true, title: '说明书 · 快速上手', label: '设备说明书' },
+    })
     await nextTick()
     const dialog = document.querySelector('[role="dialog"]') as HTMLElement
     expect(dialog.getAttribute('aria-label')).toBe('设备说明书')
@@ -97,7 +104,7 @@ describe('ModalDialog', () => {
     await openDialog()
     wrapper?.unmount()
     wrapper = undefined
-    expect(openBlockingDialogCount.value).toBe(0)
+    expect(modals.openBlockingCount.value).toBe(0)
   })
 })
 
@@ -105,6 +112,7 @@ describe('ConfirmDialog', () => {
   it('keeps line breaks and reports the choice', async () => {
     const w = mount(ConfirmDialog, {
       attachTo: document.body,
+      global: { provide: provideModalRegistry() },
       props: { open: true, title: '删除记录', message: '确认删除吗？\n\n删除后不可恢复。', danger: true },
     })
     await nextTick()

@@ -1,30 +1,44 @@
-import { readonly, ref } from 'vue'
+import { inject, readonly, ref, type InjectionKey, type Ref } from 'vue'
 
-// Which modal dialogs are open, so that overlays such as the initial range
-// prompt can step aside while one is shown.
-const blockingCount = ref(0)
-const listeners = new Set<() => void>()
+/**
+ * Which modal dialogs are open, so that overlays such as the initial range prompt can step aside
+ * while one is shown. The App provides one for its screens.
+ */
+export class ModalRegistry {
+  private readonly blockingCount = ref(0)
+  private readonly listeners = new Set<() => void>()
 
-export const openBlockingDialogCount = readonly(blockingCount)
+  /** How many blocking dialogs are open (reactive). */
+  readonly openBlockingCount: Readonly<Ref<number>> = readonly(this.blockingCount)
 
-export function onDialogsChanged(callback: () => void): () => void {
-  listeners.add(callback)
-  return () => listeners.delete(callback)
-}
+  onChanged(callback: () => void): () => void {
+    this.listeners.add(callback)
+    return () => this.listeners.delete(callback)
+  }
 
-/** Marks one dialog as open; the returned operation closes the mark (idempotent). */
-export function registerOpenDialog(blocking: boolean): () => void {
-  if (blocking) blockingCount.value += 1
-  notify()
-  let closed = false
-  return () => {
-    if (closed) return
-    closed = true
-    if (blocking) blockingCount.value -= 1
-    notify()
+  /** Marks one dialog as open; the returned operation closes the mark (idempotent). */
+  register(blocking: boolean): () => void {
+    if (blocking) this.blockingCount.value += 1
+    this.notify()
+    let closed = false
+    return () => {
+      if (closed) return
+      closed = true
+      if (blocking) this.blockingCount.value -= 1
+      this.notify()
+    }
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener()
   }
 }
 
-function notify(): void {
-  for (const listener of [...listeners]) listener()
+export const modalRegistryKey: InjectionKey<ModalRegistry> = Symbol('modal-registry')
+
+/** The registry the App provides; dialogs mark themselves in it. */
+export function useModalRegistry(): ModalRegistry {
+  const registry = inject(modalRegistryKey, null)
+  if (!registry) throw new Error('useModalRegistry() called outside the application (no modal registry provided)')
+  return registry
 }

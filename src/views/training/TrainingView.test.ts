@@ -3,90 +3,40 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { servicesKey, type AppServices } from '../../app/services'
-import { UpdateGuard } from '../../app/update-guard'
-import { InertTrainingModeAdapter } from '../../app/platform/training-mode-adapter'
-import { AlwaysActiveAdapter } from '../../app/platform/app-activity-adapter'
-import type { GameEvents, TrainingGame, TrainingGameModule } from '../../games/game-contract'
 import { GameRegistry } from '../../games/game-registry'
-import { MotionProcessor } from '../../sensor/motion/motion-processor'
-import { initialSensorSnapshot, type SensorSnapshot } from '../../sensor/service/sensor-types'
+import { FakeSensor } from '../../sensor/testing/fake-sensor'
+import { createTestServices, fakeModule, provideTestServices } from '../../testing'
 import TrainingView from './TrainingView.vue'
 
 const Blank = { render: () => h('div') }
 
-class StubGame implements TrainingGame {
-  mounted = 0
-  destroyed = 0
-  constructor(readonly events: GameEvents) {}
-  async mount(): Promise<void> {
-    this.mounted += 1
-  }
-  setInput(): void {}
-  start(): void {
-    this.events.onSessionStateChanged?.('countdown')
-  }
-  pause(): void {}
-  resume(): void {}
-  abort(): void {
-    this.events.onSessionStateChanged?.('aborted')
-  }
-  destroy(): void {
-    this.destroyed += 1
-  }
-  getTrainingElapsedMs(): number {
-    return 0
-  }
-}
-
-async function showTraining(path: string, connected: boolean) {
-  const games: StubGame[] = []
-  const module: TrainingGameModule = {
-    definition: { id: 'kart-racing', name: '欢乐卡丁车', description: '', renderer: 'stub', enabled: true },
-    createGame: (events) => {
-      const game = new StubGame(events)
-      games.push(game)
-      return game
-    },
-    getConfigSnapshot: () => ({}),
-    presentResult: () => ({ title: '', metrics: [], sections: [] }),
-    createReplayPlayer: () => {
-      throw new Error('unused')
-    },
-  }
-  let snapshot: SensorSnapshot = { ...initialSensorSnapshot(), state: connected ? 'connected' : 'disconnected' }
-  const listeners = new Set<(value: SensorSnapshot) => void>()
+async function showTraining(path: string, connected: boolean, bound = true) {
+  const module = fakeModule('kart-racing', '欢乐卡丁车', { present: () => ({ title: '', metrics: [], sections: [] }) })
+  const { games } = module
+  const sensor = new FakeSensor()
+  sensor.setState(connected ? 'connected' : 'disconnected')
   let reconnects = 0
-  const updateGuard = new UpdateGuard()
-  const services = {
-    platformKind: 'browser',
-    games: new GameRegistry([module]),
-    sensor: {
-      motion: new MotionProcessor(),
-      onSnapshot: (callback: (value: SensorSnapshot) => void) => {
-        listeners.add(callback)
-        callback(snapshot)
-        return () => listeners.delete(callback)
-      },
-      getSnapshot: () => snapshot,
-      resetCalibration: () => undefined,
-      startCalibration: () => undefined,
-    },
-    reconnect: {
-      reconnectNow: async () => {
-        reconnects += 1
-      },
-      getSnapshot: () => ({ reconnectState: 'idle', operation: 'idle', attemptNumber: 0, retryIndex: 0, maxAttempts: 4 }),
-      onChanged: () => () => undefined,
-    },
-    trainingMode: new InertTrainingModeAdapter(),
-    appActivity: new AlwaysActiveAdapter(),
-    updateGuard,
-  } as unknown as AppServices
+  const services = createTestServices({ sensor, games: new GameRegistry([module]) })
+  services.reconnect.reconnectNow = async () => {
+    reconnects += 1
+  }
+  if (bound) {
+    const snapshot = {
+      ...services.reconnect.getSnapshot(),
+      binding: { deviceId: 'sensor-1', name: 'QR-MT57', updatedAt: 1 },
+    }
+    services.reconnect.getSnapshot = () => snapshot
+    services.reconnect.onChanged = (callback) => {
+      callback(snapshot)
+      return () => undefined
+    }
+  }
+  const { updateGuard } = services
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/games', component: Blank },
+      { path: '/devices', component: Blank },
       { path: '/training/:gameId', component: TrainingView },
     ],
   })
@@ -95,7 +45,7 @@ async function showTraining(path: string, connected: boolean) {
   const wrapper = mount(App, {
     global: {
       plugins: [router],
-      provide: { [servicesKey as symbol]: services },
+      provide: provideTestServices(services),
       stubs: { DeviceConnectionStatus: true },
     },
   })
@@ -110,11 +60,7 @@ async function showTraining(path: string, connected: boolean) {
     get reconnects() {
       return reconnects
     },
-    listeners,
-    emit(state: SensorSnapshot['state']) {
-      snapshot = { ...snapshot, state }
-      for (const listener of [...listeners]) listener(snapshot)
-    },
+    sensor,
   }
 }
 
@@ -131,13 +77,23 @@ describe('TrainingView', () => {
     expect(harness.updateGuard.isSafe()).toBe(false)
     expect(harness.wrapper.text()).toContain('当前设备未连接')
     expect(harness.reconnects).toBe(1)
-    await harness.wrapper.get('.training__panel button').trigger('click')
+    await harness.wrapper.get('.device-panel button').trigger('click')
     expect(harness.reconnects).toBe(2)
-    harness.emit('connected')
+    harness.sensor.setState('connected')
     await flushPromises()
     expect(harness.wrapper.text()).toContain('确认自然中心位置')
     expect(harness.wrapper.text()).toContain('欢乐卡丁车')
     expect(harness.wrapper.get('.training__actions .button--secondary').attributes('disabled')).toBeDefined()
+  })
+
+  it('sends a user without a bound device to connect one', async () => {
+    const harness = await showTraining('/training/kart-racing', false, false)
+    expect(harness.wrapper.text()).toContain('当前设备未连接')
+    expect(harness.wrapper.text()).toContain('还没有绑定训练设备')
+    expect(harness.wrapper.text()).not.toContain('重新连接')
+    await harness.wrapper.get('.device-panel button').trigger('click')
+    await flushPromises()
+    expect(harness.router.currentRoute.value.fullPath).toBe('/devices')
   })
 
   it('ends the training on "结束训练" and lets go of everything', async () => {
@@ -147,7 +103,7 @@ describe('TrainingView', () => {
     await flushPromises()
     expect(harness.router.currentRoute.value.fullPath).toBe('/games')
     expect(harness.games[0]?.destroyed).toBe(1)
-    expect(harness.listeners.size).toBe(0)
+    expect(harness.sensor.subscriberCount).toBe(0)
     expect(harness.updateGuard.isSafe()).toBe(true)
   })
 })

@@ -29,9 +29,10 @@ export class KartFrameDrawer {
     if (frame.serial !== this.appliedSerial) {
       this.appliedSerial = frame.serial
       const { coins, hits, items } = frame.feedback
-      for (const coin of coins) scene.spawnCoinFeedback(coin)
-      for (const timeMs of hits) scene.spawnHitFeedback(timeMs)
-      for (const item of items) scene.spawnItemFeedback(item, item.colour)
+      // Index loops: drawing should not allocate, and an iterator may until the code is optimised.
+      for (let index = 0; index < coins.length; index += 1) scene.spawnCoinFeedback(coins[index])
+      for (let index = 0; index < hits.length; index += 1) scene.spawnHitFeedback(hits[index])
+      for (let index = 0; index < items.length; index += 1) scene.spawnItemFeedback(items[index], items[index].colour)
       scene.updateParticles(frame.particleSeconds)
     }
     if (screen.width !== this.screenWidth || screen.height !== this.screenHeight) {

@@ -93,8 +93,14 @@ export function curveOffset(track: readonly TrackSegment[], kartDistance: number
   if (step === 0) return 0
   const from = finiteOr(kartDistance, 0)
   let sum = 0
+  // The samples rise, so most of them fall in the segment of the one before (a frame makes hundreds).
+  let segment = findTrackSegment(track, from + 0.5 * step)
   for (let sample = 0; sample < CURVE_SAMPLES; sample += 1) {
-    sum += (findTrackSegment(track, from + (sample + 0.5) * step).curvature * step) / 55
+    const distance = from + (sample + 0.5) * step
+    if (!(segment.startDistance <= distance && distance < segment.startDistance + segment.length)) {
+      segment = findTrackSegment(track, distance)
+    }
+    sum += (segment.curvature * step) / 55
   }
   return clamp(sum, -0.85, 0.85)
 }

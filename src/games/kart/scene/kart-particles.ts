@@ -50,7 +50,9 @@ export class KartParticles {
 
   update(seconds: number): void {
     const dt = Number.isFinite(seconds) ? Math.max(0, seconds) : 0
-    for (const particle of this.particles) {
+    // Index loops: a frame should not allocate, and an iterator may until the code is optimised.
+    for (let index = 0; index < this.particles.length; index += 1) {
+      const particle = this.particles[index]
       if (!particle.active) continue
       particle.age += dt
       particle.x += particle.velocityX * dt
@@ -64,7 +66,8 @@ export class KartParticles {
   }
 
   draw(): void {
-    for (const particle of this.particles) {
+    for (let index = 0; index < this.particles.length; index += 1) {
+      const particle = this.particles[index]
       if (!particle.active) continue
       const size = 7 + 10 * particle.age
       particle.sprite.position.set(particle.x, particle.y)

@@ -110,6 +110,24 @@ describe('KartScene', () => {
     expect(entityLayer.children.length).toBe(children)
   })
 
+  it('keeps nearer entities drawn over farther ones as the kart moves and new ones appear far ahead', () => {
+    const { scene, entityLayer, shown } = build()
+    const coins = [coin('coin-0', 120), coin('coin-1', 160)]
+    const obstacles = [obstacle('obstacle-0', 140, 'cone')]
+    const items = [item('item-0', 175)]
+    const drawnOrderIsNearLast = () => {
+      const ys = shown(entityLayer).map((sprite) => sprite.y)
+      return ys.every((y, index) => index === 0 || y > ys[index - 1])
+    }
+    scene.render(frame({ coins, obstacles, items }))
+    expect(drawnOrderIsNearLast()).toBe(true)
+    for (let distance = 101; distance <= 110; distance += 3) {
+      scene.render(frame({ coins: [...coins, coin('coin-2', distance + 89)], obstacles, items, kart: { lateral: 0, speed: 14.4, distance } }))
+      expect(drawnOrderIsNearLast()).toBe(true)
+    }
+    expect(shown(entityLayer)).toHaveLength(5)
+  })
+
   it('gives each obstacle and item its kind\'s texture, falling back to the cone and the shield', () => {
     const { app, scene, entityLayer, shown } = build()
     // Textures are made in this order: coin, particle, cone, tire-stack, toolbox, puddle, shield, boost, banner.

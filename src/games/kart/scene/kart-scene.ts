@@ -63,6 +63,8 @@ export class KartScene {
   private readonly figure = new KartFigure()
   private readonly particles: KartParticles
   private readonly drawnIds = new Set<string>()
+  /** Depth order of each entity sprite drawn, round(1000 · depth): higher is nearer and drawn later. */
+  private readonly entityOrder = new Map<Sprite, number>()
   private readonly projection = hiddenProjection()
   private readonly mascotInput: Required<MascotPoseInput> = {
     hit: false,
@@ -84,7 +86,6 @@ export class KartScene {
       sprite.anchor.set(0.5, 0)
     }
     this.overlay.addChild(this.overlayPanel, this.speedFill, this.progressFill)
-    this.entityLayer.sortableChildren = true
     this.coinPool = new SpritePool(this.entityLayer, config.coinPoolSize, this.textures.coin)
     this.obstaclePool = new SpritePool(this.entityLayer, config.obstaclePoolSize, this.textures.obstacle('cone'), (kind) =>
       this.textures.obstacle(kind),
@@ -137,6 +138,7 @@ export class KartScene {
     this.drawCoins(frame, frame.coins)
     this.drawObstacles(frame, frame.obstacles)
     this.drawItems(frame, frame.items)
+    this.keepEntitiesInDepthOrder()
     this.drawKart(frame)
     this.particles.draw()
     this.drawOverlay(frame)
@@ -249,17 +251,41 @@ export class KartScene {
   ): void {
     const ids = this.drawnIds
     ids.clear()
-    for (const entity of entities) {
+    for (let index = 0; index < entities.length; index += 1) {
+      const entity = entities[index]
       if (!entity.active) continue
       const at = this.project(frame, entity)
       if (!at.visible) continue
       const sprite = pool.acquire(entity.id, kindOf(entity))
       if (!sprite) continue
-      sprite.zIndex = Math.round(1000 * at.depth)
+      this.entityOrder.set(sprite, Math.round(1000 * at.depth))
       place(sprite, at, entity, frame)
       ids.add(entity.id)
     }
     pool.releaseMissing(ids)
+  }
+
+  /**
+   * Nearer entities cover farther ones. Entities keep their order as the kart moves, so the layer is
+   * re-sorted only in the frames where a shown sprite is out of order: a sort makes PixiJS rebuild its
+   * draw instructions, which a frame otherwise does not need.
+   */
+  private keepEntitiesInDepthOrder(): void {
+    const children = this.entityLayer.children
+    let previous = Number.NEGATIVE_INFINITY
+    let ordered = true
+    for (let index = 0; index < children.length && ordered; index += 1) {
+      const child = children[index]
+      if (!child.visible) continue
+      const order = this.entityOrder.get(child as Sprite) ?? 0
+      ordered = order >= previous
+      previous = order
+    }
+    if (ordered) return
+    for (let index = 0; index < children.length; index += 1) {
+      children[index].zIndex = this.entityOrder.get(children[index] as Sprite) ?? 0
+    }
+    this.entityLayer.sortChildren()
   }
 
   /** The entity's projection, in one object reused by every call. */

@@ -7,19 +7,17 @@ import {
   type TransportState,
   type Unsubscribe,
 } from '../sensor-transport'
-import { globalTimerFunctions, type TimerFunctions } from '../timer-functions'
+import { systemTimers, type Timers } from '../../../timing'
 import { TransportCallbacks } from '../transport-callbacks'
 import { SimulatedWrist } from './simulated-wrist'
 import { VirtualSensorDevice } from './virtual-sensor-device'
-
-export type SimulatorTimers = TimerFunctions
 
 export interface SimulatedSensorOptions {
   device?: VirtualSensorDevice
   wrist?: SimulatedWrist
   /** Wall clock, ms since the epoch; also stamps notifications. */
   clock?: () => number
-  timers?: SimulatorTimers
+  timers?: Timers
   /** Numbers in [0, 1); seeded by default so runs repeat. */
   random?: () => number
   scanDelayMs?: number
@@ -50,7 +48,7 @@ export class SimulatedSensorTransport implements SensorTransport {
   readonly device: VirtualSensorDevice
   readonly wrist: SimulatedWrist
   private readonly clock: () => number
-  private readonly timers: SimulatorTimers
+  private readonly timers: Timers
   private readonly random: () => number
   private readonly scanDelayMs: number
   private readonly connectStepMs: number
@@ -71,7 +69,7 @@ export class SimulatedSensorTransport implements SensorTransport {
 
   constructor(options: SimulatedSensorOptions = {}) {
     this.clock = options.clock ?? (() => Date.now())
-    this.timers = options.timers ?? globalTimerFunctions
+    this.timers = options.timers ?? systemTimers
     this.random = options.random ?? seededRandom(0x5eed57)
     this.device = options.device ?? new VirtualSensorDevice()
     this.wrist = options.wrist ?? new SimulatedWrist(this.clock)

@@ -2,7 +2,7 @@ import { notifyCharacteristicUuid, sensorServiceUuid, writeCharacteristicUuid } 
 import { seededRandom } from '../simulated/simulated-sensor-transport'
 import { SimulatedWrist } from '../simulated/simulated-wrist'
 import { VirtualSensorDevice } from '../simulated/virtual-sensor-device'
-import { globalTimerFunctions, type TimerFunctions } from '../timer-functions'
+import { systemTimers, type Timers } from '../../../timing'
 import type {
   BluetoothCharacteristicLike,
   BluetoothDeviceLike,
@@ -14,7 +14,7 @@ import type {
 
 export interface VirtualWebBluetoothOptions {
   clock?: () => number
-  timers?: TimerFunctions
+  timers?: Timers
   /** Devices this site was allowed before (what `getDevices` lists); none by default. */
   allowed?: boolean
   /** Whether `getDevices` exists at all, as in browsers that grant it. */
@@ -55,7 +55,7 @@ export class VirtualWebBluetooth implements WebBluetoothLike {
 
   constructor(options: VirtualWebBluetoothOptions = {}) {
     const clock = options.clock ?? (() => Date.now())
-    const timers = options.timers ?? globalTimerFunctions
+    const timers = options.timers ?? systemTimers
     this.wrist = new SimulatedWrist(clock)
     this.allowed = options.allowed ?? false
     this.device = new VirtualGattDevice(this, clock, timers)
@@ -79,7 +79,7 @@ class VirtualGattDevice implements BluetoothDeviceLike {
   readonly gatt: VirtualGattServer
   private readonly listeners = new Listeners()
 
-  constructor(bluetooth: VirtualWebBluetooth, clock: () => number, timers: TimerFunctions) {
+  constructor(bluetooth: VirtualWebBluetooth, clock: () => number, timers: Timers) {
     this.gatt = new VirtualGattServer(this, bluetooth, clock, timers)
   }
 
@@ -110,7 +110,7 @@ class VirtualGattServer implements BluetoothServerLike, BluetoothServiceLike {
     readonly device: VirtualGattDevice,
     private readonly bluetooth: VirtualWebBluetooth,
     private readonly clock: () => number,
-    private readonly timers: TimerFunctions,
+    private readonly timers: Timers,
   ) {
     this.notify = new VirtualCharacteristic({ notify: true, indicate: false, write: false, writeWithoutResponse: false })
     this.write = new VirtualCharacteristic({ notify: false, indicate: false, write: true, writeWithoutResponse: true })
@@ -158,15 +158,23 @@ class VirtualGattServer implements BluetoothServerLike, BluetoothServiceLike {
     if (this.bluetooth.sensor.currentRateCode !== before) this.stream()
   }
 
+  /** Frames on a fixed schedule: a late timer catches up, so a busy machine keeps the rate. */
   private stream(): void {
     if (this.frameTimer !== undefined) this.timers.clearTimeout(this.frameTimer)
+    const interval = () => this.bluetooth.sensor.frameIntervalMs()
+    let nextAt = this.clock() + interval()
     const next = () => {
       this.frameTimer = this.timers.setTimeout(() => {
         if (!this.connected || !this.notify.notifying) return
         const now = this.clock()
-        this.notify.emit(this.bluetooth.sensor.realtimeFrame(this.bluetooth.wrist.sample(now), now, this.random))
+        // after a long stall (a background tab) resume from now rather than bursting
+        if (nextAt < now - interval() * 5) nextAt = now
+        while (nextAt <= now) {
+          this.notify.emit(this.bluetooth.sensor.realtimeFrame(this.bluetooth.wrist.sample(now), now, this.random))
+          nextAt += interval()
+        }
         next()
-      }, this.bluetooth.sensor.frameIntervalMs())
+      }, Math.max(0, nextAt - this.clock()))
     }
     next()
   }

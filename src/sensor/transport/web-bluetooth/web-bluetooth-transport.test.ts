@@ -65,7 +65,7 @@ describe('WebBluetoothTransport', () => {
   it('shows the chooser for the sensor while the user taps, and lists the picked device', async () => {
     const bluetooth = new VirtualWebBluetooth()
     const { transport, states } = setup(bluetooth)
-    expect(await settle(transport.scan())).toEqual([{ id: 'web-bluetooth-qr-mt57', name: 'QR-MT57' }])
+    expect(await settle(transport.scan({ forSelection: true }))).toEqual([{ id: 'web-bluetooth-qr-mt57', name: 'QR-MT57' }])
     expect(bluetooth.requests).toEqual([
       {
         filters: [{ services: ['0000ffe5-0000-1000-8000-00805f9a34fb'] }, { namePrefix: 'QR' }],
@@ -77,7 +77,7 @@ describe('WebBluetoothTransport', () => {
 
   it('treats a closed chooser as nothing found', async () => {
     const { transport, states } = setup({ requestDevice: () => Promise.reject(domError('NotFoundError')) })
-    expect(await settle(transport.scan())).toEqual([])
+    expect(await settle(transport.scan({ forSelection: true }))).toEqual([])
     expect(states).toEqual(['scanning', 'idle'])
   })
 
@@ -98,6 +98,13 @@ describe('WebBluetoothTransport', () => {
     expect(bluetooth.requests).toEqual([])
   })
 
+  it('never shows the chooser for a search the user did not ask for, even during a tap (a drop right after one)', async () => {
+    const bluetooth = new VirtualWebBluetooth({ allowed: true })
+    const { transport } = setup(bluetooth, true)
+    expect(await settle(transport.scan())).toEqual([{ id: 'web-bluetooth-qr-mt57', name: 'QR-MT57' }])
+    expect(bluetooth.requests).toEqual([])
+  })
+
   it('fails with bluetooth-disabled before scanning when the browser has no adapter', async () => {
     const { transport, states } = setup({ requestDevice: vi.fn(), getAvailability: async () => false })
     await expect(transport.scan()).rejects.toMatchObject({ code: 'bluetooth-disabled', message: WebBluetoothMessages.unavailable })
@@ -107,7 +114,7 @@ describe('WebBluetoothTransport', () => {
   it('connects through the steps, streams notifications with the receive time and writes without response', async () => {
     const bluetooth = new VirtualWebBluetooth()
     const { transport, states, data } = setup(bluetooth)
-    const [device] = await settle(transport.scan())
+    const [device] = await settle(transport.scan({ forSelection: true }))
     await settle(transport.connect(device.id))
     expect(states).toEqual(['scanning', 'idle', 'connecting', 'discovering', 'subscribing', 'connected'])
     await vi.advanceTimersByTimeAsync(1000)
@@ -123,7 +130,7 @@ describe('WebBluetoothTransport', () => {
   it('reports a drop once, and a requested disconnect once', async () => {
     const bluetooth = new VirtualWebBluetooth()
     const { transport, states } = setup(bluetooth)
-    const [device] = await settle(transport.scan())
+    const [device] = await settle(transport.scan({ forSelection: true }))
     await settle(transport.connect(device.id))
     bluetooth.device.drop()
     bluetooth.device.drop()
@@ -143,7 +150,7 @@ describe('WebBluetoothTransport', () => {
   ] as const)('fails a device whose %s is missing or failing with its reason and leaves no link open', async (part, message) => {
     const { bluetooth, disconnects } = brokenBluetooth(part)
     const { transport, states } = setup(bluetooth)
-    const [device] = await transport.scan()
+    const [device] = await transport.scan({ forSelection: true })
     await expect(transport.connect(device.id)).rejects.toMatchObject({ code: 'operation-failed', message })
     expect(states.at(-1)).toBe('error')
     if (part !== 'connect') expect(disconnects()).toBe(1)
@@ -160,7 +167,7 @@ describe('WebBluetoothTransport', () => {
     const bluetooth = new VirtualWebBluetooth()
     const transport = new WebBluetoothTransport(bluetooth, () => true)
     const service = new SensorService(transport)
-    const [device] = await settle(service.scan())
+    const [device] = await settle(service.scan({ forSelection: true }))
     await settle(service.connect(device.id), 2000)
     await vi.advanceTimersByTimeAsync(1500)
     const snapshot = service.getSnapshot()

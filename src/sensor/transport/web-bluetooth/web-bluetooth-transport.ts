@@ -7,6 +7,7 @@ import {
 } from '../gatt-layout'
 import {
   SensorTransportError,
+  type ScanOptions,
   type ScannedDevice,
   type SensorTransport,
   type TransportData,
@@ -39,9 +40,10 @@ interface OpenLink {
 
 /**
  * The browser's transport over Web Bluetooth. The browser has no open scan:
- * `scan` shows its device chooser while the user is tapping (the search
- * button), and otherwise lists the devices this site was allowed before,
- * which is how the bound device comes back after a reload.
+ * a scan for selection shows its device chooser while the user is tapping
+ * (the search button); every other scan lists the devices this site was
+ * allowed before, which is how the bound device comes back after a drop or
+ * a reload without a chooser popping up unasked.
  */
 export class WebBluetoothTransport implements SensorTransport {
   private readonly callbacks = new TransportCallbacks()
@@ -58,12 +60,13 @@ export class WebBluetoothTransport implements SensorTransport {
     private readonly clock: () => number = () => Date.now(),
   ) {}
 
-  async scan(): Promise<ScannedDevice[]> {
+  async scan(options: ScanOptions = {}): Promise<ScannedDevice[]> {
     const wasConnected = this.link !== undefined
     try {
       await this.ensureAvailable()
       if (!wasConnected) this.report('scanning')
-      const devices = this.userActivation() ? await this.choose() : await this.allowedDevices()
+      // The chooser only where the user asked to pick a device, and only while the tap lasts.
+      const devices = options.forSelection && this.userActivation() ? await this.choose() : await this.allowedDevices()
       for (const device of devices) this.known.set(device.id, device)
       return devices.map((device) => ({ id: device.id, name: nameOf(device) }))
     } catch (failure) {
@@ -111,12 +114,9 @@ export class WebBluetoothTransport implements SensorTransport {
   }
 
   async disconnect(): Promise<void> {
-    this.intentionalDisconnect = true
     try {
-      await this.stopNotifications()
-      this.closeLink(this.link?.device)
+      await this.closeOnRequest()
     } finally {
-      this.intentionalDisconnect = false
       this.report('disconnected')
     }
   }
@@ -142,6 +142,12 @@ export class WebBluetoothTransport implements SensorTransport {
   }
 
   async dispose(): Promise<void> {
+    await this.closeOnRequest()
+    this.callbacks.clear()
+  }
+
+  /** Closes the link as asked: the browser's disconnect event is not a drop then. */
+  private async closeOnRequest(): Promise<void> {
     this.intentionalDisconnect = true
     try {
       await this.stopNotifications()
@@ -149,7 +155,6 @@ export class WebBluetoothTransport implements SensorTransport {
     } finally {
       this.intentionalDisconnect = false
     }
-    this.callbacks.clear()
   }
 
   private async ensureAvailable(): Promise<void> {

@@ -1,0 +1,160 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { seedHistory, simulateKartRecord } from './history-seed'
+import { axeViolations } from './support/a11y'
+import { startAccountService, type RunningAccountService } from './support/account-service'
+import { useApp } from './support/app'
+
+// The app reads the account service's address at build time, so the browser
+// run's set-up serves a second build pointed at a free port; this file runs the
+// real service there, and stops it for the last test.
+const app = useApp()
+const { baseURL, servicePort } = inject('accountApp')
+
+let service: RunningAccountService
+let folder: string
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'account-e2e-'))
+  service = await startAccountService(servicePort, {
+    ACCOUNT_SQLITE_PATH: join(folder, 'accounts.sqlite'),
+    ACCOUNT_CORS_ORIGINS: baseURL,
+  })
+})
+
+afterAll(async () => {
+  await service?.stop()
+  rmSync(folder, { recursive: true, force: true })
+})
+
+// A refused sign-in is a 4xx answer, and a stopped service a refused connection:
+// Chromium reports both on the console, the screens handle them.
+const expectedNetworkErrors = [/Failed to load resource/, /ERR_CONNECTION_REFUSED/]
+
+async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByLabel('手机号').fill(phone)
+  await page.getByLabel('密码').fill(password)
+  await page.getByRole('button', { name: '登 录' }).click()
+}
+
+describe('account against the real service', () => {
+  it('registers, stays signed in across a reload, signs out after confirming and signs in again', async () => {
+    const { page } = await app.open('/mine', { baseURL })
+    await page.getByText('暂无训练记录：完成一次训练后，这里会自动汇总统计。').waitFor()
+    await seedHistory(page, [simulateKartRecord({ seed: 7 })])
+    await page.reload()
+    await expect.poll(() => page.getByText('本地模式', { exact: true }).count()).toBe(1)
+    await expect.poll(() => page.locator('.figure-value').first().textContent()).toBe('1')
+
+    expect(await axeViolations(page, 'body')).toEqual([])
+
+    await page.getByRole('link', { name: '注册新账号' }).click()
+    await page.waitForURL('**/auth/register?redirect=/mine')
+    await page.getByLabel('昵称（选填）').fill('晨练小王')
+    await page.getByLabel('手机号').fill('13800138000')
+    await page.getByLabel('设置密码').fill('Secret-123')
+    await page.getByLabel('确认密码').fill('Secret-123')
+    await page.getByRole('button', { name: '注册并登录' }).click()
+    await page.waitForURL(`${baseURL}/mine`)
+    await expect.poll(() => page.getByText('手机号：138****8000 · 训练数据将随登录账号同步云端').count()).toBe(1)
+    await expect.poll(() => page.getByText('欢迎回来：晨练小王 · 云端同步与订单服务可用').count()).toBe(1)
+    expect(await axeViolations(page, 'body')).toEqual([])
+
+    // The tokens are kept encrypted under a key the page cannot read out, never in the clear.
+    const atRest = await page.evaluate(readCredentialDatabase)
+    expect(atRest).toMatchObject({ keyExtractable: false, entryCount: 2, plainCopies: 0 })
+    expect(atRest.sealedBytes.every((bytes) => bytes > 40)).toBe(true)
+
+    await page.reload()
+    await expect.poll(() => page.getByText('已登录', { exact: true }).count()).toBe(1)
+    await expect.poll(() => page.getByText('欢迎回来：晨练小王 · 云端同步与订单服务可用').count()).toBe(1)
+    await expect.poll(() => page.locator('.figure-value').allTextContents()).toEqual(['1', expect.stringMatching(/分钟|小时/), expect.any(String), '—'])
+
+    await page.getByRole('button', { name: '退出登录' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect.poll(() => dialog.textContent()).toContain('确认退出登录？本机训练记录仍会保留。')
+    await dialog.getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => page.getByText('本地模式', { exact: true }).count()).toBe(1)
+
+    await page.getByRole('link', { name: '登 录' }).click()
+    await page.waitForURL('**/auth/login?redirect=/mine')
+    await fillLogin(page, '13800138000', 'Secret-123')
+    await page.waitForURL(`${baseURL}/mine`)
+    await expect.poll(() => page.getByText('已登录', { exact: true }).count()).toBe(1)
+  })
+
+  it('shows the service message after a wrong password and keeps the fields', async () => {
+    const { page } = await app.open('/auth/login', { baseURL, allowConsoleErrors: expectedNetworkErrors })
+    await fillLogin(page, '13800138000', 'not-the-password')
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('手机号或密码错误')
+    expect(await page.getByLabel('手机号').inputValue()).toBe('13800138000')
+    expect(await page.getByLabel('密码').inputValue()).toBe('not-the-password')
+    expect(await page.getByRole('button', { name: '登 录' }).isEnabled()).toBe(true)
+  })
+
+  it('moves tokens an earlier version kept in the clear into the protected store and stays signed in', async () => {
+    const reply = await fetch(`${service.baseUrl}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13900139000', password: 'Secret-456', nickname: '老用户' }),
+    })
+    const { tokens } = (await reply.json()).data as { tokens: { accessToken: string; refreshToken: string } }
+    const { page } = await app.open('/mine', { baseURL })
+    await page.locator('h1').waitFor()
+    await page.evaluate((plain) => {
+      localStorage.setItem('orvanta.auth.accessToken', plain.accessToken)
+      localStorage.setItem('orvanta.auth.refreshToken', plain.refreshToken)
+    }, tokens)
+    await page.reload()
+    await expect.poll(() => page.getByText('欢迎回来：老用户 · 云端同步与订单服务可用').count()).toBe(1)
+    expect(await page.evaluate(readCredentialDatabase)).toMatchObject({ entryCount: 2, plainCopies: 0 })
+  })
+
+  it.each(['/auth/login', '/auth/register', '/mine/orders', '/mine/disclaimer'])('%s passes the accessibility scan', async (path) => {
+    const { page } = await app.open(path, { baseURL })
+    await page.locator('h1').waitFor()
+    expect(await axeViolations(page, 'body')).toEqual([])
+  })
+
+  // Last: it stops the service.
+  it('says it cannot reach the server once the service has stopped', async () => {
+    const { page } = await app.open('/auth/login', { baseURL, allowConsoleErrors: expectedNetworkErrors })
+    await service.stop()
+    await fillLogin(page, '13800138000', 'Secret-123')
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('无法连接服务器，请确认网络或稍后重试')
+    expect(page.url()).toBe(`${baseURL}/auth/login`)
+  })
+})
+
+/** What the browser keeps of the session: the key's kind, the sealed entries' sizes, any plain copies. */
+async function readCredentialDatabase(): Promise<{
+  keyExtractable: boolean
+  entryCount: number
+  sealedBytes: number[]
+  plainCopies: number
+}> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('orvanta-credentials')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+  const all = <T>(store: string) =>
+    new Promise<T[]>((resolve, reject) => {
+      const request = db.transaction(store).objectStore(store).getAll()
+      request.onsuccess = () => resolve(request.result as T[])
+      request.onerror = () => reject(request.error)
+    })
+  const keys = await all<CryptoKey>('keys')
+  const entries = await all<{ data: ArrayBuffer }>('entries')
+  db.close()
+  const plainCopies = Object.keys(localStorage).filter((key) => key.startsWith('orvanta.auth.')).length
+  return {
+    keyExtractable: keys[0]?.extractable ?? true,
+    entryCount: entries.length,
+    sealedBytes: entries.map((entry) => entry.data.byteLength),
+    plainCopies,
+  }
+}

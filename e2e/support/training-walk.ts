@@ -1,0 +1,72 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+
+/**
+ * Installs the controllable page clock and renders at half the pixel density: a whole run is thousands
+ * of SwiftShader frames.
+ */
+export function prepareFastForward(viewport: { width: number; height: number }) {
+  return async (page: Page, context: BrowserContext): Promise<void> => {
+    await page.clock.install()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 0.5, mobile: false })
+  }
+}
+
+/**
+ * Stops the page's clock, so that time moves only when the test runs it forward. The margin keeps the
+ * target in the future while the call travels.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+}
+
+/** Runs the paused page clock forward in steps until the condition holds. */
+export async function runUntil(page: Page, condition: () => Promise<boolean>, stepMs = 250, limitMs = 20_000): Promise<void> {
+  for (let elapsed = 0; elapsed <= limitMs; elapsed += stepMs) {
+    if (await condition()) return
+    await page.clock.runFor(stepMs)
+  }
+  throw new Error(`condition not met within ${limitMs} ms of page time`)
+}
+
+export function runUntilVisible(page: Page, locator: Locator, stepMs = 250): Promise<void> {
+  return runUntil(page, () => locator.first().isVisible(), stepMs)
+}
+
+/** Dismisses the first-time range prompt when it shows within the wait. */
+export async function putOffRangePrompt(page: Page, timeoutMs = 3000): Promise<void> {
+  const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+  await prompt.waitFor({ timeout: timeoutMs }).then(
+    async () => {
+      await prompt.getByRole('button', { name: '稍后' }).click()
+      await prompt.waitFor({ state: 'detached' })
+    },
+    () => undefined,
+  )
+}
+
+/**
+ * Opens the game's training screen (the bound device reconnects after the load), then stops the page
+ * clock and confirms the centre on it.
+ */
+export async function startGameAndConfirmCentre(page: Page, gameId: string): Promise<void> {
+  await page.goto(`/training/${gameId}`)
+  const confirm = page.getByRole('button', { name: '开始确认' })
+  await confirm.waitFor({ timeout: 30_000 })
+  await pauseClock(page)
+  await confirm.click()
+  await runUntilVisible(page, page.getByRole('heading', { name: '请保持当前位置' }), 50)
+  await runUntil(page, async () => (await page.locator('.training__overlay').count()) === 0)
+}
+
+/** Opens the first record of a game from the history page in the detail dialog; returns the dialog. */
+export async function openFirstRecord(page: Page, gameName: string): Promise<Locator> {
+  const card = page.getByRole('button', { name: new RegExp(`查看${gameName}的1条训练记录`) })
+  await card.waitFor()
+  await putOffRangePrompt(page)
+  await card.click()
+  await page.locator('table tbody tr').first().getByRole('button', { name: '详情' }).click()
+  const dialog = page.getByRole('dialog', { name: '训练详情' })
+  await dialog.getByRole('button', { name: '播放' }).waitFor({ timeout: 30_000 })
+  return dialog
+}

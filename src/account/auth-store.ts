@@ -1,0 +1,123 @@
+import { defineStore } from 'pinia'
+import { computed, inject, ref, shallowRef, type InjectionKey } from 'vue'
+import type { AccountApi, AccountUser, AuthSession } from './account-api'
+import type { AuthTokenStorage } from './auth-token-storage'
+
+export interface AuthDependencies {
+  api: AccountApi
+  tokens: AuthTokenStorage
+}
+
+/** Provided at the app level by the composition; the `auth` store reads it when first used. */
+export const authDependenciesKey: InjectionKey<AuthDependencies> = Symbol('auth-dependencies')
+
+export type AuthStatus = 'idle' | 'busy' | 'ready'
+
+export const DEFAULT_DISPLAY_NAME = '澄跃健行用户'
+
+/** The session screens read: who is signed in, the tokens, and the last sign-in error. */
+export const useAuthStore = defineStore('auth', () => {
+  const deps = inject(authDependenciesKey)
+  if (!deps) throw new Error('the auth store needs its dependencies provided (authDependenciesKey)')
+  const { api, tokens } = deps
+
+  const user = shallowRef<AccountUser | null>(null)
+  const accessToken = ref('')
+  const refreshToken = ref('')
+  const status = ref<AuthStatus>('idle')
+  const lastError = ref('')
+
+  const isLoggedIn = computed(() => accessToken.value !== '' && status.value !== 'idle')
+  const displayName = computed(() => user.value?.nickname || user.value?.phoneMasked || DEFAULT_DISPLAY_NAME)
+
+  // Counts profile requests so an answer for a session that has ended meanwhile is dropped.
+  let profileGeneration = 0
+
+  function restoreFromStorage(): void {
+    accessToken.value = tokens.accessToken()
+    refreshToken.value = tokens.refreshToken()
+    status.value = accessToken.value ? 'ready' : 'idle'
+  }
+
+  function applySession(session: AuthSession): void {
+    profileGeneration++
+    accessToken.value = session.tokens.accessToken
+    refreshToken.value = session.tokens.refreshToken
+    user.value = session.user
+    status.value = 'ready'
+    lastError.value = ''
+    void tokens.save(session.tokens)
+  }
+
+  async function signIn(request: () => Promise<AuthSession>, fallback: string): Promise<void> {
+    status.value = 'busy'
+    lastError.value = ''
+    try {
+      applySession(await request())
+    } catch (error) {
+      lastError.value = (error instanceof Error && error.message) || fallback
+      status.value = accessToken.value ? 'ready' : 'idle'
+      throw error
+    }
+  }
+
+  function login(phone: string, password: string): Promise<void> {
+    return signIn(() => api.login(phone.trim(), password), '登录失败，请稍后重试')
+  }
+
+  function register(phone: string, password: string, nickname: string): Promise<void> {
+    return signIn(() => api.register(phone.trim(), password, nickname.trim()), '注册失败，请稍后重试')
+  }
+
+  async function ensureProfile(): Promise<void> {
+    if (!accessToken.value) return
+    const generation = ++profileGeneration
+    try {
+      const current = await api.currentUser()
+      if (generation !== profileGeneration) return
+      user.value = current
+      status.value = 'ready'
+    } catch {
+      if (generation !== profileGeneration) return
+      user.value = null
+      accessToken.value = ''
+      refreshToken.value = ''
+      status.value = 'idle'
+    }
+  }
+
+  async function updateNickname(nickname: string): Promise<void> {
+    user.value = await api.changeNickname(nickname)
+  }
+
+  async function logout(): Promise<void> {
+    profileGeneration++
+    const token = refreshToken.value || tokens.refreshToken()
+    // Clears the readable copies at once, so the request below carries no access token.
+    const cleared = tokens.clear()
+    user.value = null
+    accessToken.value = ''
+    refreshToken.value = ''
+    lastError.value = ''
+    status.value = 'idle'
+    await cleared
+    if (token) await api.logout(token).catch(() => undefined)
+  }
+
+  return {
+    user,
+    accessToken,
+    refreshToken,
+    status,
+    lastError,
+    isLoggedIn,
+    displayName,
+    restoreFromStorage,
+    applySession,
+    login,
+    register,
+    ensureProfile,
+    updateNickname,
+    logout,
+  }
+})

@@ -1,0 +1,7 @@
+export { AccountApi, type AccountUser, type AuthSession } from './account-api'
+export { ApiError, UNREACHABLE_MESSAGE } from './api-error'
+export { createApiRequest, type ApiRequest } from './api-request'
+export { useAuthStore, authDependenciesKey, DEFAULT_DISPLAY_NAME, type AuthDependencies } from './auth-store'
+export { AuthTokenStorage, type AuthTokens } from './auth-token-storage'
+export { MemoryCredentialStore, UnavailableCredentialStore, type CredentialStore } from './credential-store'
+export { createCredentialStore } from './create-credential-store'

@@ -1,0 +1,84 @@
+import type { GameHud } from '../game-contract'
+import type { FrameView, GameRules, RulesContext, RunEnding } from '../game-rules'
+import type { SessionClockSnapshot } from '../session-clock'
+import type { TargetReachConfig } from './target-reach-config'
+import type { TargetReachFrame } from './target-reach-frame'
+import { targetReachHud } from './target-reach-hud'
+import type { TargetReachResult } from './target-reach-result'
+import { TargetReachRules } from './target-reach-rules'
+
+/** Target reach on the game session: the rules read the latest input each frame and publish the HUD at their own events. */
+export class TargetReachGameRules implements GameRules<TargetReachFrame, TargetReachResult> {
+  readonly rules: TargetReachRules
+  private readonly record: TargetReachFrame
+
+  constructor(
+    private readonly context: RulesContext,
+    config: TargetReachConfig,
+    random: () => number = Math.random,
+  ) {
+    this.rules = new TargetReachRules(
+      config,
+      {
+        onReplayEvent: (event) => context.emit(event),
+        onTargetChanged: () => context.publishHud(),
+        onScoreChanged: () => context.publishHud(),
+      },
+      random,
+    )
+    this.record = {
+      state: 'idle',
+      countdownRemainingMs: 0,
+      input: { x: 0, y: 0, connected: false },
+      target: this.rules.target,
+    }
+  }
+
+  reset(): void {
+    this.rules.reset()
+  }
+
+  step(_stepSeconds: number, elapsedMs: number, now: number): void {
+    const input = this.context.input
+    this.rules.step(elapsedMs, now, input.x, input.y)
+  }
+
+  finished(): boolean {
+    return this.rules.finished
+  }
+
+  result(ending: RunEnding): TargetReachResult {
+    this.rules.end()
+    return this.rules.result(ending.startedAt, ending.endedAt, ending.playingElapsedMs)
+  }
+
+  hud(snapshot: SessionClockSnapshot): GameHud {
+    const rules = this.rules
+    return targetReachHud({
+      state: snapshot.state,
+      targetIndex: rules.lastTargetIndex,
+      direction: rules.lastDirection,
+      successCount: rules.successCount,
+      finishedCount: rules.attempts.length,
+    })
+  }
+
+  frame(view: FrameView): TargetReachFrame {
+    const record = this.record
+    const input = this.context.input
+    record.state = view.snapshot.state
+    record.countdownRemainingMs = view.snapshot.countdownRemainingMs
+    record.input.x = input.x
+    record.input.y = input.y
+    record.input.connected = input.connected
+    return record
+  }
+
+  onPause(): void {
+    this.rules.pause()
+  }
+
+  onAbort(): void {
+    this.rules.end()
+  }
+}

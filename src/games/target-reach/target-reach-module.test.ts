@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import type { GameInput } from '../../sensor/motion/motion-types'
+import type { GameHud, GameResult } from '../game-contract'
+import type { ReplayEvent } from '../replay'
+import { createDefaultTargetReachConfig } from './target-reach-config'
+import { createTargetReachGame, targetReachModule } from './target-reach-module'
+import type { TargetReachResult } from './target-reach-result'
+
+const ready: GameInput = { x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 }
+
+/** A whole game through the module's session, its frames driven by hand, the wrist tilted toward each target. */
+function playedGame() {
+  const huds: GameHud[] = []
+  const events: ReplayEvent[] = []
+  const results: GameResult[] = []
+  let now = 0
+  const game = createTargetReachGame(
+    createDefaultTargetReachConfig(),
+    { onHudChanged: (hud) => huds.push(hud), onReplayEvent: (event) => events.push(event), onCompleted: (result) => results.push(result) },
+    { now: () => now },
+  )
+  game.setInput(ready)
+  const frames = (count: number, dtMs = 16) => {
+    for (let i = 0; i < count && results.length === 0; i += 1) {
+      now += dtMs
+      const target = game.rules.rules.target
+      game.setInput({ ...ready, x: target.visible ? target.x : 0, y: target.visible ? target.y : 0 })
+      game.tick(now)
+    }
+  }
+  return {
+    game,
+    huds,
+    events,
+    results,
+    frames,
+    start: () => game.start(now),
+    titles: () => huds.map((hud) => hud.title),
+  }
+}
+
+describe('target reach on the game session', () => {
+  it('plays a whole run of 20 targets and delivers the result once', () => {
+    const run = playedGame()
+    expect(run.titles()).toEqual(['等待目标']) // published once at creation
+    run.start()
+    run.frames(6000)
+    expect(run.results).toHaveLength(1)
+    const result = run.results[0] as TargetReachResult
+    expect(result).toMatchObject({ totalTargets: 20, successTargets: 20, successRate: 1 })
+    expect(result.durationMs).toBeGreaterThan(20 * 550)
+    expect(run.events.filter((event) => event.type === 'target-start').map((event) => (event.payload as { index: number }).index)).toEqual(
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    )
+    expect(run.titles()[1]).toBe('准备开始')
+    expect(run.titles()[2]).toMatch(/^1 · [左右前后]$/)
+    expect(run.huds.at(-1)).toMatchObject({ title: expect.stringMatching(/^20 · /), metrics: [{ value: '20' }, { value: '20 / 20' }] })
+    expect(run.game.rules.rules.target.visible).toBe(false)
+  })
+
+  it('starts a second run with a clean HUD', () => {
+    const run = playedGame()
+    run.start()
+    run.frames(6000)
+    run.results.length = 0
+    run.huds.length = 0
+    run.start()
+    expect(run.huds).toEqual([
+      { title: '准备开始', subtitle: '四方挥腕挑战', metrics: [{ label: '成功', value: '0' }, { label: '完成', value: '0 / 20' }] },
+    ])
+    run.frames(200) // through the countdown to the first target
+    expect(run.huds.find((hud) => hud.title !== '准备开始')?.title).toMatch(/^1 · /)
+  })
+
+  it('breaks the hold on a pause and publishes the paused HUD', () => {
+    const run = playedGame()
+    run.start()
+    run.frames(200)
+    run.game.pause()
+    expect(run.titles().at(-1)).toBe('训练已暂停')
+    expect(run.game.rules.rules.target.holdFraction).toBe(0)
+    expect(run.events.at(-1)?.type).toBe('pause')
+  })
+
+  it('describes itself and hands out copies of its configuration', () => {
+    expect(targetReachModule.definition).toMatchObject({ id: 'target-reach', name: '四方挥腕挑战', enabled: true })
+    const config = targetReachModule.getConfigSnapshot() as { enabledDirections: string[] }
+    config.enabledDirections.pop()
+    expect(targetReachModule.getConfigSnapshot()).toEqual(createDefaultTargetReachConfig())
+  })
+})

@@ -1,0 +1,5 @@
+export * from './progress-series'
+export * from './progress-summary'
+export * from './record-export'
+export * from './record-import'
+export * from './daily-goal'

@@ -1,0 +1,115 @@
+import { normalizeReplay, sanitizeReplayValue } from '../games/replay'
+import { readField } from '../games/result-format'
+import { TRAINING_RECORD_SCHEMA_VERSION, type TrainingRecord } from '../records/training-record'
+import { EXPORT_FORMAT, EXPORT_VERSION } from './record-export'
+
+/** Larger files are refused before they are read: a year of daily training is a few megabytes. */
+export const MAX_IMPORT_BYTES = 64 * 1024 * 1024
+
+export const ImportMessages = {
+  tooLarge: '文件过大（超过 64 MB），无法导入。',
+  notJson: '文件无法读取：它不是有效的 JSON 文件。',
+  notExport: '这不是本应用导出的训练记录文件。',
+  newerVersion: '这个文件由更新版本的应用导出，请更新应用后再导入。',
+} as const
+
+export interface RefusedRecord {
+  /** Its position in the file, from 1. */
+  position: number
+  reason: string
+}
+
+export interface ImportSummary {
+  added: number
+  /** Already in the history (same id): kept as they are. */
+  skipped: number
+  refused: RefusedRecord[]
+}
+
+/** Reads an exported file; fails with a Chinese message when it is not one. */
+export function parseExport(text: string): unknown[] {
+  if (text.length > MAX_IMPORT_BYTES) throw new Error(ImportMessages.tooLarge)
+  let file: unknown
+  try {
+    file = JSON.parse(text.replace(/^\uFEFF/, ''))
+  } catch {
+    throw new Error(ImportMessages.notJson)
+  }
+  if (readField(file, 'format') !== EXPORT_FORMAT || !Array.isArray(readField(file, 'records'))) {
+    throw new Error(ImportMessages.notExport)
+  }
+  const version = readField(file, 'version')
+  if (typeof version !== 'number' || version > EXPORT_VERSION) throw new Error(ImportMessages.newerVersion)
+  return readField(file, 'records') as unknown[]
+}
+
+type Checked = { ok: true; record: TrainingRecord } | { ok: false; reason: string }
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/**
+ * A record of an imported file, rebuilt from the fields a training record has (nothing else is
+ * kept), or the reason it is refused.
+ */
+export function checkImportedRecord(value: unknown): Checked {
+  if (!isObject(value)) return { ok: false, reason: '不是一条训练记录' }
+  const { id, schemaVersion, gameId, gameName, completedAt, result, motionProfile, gameConfig, replay, device } = value
+  if (typeof id !== 'string' || id.trim() === '' || id.length > 200) return { ok: false, reason: '缺少有效的记录编号' }
+  if (schemaVersion !== TRAINING_RECORD_SCHEMA_VERSION) return { ok: false, reason: '记录格式版本不受支持' }
+  if (typeof gameId !== 'string' || gameId.trim() === '') return { ok: false, reason: '缺少游戏编号' }
+  if (typeof completedAt !== 'number' || !Number.isFinite(completedAt) || completedAt <= 0) {
+    return { ok: false, reason: '完成时间无效' }
+  }
+  const duration = readField(result, 'durationMs')
+  if (!isObject(result) || typeof duration !== 'number' || !Number.isFinite(duration) || duration < 0) {
+    return { ok: false, reason: '训练结果无效' }
+  }
+  if (!isObject(motionProfile) || !isObject(gameConfig)) return { ok: false, reason: '缺少运动配置或游戏配置' }
+  if (replay !== undefined && !isObject(replay)) return { ok: false, reason: '回放数据无效' }
+  const record: TrainingRecord = {
+    schemaVersion: TRAINING_RECORD_SCHEMA_VERSION,
+    id,
+    gameId,
+    gameName: typeof gameName === 'string' ? gameName : '',
+    completedAt,
+    result: sanitizeReplayValue(result) as TrainingRecord['result'],
+    motionProfile: sanitizeReplayValue(motionProfile) as unknown as TrainingRecord['motionProfile'],
+    gameConfig: sanitizeReplayValue(gameConfig) as TrainingRecord['gameConfig'],
+    device: isObject(device) ? (sanitizeReplayValue(device) as unknown as TrainingRecord['device']) : null,
+  }
+  if (replay !== undefined) record.replay = normalizeReplay(replay)
+  return { ok: true, record }
+}
+
+/**
+ * Adds the file's records that the history lacks, one by one: an id already there is skipped (never
+ * overwritten), an invalid record is refused with its reason, a failed save is refused too.
+ */
+export async function importRecords(
+  values: readonly unknown[],
+  history: { has(id: string): Promise<boolean> | boolean; save(record: TrainingRecord): Promise<void> },
+): Promise<ImportSummary> {
+  const summary: ImportSummary = { added: 0, skipped: 0, refused: [] }
+  const seen = new Set<string>()
+  for (const [index, value] of values.entries()) {
+    const checked = checkImportedRecord(value)
+    if (!checked.ok) {
+      summary.refused.push({ position: index + 1, reason: checked.reason })
+      continue
+    }
+    const { record } = checked
+    if (seen.has(record.id) || (await history.has(record.id))) {
+      summary.skipped += 1
+      continue
+    }
+    seen.add(record.id)
+    try {
+      await history.save(record)
+      summary.added += 1
+    } catch (error) {
+      summary.refused.push({ position: index + 1, reason: error instanceof Error && error.message ? error.message : '保存失败' })
+    }
+  }
+  return summary
+}

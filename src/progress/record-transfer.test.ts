@@ -1,0 +1,93 @@
+import { IDBFactory } from 'fake-indexeddb'
+import { describe, expect, it } from 'vitest'
+import { kartRacingModule } from '../games/kart/kart-module'
+import { sampleRecord } from '../records/test-records'
+import { TrainingHistoryStore } from '../records/training-history-store'
+import type { ProgressGame } from './progress-series'
+import { csvCell, exportCsv, exportJson } from './record-export'
+import { ImportMessages, importRecords, parseExport } from './record-import'
+
+const kart: ProgressGame = { id: 'kart-racing', name: '欢乐卡丁车', figures: (result) => kartRacingModule.progressFigures!(result) }
+
+describe('CSV export', () => {
+  it.each([
+    ['plain', '欢乐卡丁车', '欢乐卡丁车'],
+    ['a comma', 'a,b', '"a,b"'],
+    ['quotes', 'say "hi"', '"say ""hi"""'],
+    ['a new line', 'one\ntwo', '"one\ntwo"'],
+    ['a formula', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['a leading plus', '+1', "'+1"],
+    ['a leading minus', '-2+3', "'-2+3"],
+    ['a leading at', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+  ])('quotes and neutralises %s', (_case, value, cell) => {
+    expect(csvCell(value)).toBe(cell)
+  })
+
+  it('writes one row per record after the header, with a byte-order mark, the game\'s figure and the range', () => {
+    const csv = exportCsv(
+      [
+        sampleRecord({ id: 'r-1', result: { startedAt: 0, endedAt: 0, durationMs: 45_000, trackProgress: 0.82 } }),
+        { id: 'damaged', gameId: 'kart-racing', gameName: '=cmd', completedAt: 'x' },
+      ],
+      [kart],
+    )
+    expect(csv.startsWith('\uFEFF记录编号,完成时间,游戏,训练时长（秒）,主要成绩,设备型号,向前（°）,向后（°）,向左（°）,向右（°）\r\n')).toBe(true)
+    const rows = csv.slice(1).trimEnd().split('\r\n')
+    expect(rows).toHaveLength(3)
+    expect(rows[1]).toMatch(/^r-1,\d{4}-\d\d-\d\d \d\d:\d\d,欢乐卡丁车,45\.0,赛道完成度 82%,腕带训练器,25,22,30,28\.25$/)
+    expect(rows[2]).toBe('damaged,,欢乐卡丁车,,,,,,,')
+  })
+})
+
+describe('JSON export and import', () => {
+  function freshHistory() {
+    const factory = new IDBFactory()
+    const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined })
+    return { store, history: { has: async (id: string) => (await store.getById(id)) !== undefined, save: (record: Parameters<TrainingHistoryStore['save']>[0]) => store.save(record) } }
+  }
+
+  it('imports an exported file into a fresh history, and skips everything the second time', async () => {
+    const records = [sampleRecord({ id: 'a', completedAt: 1000 }), sampleRecord({ id: 'b', completedAt: 2000 })]
+    const file = exportJson(records, 5000)
+    const { store, history } = freshHistory()
+    expect(await importRecords(parseExport(file), history)).toEqual({ added: 2, skipped: 0, refused: [] })
+    expect(await store.getAll()).toEqual([records[1], records[0]])
+    expect(await importRecords(parseExport(file), history)).toEqual({ added: 0, skipped: 2, refused: [] })
+  })
+
+  it('refuses invalid records one by one with their reason, keeps the rest and never overwrites', async () => {
+    const { store, history } = freshHistory()
+    await store.save(sampleRecord({ id: 'kept', gameName: 'mine' }))
+    const values: unknown[] = [
+      sampleRecord({ id: 'new' }),
+      sampleRecord({ id: 'kept', gameName: 'theirs' }),
+      { ...sampleRecord({ id: 'no-time' }), completedAt: 'yesterday' },
+      { ...sampleRecord({ id: 'old' }), schemaVersion: 1 },
+      { ...sampleRecord({ id: 'no-result' }), result: null },
+      42,
+      sampleRecord({ id: 'new' }),
+      JSON.parse('{"__proto__":{"polluted":true},"id":"proto","schemaVersion":2,"gameId":"kart-racing","completedAt":5,"result":{"durationMs":1},"motionProfile":{},"gameConfig":{}}'),
+    ]
+    const summary = await importRecords(values, history)
+    expect(summary.added).toBe(2)
+    expect(summary.skipped).toBe(2)
+    expect(summary.refused).toEqual([
+      { position: 3, reason: '完成时间无效' },
+      { position: 4, reason: '记录格式版本不受支持' },
+      { position: 5, reason: '训练结果无效' },
+      { position: 6, reason: '不是一条训练记录' },
+    ])
+    expect((await store.getById('kept'))?.gameName).toBe('mine')
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(Object.keys((await store.getById('proto'))!)).not.toContain('__proto__')
+  })
+
+  it.each([
+    ['not JSON', '{oops', ImportMessages.notJson],
+    ['another file', '{"records":[]}', ImportMessages.notExport],
+    ['a newer format', '{"format":"orvanta-training-records","version":9,"records":[]}', ImportMessages.newerVersion],
+  ])('refuses %s as a whole', (_case, text, message) => {
+    expect(() => parseExport(text)).toThrow(message)
+  })
+})

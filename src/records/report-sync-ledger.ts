@@ -1,0 +1,84 @@
+import { StorageKeys, readStoredJson, type KeyValueStore } from '../storage'
+import type { QueueLock } from './queue-lock'
+
+/** What the service last confirmed for one account. */
+export interface AccountSyncFigures {
+  /** Reports the service holds for the account. */
+  syncedCount: number
+  /** Wall-clock time of the last confirmed upload. */
+  lastSyncedAt: number
+}
+
+interface LedgerData {
+  /** Record id → the account it was queued under; a payload queued signed out has none. */
+  owners: Record<string, string>
+  accounts: Record<string, AccountSyncFigures>
+}
+
+/**
+ * Who each queued payload belongs to, and each account's last confirmed figures.
+ * Kept beside the queue (whose stored format stays a plain list of payloads) under the queue's lock.
+ */
+export class ReportSyncLedger {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly lock: QueueLock,
+  ) {}
+
+  owners(): Promise<Record<string, string>> {
+    return this.lock(async () => (await this.read()).owners)
+  }
+
+  figures(accountId: string): Promise<AccountSyncFigures | undefined> {
+    return this.lock(async () => (await this.read()).accounts[accountId])
+  }
+
+  /** Marks these records as the account's to upload. */
+  assign(recordIds: readonly string[], accountId: string): Promise<void> {
+    return this.change((data) => {
+      for (const id of recordIds) data.owners[id] = accountId
+    })
+  }
+
+  /** Forgets delivered records and keeps the account's confirmed figures. */
+  confirmed(recordIds: Iterable<string>, accountId: string, figures: AccountSyncFigures): Promise<void> {
+    return this.change((data) => {
+      for (const id of recordIds) delete data.owners[id]
+      data.accounts[accountId] = figures
+    })
+  }
+
+  private change(edit: (data: LedgerData) => void): Promise<void> {
+    return this.lock(async () => {
+      const data = await this.read()
+      edit(data)
+      await this.store.set(StorageKeys.reportSync, JSON.stringify(data))
+    })
+  }
+
+  /** The stored ledger, element by element: anything malformed is left out. */
+  private async read(): Promise<LedgerData> {
+    const value = await readStoredJson(this.store, StorageKeys.reportSync)
+    const data: LedgerData = { owners: Object.create(null), accounts: Object.create(null) }
+    if (!isRecord(value)) return data
+    if (isRecord(value.owners)) {
+      for (const [id, owner] of Object.entries(value.owners)) if (typeof owner === 'string' && owner) data.owners[id] = owner
+    }
+    if (isRecord(value.accounts)) {
+      for (const [id, figures] of Object.entries(value.accounts)) {
+        if (!isRecord(figures)) continue
+        const { syncedCount, lastSyncedAt } = figures
+        if (isCount(syncedCount) && isCount(lastSyncedAt)) data.accounts[id] = { syncedCount, lastSyncedAt }
+      }
+    }
+    return data
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
+}

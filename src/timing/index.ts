@@ -1,0 +1,2 @@
+export { systemTimers, type Timers } from './timers'
+export { ManualClock } from './manual-clock'

@@ -1,0 +1,238 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { authDependenciesKey } from '../../account'
+import { envelope, sampleSession } from '../../account/fake-fetch'
+import { createTestAuth } from '../../account/test-auth'
+import { servicesKey, type AppServices } from '../services'
+import { provideModalRegistry } from '../../testing'
+import { LocalReportQueue } from '../../records/local-report-queue'
+import { sampleRecord } from '../../records/test-records'
+import { TrainingReportService } from '../../records/training-report-service'
+import type { TrainingRecord } from '../../records/training-record'
+import { MemoryKeyValueStore } from '../../storage'
+import { inProcessLock } from '../../records/queue-lock'
+import { ReportSyncLedger } from '../../records/report-sync-ledger'
+import { HttpReportUploadApi } from '../../records/report-upload-api'
+import { SyncingReportTransport } from '../../records/syncing-report-transport'
+import { ManualClock } from '../../timing'
+import DisclaimerView from './DisclaimerView.vue'
+import MineHomeView from './MineHomeView.vue'
+import OrdersView from './OrdersView.vue'
+
+const stub = { template: '<p>elsewhere</p>' }
+const SYNC_TIME = new Date(2026, 11, 25, 18, 30).getTime()
+
+interface MountOptions {
+  session?: boolean
+  records?: () => Promise<TrainingRecord[]>
+  /** Auth over a fetch whose replies the caller scripts. */
+  deps?: Awaited<ReturnType<typeof createTestAuth>>
+  /** The device's stored state, to show the page again as after a restart. */
+  store?: MemoryKeyValueStore
+}
+
+async function mountMine(options: MountOptions = {}) {
+  const deps = options.deps ?? (await createTestAuth(options.session ? sampleSession.tokens : undefined))
+  if (options.session && !options.deps) deps.fake.reply(envelope(sampleSession.user))
+  const store = options.store ?? new MemoryKeyValueStore()
+  const lock = inProcessLock()
+  const reportSync = new SyncingReportTransport({
+    queue: new LocalReportQueue(store, lock),
+    ledger: new ReportSyncLedger(store, lock),
+    api: new HttpReportUploadApi({ baseUrl: 'http://svc', fetch: deps.fake.fetch }),
+    accessToken: async () => deps.tokens.accessToken(),
+    online: () => true,
+    timers: new ManualClock(SYNC_TIME),
+    warn: () => undefined,
+  })
+  const reports = new TrainingReportService(reportSync, { clientVersion: '0.1.3', warn: () => undefined })
+  const services = {
+    history: { getAll: options.records ?? (async () => []) },
+    authTokens: deps.tokens,
+    reports,
+    reportSync,
+  } as unknown as AppServices
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/mine', component: MineHomeView },
+      { path: '/mine/orders', component: OrdersView },
+      { path: '/mine/disclaimer', component: DisclaimerView },
+      { path: '/:other(.*)*', component: stub },
+    ],
+  })
+  await router.push('/mine')
+  const wrapper = mount({ template: '<RouterView />' }, {
+    attachTo: document.body,
+    global: {
+      plugins: [router, createPinia()],
+      provide: { [servicesKey as symbol]: services, [authDependenciesKey as symbol]: deps, ...provideModalRegistry() },
+    },
+  })
+  await flushPromises()
+  return { wrapper, router, deps, reports, store }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const buttonNamed = (name: string) => [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === name)
+
+describe('MineHomeView', () => {
+  it('shows local mode with the sign-in card and empty figures without a session', async () => {
+    const { wrapper } = await mountMine()
+    const text = wrapper.text()
+    expect(text).toContain('本地模式')
+    expect(text).toContain('未登录')
+    expect(text).toContain('当前为本地模式：注册/登录后支持云端同步训练数据与订单、上门服务。')
+    expect(wrapper.findAll('.account-card a').map((link) => [link.text(), link.attributes('href')])).toEqual([
+      ['登 录', '/auth/login?redirect=/mine'],
+      ['注册新账号', '/auth/register?redirect=/mine'],
+    ])
+    expect(text).toContain('暂无训练记录：完成一次训练后，这里会自动汇总统计。')
+    expect(text).toContain('待上报 0 条')
+    expect(text).toContain('登录后训练记录自动上报到账号')
+    expect(text).toMatch(/澄跃健行 Orvanta · V\S+ · 内部验证版/)
+  })
+
+  it('shows the restored session with the masked phone from the profile', async () => {
+    const { wrapper, deps } = await mountMine({ session: true })
+    expect(deps.fake.sent[0].headers.Authorization).toBe('Bearer access-1')
+    const text = wrapper.text()
+    expect(text).toContain('已登录')
+    expect(text).toContain('欢迎回来：小明 · 云端同步与订单服务可用')
+    expect(text).toContain('手机号：138****8000 · 训练数据将随登录账号同步云端')
+  })
+
+  it('asks before signing out; cancelling keeps the session, confirming ends it', async () => {
+    const { wrapper, deps } = await mountMine({ session: true })
+    await wrapper.get('.account-card .button--danger').trigger('click')
+    expect(document.body.textContent).toContain('确认退出登录？本机训练记录仍会保留。')
+    buttonNamed('取消')!.click()
+    await flushPromises()
+    expect(wrapper.text()).toContain('已登录')
+
+    await wrapper.get('.account-card .button--danger').trigger('click')
+    document.querySelectorAll<HTMLButtonElement>('.button--danger')[1].click()
+    await flushPromises()
+    expect(wrapper.text()).toContain('本地模式')
+    expect(deps.tokens.accessToken()).toBe('')
+    expect(deps.fake.sent.at(-1)?.body).toEqual({ refreshToken: 'refresh-1' })
+  })
+
+  it('sums the stored records and follows the pending report count', async () => {
+    const today = new Date()
+    today.setHours(9, 0, 0, 0)
+    const records = [
+      sampleRecord({ id: 'a', completedAt: today.getTime(), result: { startedAt: 0, endedAt: 0, durationMs: 60 * 60_000 } }),
+      sampleRecord({ id: 'b', completedAt: today.getTime() - 2 * 86_400_000, result: { startedAt: 0, endedAt: 0, durationMs: 30 * 60_000 } }),
+    ]
+    const { wrapper, reports } = await mountMine({ records: async () => records })
+    const values = wrapper.findAll('.figure-value').map((value) => value.text())
+    expect(values).toEqual(['2', '1 小时 30 分钟', '1', '—'])
+    await reports.report(records[0])
+    await flushPromises()
+    expect(wrapper.text()).toContain('待上报 1 条')
+  })
+
+  it('delivers a new record for the signed-in user and says what the service holds', async () => {
+    const deps = await createTestAuth(sampleSession.tokens)
+    deps.fake.reply(
+      envelope(sampleSession.user),
+      envelope(sampleSession.user),
+      envelope({ reports: [], total: 4, nextSince: null }),
+      envelope({ accepted: ['a'], stored: 1, rejected: [], total: 5 }),
+    )
+    const { wrapper, reports } = await mountMine({ deps })
+    expect(wrapper.text()).toContain('已同步 4 条 · 待上报 0 条')
+    expect(wrapper.text()).not.toContain('上次同步')
+
+    await reports.report(sampleRecord({ id: 'a' }))
+    await flushPromises()
+    const upload = deps.fake.sent.find((request) => request.method === 'POST')
+    expect(upload?.url).toBe('http://svc/api/v1/training-reports')
+    expect(upload?.headers.Authorization).toBe('Bearer access-1')
+    expect((upload?.body as { reports: { recordId: string }[] }).reports.map((each) => each.recordId)).toEqual(['a'])
+    expect(wrapper.text()).toContain('已同步 5 条 · 待上报 0 条')
+    expect(wrapper.text()).toContain('上次同步：2026/12/25 18:30')
+  })
+
+  it('keeps the records of a signed-out time local until the user hands them to the account', async () => {
+    const { wrapper, reports, deps, store } = await mountMine()
+    await reports.report(sampleRecord({ id: 'offline-1' }))
+    await flushPromises()
+    expect(wrapper.text()).toContain('待上报 1 条')
+    wrapper.unmount()
+
+    await deps.tokens.save(sampleSession.tokens)
+    deps.fake.reply(
+      envelope(sampleSession.user),
+      envelope(sampleSession.user),
+      envelope({ reports: [], total: 0, nextSince: null }),
+      envelope({ accepted: ['offline-1'], stored: 1, rejected: [], total: 1 }),
+    )
+    const again = await mountMine({ deps, store })
+    expect(again.wrapper.text()).toContain('本机有 1 条未登录时完成的训练记录。')
+    expect(deps.fake.sent.some((request) => request.method === 'POST')).toBe(false)
+    buttonNamed('上报到当前账号')!.click()
+    await flushPromises()
+    expect(again.wrapper.text()).toContain('已同步 1 条 · 待上报 0 条')
+  })
+
+  it('shows a failed read as an error with zero figures', async () => {
+    const { wrapper } = await mountMine({ records: () => Promise.reject(new Error('数据库操作失败。')) })
+    expect(wrapper.get('[role=alert]').text()).toBe('数据库操作失败。')
+    expect(wrapper.findAll('.figure-value').map((value) => value.text()).slice(0, 3)).toEqual(['0', '0 分钟', '0'])
+  })
+
+  it('lists the entries of the personal page in order', async () => {
+    const { wrapper } = await mountMine()
+    const nav = wrapper.get('nav[aria-label="我的功能入口"]')
+    expect(nav.findAll('a').map((link) => link.attributes('href'))).toEqual([
+      '/mine/history', '/mine/progress', '/devices', '/mine/orders', '/courses', '/mine/settings', '/mine/disclaimer',
+    ])
+    expect(nav.findAll('.entry-title').map((title) => title.text())).toEqual([
+      '训练数据历史', '训练进展', '我的设备', '我的订单', '课程打卡', '更新设置', '免责声明与隐私',
+    ])
+  })
+})
+
+describe('orders and disclaimer', () => {
+  it('the orders page shows the empty state and goes back where it came from', async () => {
+    const { wrapper, router } = await mountMine()
+    await router.push('/mine/orders')
+    await flushPromises()
+    expect(wrapper.get('h1').text()).toBe('我的订单')
+    expect(wrapper.text()).toContain('暂无订单')
+    expect(wrapper.text()).toContain('说明：上门服务订单为居家健身指导服务（非医学服务）；当前为交易演示环境，不产生真实交易。')
+    buttonNamed('← 返回')!.click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/mine')
+  })
+
+  it('the empty orders page leads to the mall', async () => {
+    const { wrapper, router } = await mountMine()
+    await router.replace('/mine/orders')
+    await flushPromises()
+    await wrapper.findAll('button').find((button) => button.text() === '去商城逛逛')!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/mall')
+  })
+
+  it('the disclaimer page shows its five sections and leads back to /mine', async () => {
+    const { wrapper, router } = await mountMine()
+    await router.push('/mine/disclaimer')
+    await flushPromises()
+    expect(wrapper.findAll('h2').map((heading) => heading.text())).toEqual([
+      '产品定位说明', '主动发力与量力而行', '硬件声明', '上门服务声明', '数据与隐私说明',
+    ])
+    expect(wrapper.text()).toMatch(/澄跃健行 Orvanta · 免责声明与隐私 · V\S+ · 内部验证版/)
+    buttonNamed('返回我的')!.click()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/mine')
+  })
+})

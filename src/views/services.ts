@@ -1,0 +1,90 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { TrainingSounds } from '../training/sound/training-sounds'
+import type { DailyGoalRepository } from '../progress'
+import type { SensorTransport } from '../sensor/transport/sensor-transport'
+import type { SensorService } from '../sensor/service/sensor-service'
+import type { KeyValueStore } from '../storage'
+import type { ReconnectCoordinator } from '../sensor/binding/reconnect-coordinator'
+import type { MotionProfileService } from '../sensor/profile/motion-profile-service'
+import type { CatalogService } from '../sensor/catalog/catalog-service'
+import type { DeviceLibrary } from '../sensor/catalog/device-library'
+import type { DeviceLibrarySync } from '../sensor/catalog/device-library-sync'
+import type { TrainingRecordService } from '../training/training-record-service'
+import type { Timers } from '../timing'
+import type { SensorSimulator } from '../sensor/transport/simulated/sensor-simulator'
+import type { TrainingHistoryStore } from '../records/training-history-store'
+import type { TrainingReportService } from '../records/training-report-service'
+import type { SyncingReportTransport } from '../records/syncing-report-transport'
+import type { LatestTrainingRecord } from '../records/latest-training-record'
+import type { GameRegistry } from '../games/game-registry'
+import type { UpdateService } from '../updates/update-service'
+import type { WebAppVersion } from '../updates/web-app-version'
+import type { CourseCheckinStore } from '../courses'
+import type { MallCart } from '../mall'
+import { authDependenciesKey, type AccountApi, type AuthTokenStorage } from '../account'
+import type { UpdateGuard } from '../updates/update-guard'
+import type { TrainingModeAdapter } from '../platform/training-mode-adapter'
+import type { AppActivityAdapter } from '../platform/app-activity-adapter'
+import type { BackButtonAdapter } from '../platform/back-button-adapter'
+import type { SystemBarStylePlatform } from '../platform/system-bars'
+
+export type PlatformKind = 'desktop' | 'android' | 'browser'
+
+/** The long-lived objects of one run, created once by the composition root. */
+export interface AppServices {
+  platformKind: PlatformKind
+  transport: SensorTransport
+  trainingMode: TrainingModeAdapter
+  appActivity: AppActivityAdapter
+  backButton: BackButtonAdapter
+  sensor: SensorService
+  keyValueStore: KeyValueStore
+  reconnect: ReconnectCoordinator
+  motionProfile: MotionProfileService
+  history: TrainingHistoryStore
+  catalog: CatalogService
+  reports: TrainingReportService
+  /** Delivers the report queue to the signed-in account; the personal page shows where it stands. */
+  reportSync: SyncingReportTransport
+  updateGuard: UpdateGuard
+  updates: UpdateService
+  /** The browser build's cached app version (service worker); inert elsewhere. */
+  webAppVersion: WebAppVersion
+  latestTrainingRecord: LatestTrainingRecord
+  games: GameRegistry
+  /** The daily training goal of the progress screen. */
+  dailyGoal: DailyGoalRepository
+  /** The training's sound cues and their mute switch. */
+  trainingSounds: TrainingSounds
+  deviceLibrary: DeviceLibrary
+  /** Keeps the library in step with the binding from start-up on. */
+  deviceLibrarySync: DeviceLibrarySync
+  /** Assembles, saves and reports the record of every completed game. */
+  trainingRecords: TrainingRecordService
+  timers: Timers
+  courseCheckins: CourseCheckinStore
+  mallCart: MallCart
+  /** The session tokens, read synchronously once start-up has loaded them. */
+  authTokens: AuthTokenStorage
+  /** The account service's endpoints. */
+  account: AccountApi
+  /** Present only while the simulated sensor stands in for the hardware. */
+  simulator?: SensorSimulator
+  /** Android native only: the styles of the status and navigation bars. */
+  systemBars?: SystemBarStylePlatform
+  ensureStartup(): Promise<void>
+}
+
+export const servicesKey: InjectionKey<AppServices> = Symbol('app-services')
+
+export function provideServices(app: App, services: AppServices): void {
+  app.provide(servicesKey, services)
+  app.provide(authDependenciesKey, { api: services.account, tokens: services.authTokens })
+}
+
+/** The composition root's services; screens reach them directly. */
+export function useServices(): AppServices {
+  const services = inject(servicesKey)
+  if (!services) throw new Error('useServices() called outside the application (no services provided)')
+  return services
+}
