@@ -7,6 +7,8 @@ import { seedHistory, simulateKartRecord } from './history-seed'
 import { axeViolations } from './support/a11y'
 import { startAccountService, type RunningAccountService } from './support/account-service'
 import { useApp } from './support/app'
+import { connectSimulatedSensor, setTilt } from './support/simulator'
+import { prepareFastForward, runUntil, startGameAndConfirmCentre } from './support/training-walk'
 
 // The app reads the account service's address at build time, so the browser
 // run's set-up serves a second build pointed at a free port; this file runs the
@@ -17,12 +19,11 @@ const { baseURL, servicePort } = inject('accountApp')
 let service: RunningAccountService
 let folder: string
 
+const serviceEnv = () => ({ ACCOUNT_SQLITE_PATH: join(folder, 'accounts.sqlite'), ACCOUNT_CORS_ORIGINS: baseURL })
+
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'account-e2e-'))
-  service = await startAccountService(servicePort, {
-    ACCOUNT_SQLITE_PATH: join(folder, 'accounts.sqlite'),
-    ACCOUNT_CORS_ORIGINS: baseURL,
-  })
+  service = await startAccountService(servicePort, serviceEnv())
 })
 
 afterAll(async () => {
@@ -119,6 +120,50 @@ describe('account against the real service', () => {
     expect(await axeViolations(page, 'body')).toEqual([])
   })
 
+  it('delivers a finished training to the signed-in account, and one finished in an outage once the service is back', { timeout: 300_000 }, async () => {
+    const registered = await fetch(`${service.baseUrl}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13700137000', password: 'Secret-789', nickname: '上报用户' }),
+    })
+    const { tokens } = (await registered.json()).data as { tokens: { accessToken: string } }
+    const storedReports = async () => {
+      const reply = await fetch(`${service.baseUrl}/api/v1/training-reports`, { headers: { authorization: `Bearer ${tokens.accessToken}` } })
+      return ((await reply.json()).data as { reports: { gameId: string }[] }).reports
+    }
+    const viewport = { width: 960, height: 600 }
+    const { page } = await app.open('/auth/login?redirect=/mine&sensor=simulated', {
+      baseURL,
+      viewport,
+      before: prepareFastForward(viewport),
+      allowConsoleErrors: expectedNetworkErrors,
+    })
+    await fillLogin(page, '13700137000', 'Secret-789')
+    await page.waitForURL(`${baseURL}/mine`)
+    const synced = { timeout: 20_000 }
+    await expect.poll(() => page.getByText('已同步 0 条 · 待上报 0 条').count(), synced).toBe(1)
+
+    await page.goto(`${baseURL}/devices`)
+    await connectSimulatedSensor(page)
+    await finishTargetReach(page)
+    await page.goto(`${baseURL}/mine`)
+    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toContain('已同步 1 条 · 待上报 0 条')
+    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toMatch(/上次同步：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/)
+    expect((await storedReports()).map((report) => report.gameId)).toEqual(['target-reach'])
+
+    await service.stop()
+    await page.goto(`${baseURL}/devices`)
+    await connectSimulatedSensor(page)
+    await finishTargetReach(page)
+    await page.goto(`${baseURL}/mine`)
+    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toContain('待上报 1 条')
+
+    service = await startAccountService(servicePort, serviceEnv())
+    await page.reload()
+    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toContain('已同步 2 条 · 待上报 0 条')
+    expect((await storedReports()).map((report) => report.gameId)).toEqual(['target-reach', 'target-reach'])
+  })
+
   // Last: it stops the service.
   it('says it cannot reach the server once the service has stopped', async () => {
     const { page } = await app.open('/auth/login', { baseURL, allowConsoleErrors: expectedNetworkErrors })
@@ -157,4 +202,28 @@ async function readCredentialDatabase(): Promise<{
     sealedBytes: entries.map((entry) => entry.data.byteLength),
     plainCopies,
   }
+}
+
+/** Plays a four-direction target run to its result page by tilting toward each prompt on the paused clock. */
+async function finishTargetReach(page: Page): Promise<void> {
+  const tilts: Record<string, [number, number]> = { 左: [-14, 0], 右: [14, 0], 前: [0, 14], 后: [0, -14] }
+  await startGameAndConfirmCentre(page, 'target-reach')
+  let lastIndex = 0
+  await runUntil(
+    page,
+    async () => {
+      if (page.url().endsWith('/result')) return true
+      const title = await page.getByRole('heading', { level: 1 }).innerText().catch(() => '')
+      const match = /^(\d+) · ([左右前后])$/.exec(title)
+      if (match && Number(match[1]) !== lastIndex) {
+        lastIndex = Number(match[1])
+        await setTilt(page, ...tilts[match[2]])
+      }
+      return false
+    },
+    100,
+    120_000,
+  )
+  await page.clock.resume()
+  await page.getByText('训练完成').first().waitFor()
 }

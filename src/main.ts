@@ -9,9 +9,8 @@ import { provideServices } from './views/services'
 import { loadPlatformBindings } from './app/platform/platform-bindings'
 import { detectPlatformKind } from './app/platform/platform-kind'
 import { LocalKeyValueStore } from './storage'
-import type { SensorSimulator } from './sensor/transport/simulated/sensor-simulator'
+import { type SensorSimulator, isSimulatedSensorEnabled } from './sensor'
 import type { RegisterServiceWorker } from './updates/web-app-version'
-import { isSimulatedSensorEnabled } from './sensor/transport/simulated/simulated-sensor-switch'
 import { errorMessage } from './games/error-message'
 
 declare global {

@@ -1,4 +1,4 @@
-import type { InvokeCommand } from '../sensor/transport/desktop/desktop-ble-transport'
+import type { InvokeCommand } from '../sensor'
 import { AndroidCredentialStore, type SecureStoragePlugin } from './android-credential-store'
 import { UnavailableCredentialStore, type CredentialStore } from './credential-store'
 import { DesktopCredentialStore } from './desktop-credential-store'

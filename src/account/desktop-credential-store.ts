@@ -1,4 +1,4 @@
-import type { InvokeCommand } from '../sensor/transport/desktop/desktop-ble-transport'
+import type { InvokeCommand } from '../sensor'
 import type { CredentialStore } from './credential-store'
 
 /**

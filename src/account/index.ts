@@ -5,3 +5,4 @@ export { useAuthStore, authDependenciesKey, DEFAULT_DISPLAY_NAME, type AuthDepen
 export { AuthTokenStorage, type AuthTokens } from './auth-token-storage'
 export { MemoryCredentialStore, UnavailableCredentialStore, type CredentialStore } from './credential-store'
 export { createCredentialStore } from './create-credential-store'
+export type { SecureStoragePlugin } from './android-credential-store'

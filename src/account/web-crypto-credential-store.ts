@@ -1,4 +1,4 @@
-import { requestResult, transactionDone } from '../records/idb-requests'
+import { requestResult, transactionDone } from '../records'
 import type { CredentialStore } from './credential-store'
 
 export const CREDENTIAL_DB_NAME = 'orvanta-credentials'

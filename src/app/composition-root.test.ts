@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryKeyValueStore, SharedTabStorage, StorageKeys } from '../storage'
-import { SimulatedSensorTransport } from '../sensor/transport/simulated/simulated-sensor-transport'
-import { UnsupportedBleTransport } from '../sensor/transport/unsupported-ble-transport'
+import { SimulatedSensorTransport, UnsupportedBleTransport } from '../sensor'
 import { createCompositionRoot, createUpdateProvider, type CompositionOptions } from './composition-root'
 import type { PlatformBindings } from './platform/platform-bindings'
 import { AndroidUpdateProvider } from '../updates/android/android-update-provider'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SensorState } from '../sensor/service/sensor-types'
+import type { SensorState } from '../sensor'
 import { FakeSensor } from '../sensor/testing/fake-sensor'
 import { ManualClock } from '../timing'
 import { CENTER_CONFIRM_TIMEOUT_MS, CenterCalibrationSession } from './center-calibration-session'

@@ -1,6 +1,5 @@
 import { systemTimers, type Timers } from '../timing'
-import type { CalibrationSnapshot } from '../sensor/motion/motion-types'
-import { initialSensorSnapshot, type SensorSnapshot } from '../sensor/service/sensor-types'
+import { type CalibrationSnapshot, initialSensorSnapshot, type SensorSnapshot } from '../sensor'
 
 export type CenterGuidePhase = 'guide' | 'calibrating' | 'failed'
 

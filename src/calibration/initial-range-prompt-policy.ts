@@ -1,4 +1,4 @@
-import type { MotionRange } from '../sensor/motion/motion-types'
+import type { MotionRange } from '../sensor'
 
 /** What the shell knows at the moment it asks whether to show the first-time range prompt. */
 export interface InitialRangePromptContext {

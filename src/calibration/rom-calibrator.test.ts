@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RelativeMotion } from '../sensor/motion/motion-types'
+import type { RelativeMotion } from '../sensor'
 import { percentile95, RomCalibrator, rangeTooSmallMessage, tooFewSamplesMessage } from './rom-calibrator'
 import { directionalDegrees, type RomDirection } from './rom-direction'
 

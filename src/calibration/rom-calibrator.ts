@@ -1,4 +1,4 @@
-import type { MotionRange, RelativeMotion } from '../sensor/motion/motion-types'
+import type { MotionRange, RelativeMotion } from '../sensor'
 import { directionalDegrees, rangeKeyOf, romDirections, type RomDirection } from './rom-direction'
 
 export type RomCalibratorState = 'idle' | 'ready' | 'measuring' | 'review' | 'completed' | 'cancelled'

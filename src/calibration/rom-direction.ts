@@ -1,4 +1,4 @@
-import type { MotionRange, RelativeMotion } from '../sensor/motion/motion-types'
+import type { MotionRange, RelativeMotion } from '../sensor'
 
 export type RomDirection = 'forward' | 'backward' | 'left' | 'right'
 

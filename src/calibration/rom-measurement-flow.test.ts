@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RelativeMotion } from '../sensor/motion/motion-types'
+import type { RelativeMotion } from '../sensor'
 import { RomCalibrator } from './rom-calibrator'
 import type { RomDirection } from './rom-direction'
 import { RomMeasurementFlow } from './rom-measurement-flow'

@@ -1,4 +1,4 @@
-import type { MotionRange, RelativeMotion } from '../sensor/motion/motion-types'
+import type { MotionRange, RelativeMotion } from '../sensor'
 import type { RomCalibrator, RomCalibratorSnapshot, RomMeasurementResult } from './rom-calibrator'
 import { romDirections, type RomDirection } from './rom-direction'
 

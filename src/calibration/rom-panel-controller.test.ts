@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MotionRange } from '../sensor/motion/motion-types'
-import type { SensorState } from '../sensor/service/sensor-types'
+import type { MotionRange, SensorState } from '../sensor'
 import { FakeSensor } from '../sensor/testing/fake-sensor'
 import {
   centreLostMessage,

@@ -1,6 +1,4 @@
-import type { MotionRange, RelativeMotion } from '../sensor/motion/motion-types'
-import type { SensorFrame } from '../sensor/protocol/sensor-frame'
-import type { SensorSnapshot } from '../sensor/service/sensor-types'
+import type { MotionRange, RelativeMotion, SensorFrame, SensorSnapshot } from '../sensor'
 import { systemTimers, type Timers } from '../timing'
 import { RomCalibrator } from './rom-calibrator'
 import { RomMeasurementFlow, type RomFlowSnapshot } from './rom-measurement-flow'

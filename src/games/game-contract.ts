@@ -1,4 +1,4 @@
-import type { GameInput } from '../sensor/motion/motion-types'
+import type { GameInput } from '../sensor'
 import type { ReplayEvent } from './replay'
 import type { GameSessionState } from './session-clock'
 

@@ -15,7 +15,7 @@
  * - its module record (`TrainingGameModule`), added as one line to `modules.ts`.
  * The contract suites `describeTrainingGame` and `describeReplayPlayer` then run against the module.
  */
-import type { GameInput } from '../sensor/motion/motion-types'
+import type { GameInput } from '../sensor'
 import type { GameHud, GameResult } from './game-contract'
 import type { ReplayEvent } from './replay'
 import type { SessionClockSnapshot } from './session-clock'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GameInput as GameSensorInput } from '../sensor/motion/motion-types'
+import type { GameInput as GameSensorInput } from '../sensor'
 import { GameSession, type HudMoment } from './game-session'
 import type { GameHud, GameResult } from './game-contract'
 import type { FrameView, GameRules, RulesContext, RunEnding } from './game-rules'

@@ -1,4 +1,4 @@
-import type { GameInput } from '../sensor/motion/motion-types'
+import type { GameInput } from '../sensor'
 import { assertCanResume, assertCanStart, type GameEvents, type GameResult, type TrainingGame } from './game-contract'
 import type { FrameView, GameRules, RulesContext } from './game-rules'
 import type { GameSceneHandle, SceneFactory } from './game-scene'

@@ -1,4 +1,4 @@
-import type { GameInput } from '../sensor/motion/motion-types'
+import type { GameInput } from '../sensor'
 import { sanitizeReplayValue, type InputSample, type ReplayEvent, type TrainingReplay } from './replay'
 
 export const DEFAULT_SAMPLE_INTERVAL_MS = 40

@@ -2,7 +2,7 @@
 //   describeTrainingGame(myModule, myFixture)
 // The fixture builds the module's game on a fake scene and clock, and scripts one whole run.
 import { describe, expect, it } from 'vitest'
-import type { GameInput } from '../sensor/motion/motion-types'
+import type { GameInput } from '../sensor'
 import { fakeGameScenes } from './fake-game-scene'
 import type { GameEvents, GameHud, GameResult, ResultPresentation, TrainingGame, TrainingGameModule } from './game-contract'
 import type { SceneFactory } from './game-scene'

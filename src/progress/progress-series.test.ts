@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { kartRacingModule } from '../games/kart/kart-module'
 import { sampleRecord } from '../records/test-records'
-import type { TrainingRecord } from '../records/training-record'
+import type { TrainingRecord } from '../records'
 import { dailyMinutes, figureSeries, rangeSeries, type ProgressGame } from './progress-series'
 import { figureSummary, minutesSummary, rangeSummary } from './progress-summary'
 

@@ -1,5 +1,5 @@
 import { readField, readFiniteNumber } from '../games/result-format'
-import type { TrainingRecord } from '../records/training-record'
+import type { TrainingRecord } from '../records'
 import type { ProgressGame } from './progress-series'
 import { formatFigure } from './progress-summary'
 

@@ -1,6 +1,6 @@
 import { normalizeReplay, sanitizeReplayValue } from '../games/replay'
 import { readField } from '../games/result-format'
-import { TRAINING_RECORD_SCHEMA_VERSION, type TrainingRecord } from '../records/training-record'
+import { TRAINING_RECORD_SCHEMA_VERSION, type TrainingRecord } from '../records'
 import { EXPORT_FORMAT, EXPORT_VERSION } from './record-export'
 
 /** Larger files are refused before they are read: a year of daily training is a few megabytes. */

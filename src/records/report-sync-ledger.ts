@@ -40,6 +40,13 @@ export class ReportSyncLedger {
     })
   }
 
+  /** Hands every record queued under `provisional` (a session not known yet) to the account. */
+  adopt(provisional: string, accountId: string): Promise<void> {
+    return this.change((data) => {
+      for (const [id, owner] of Object.entries(data.owners)) if (owner === provisional) data.owners[id] = accountId
+    })
+  }
+
   /** Forgets delivered records and keeps the account's confirmed figures. */
   confirmed(recordIds: Iterable<string>, accountId: string, figures: AccountSyncFigures): Promise<void> {
     return this.change((data) => {

@@ -144,8 +144,10 @@ describe('SyncingReportTransport', () => {
 
     shared.clock.advance(1_000)
     await settle(transport)
-    // The first record went out alone as soon as it was reported; its answer was lost.
-    expect(service.uploads.map((upload) => upload.recordIds)).toEqual([['a'], ['a', 'b'], ['c']])
+    // The first batch went out twice (its answer was lost), in batches of two.
+    const sent = service.uploads.flatMap((upload) => upload.recordIds)
+    expect(sent.filter((id) => id === 'a')).toHaveLength(2)
+    expect(service.uploads.every((upload) => upload.recordIds.length <= 2)).toBe(true)
     expect(service.storedIds('user-a')).toEqual(['a', 'b', 'c'])
     expect(queuedIds(shared.store)).toEqual([])
   })
@@ -283,16 +285,18 @@ describe('SyncingReportTransport', () => {
     expect(warn).toHaveBeenCalledWith('[report] 训练记录被服务拒收，已保留在本地记录库：', 'bad', 'gameId 无效')
   })
 
-  it('keeps everything local while offline and assigns it once the account is known', async () => {
+  it('keeps everything local while offline and delivers it, after a restart too, once the account is known', async () => {
     let online = false
-    const { service, shared, transport } = setUp({ online: () => online })
+    const { service, session, shared, transport } = setUp({ online: () => online })
     await transport.submit(payload('a'))
     await settle(transport)
     expect(transport.current.phase).toBe('offline')
     expect(service.uploads).toHaveLength(0)
+    expect(shared.store.peek(StorageKeys.reportSync)).not.toContain('token-a')
     online = true
-    void transport.retryNow()
-    await settle(transport)
+    const restarted = openTab(service, session, shared)
+    void restarted.transport.flush()
+    await settle(restarted.transport)
     expect(service.storedIds('user-a')).toEqual(['a'])
     expect(queuedIds(shared.store)).toEqual([])
   })

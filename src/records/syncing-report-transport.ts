@@ -73,8 +73,6 @@ export class SyncingReportTransport implements ReportTransport {
   private batchSize: number
   /** Token → account id, so each flush does not ask who is signed in. */
   private readonly accountIds = new Map<string, string>()
-  /** Records queued under a session whose account was not known yet (offline), assigned once it is. */
-  private readonly awaitingOwner = new Map<string, string[]>()
   private readonly storedCounts = new Map<string, Promise<number | null>>()
   /** The token the service refused; nothing is sent with it again. */
   private rejectedToken = ''
@@ -106,17 +104,19 @@ export class SyncingReportTransport implements ReportTransport {
     const token = await this.options.accessToken().catch(() => '')
     const account = token ? await this.account().catch(() => undefined) : undefined
     if (account) await this.options.ledger.assign([payload.recordId], account.userId)
-    else if (token && token !== this.rejectedToken) {
-      this.awaitingOwner.set(token, [...(this.awaitingOwner.get(token) ?? []), payload.recordId])
-    }
+    // Signed in but the account is not known yet (offline): kept under the session, adopted once it is.
+    else if (token && token !== this.rejectedToken) await this.options.ledger.assign([payload.recordId], await sessionOwner(token))
     const answer = await this.options.queue.submit(payload)
     this.update({ pending: answer.queueLength ?? this.snapshot.pending })
     void this.flush()
     return answer
   }
 
-  pendingCount(): Promise<number> {
-    return this.options.queue.pendingCount()
+  /** The queue's length, published too, so the snapshot never lags behind a fresh read. */
+  async pendingCount(): Promise<number> {
+    const pending = await this.options.queue.pendingCount()
+    this.update({ pending })
+    return pending
   }
 
   watchPending(listener: (count: number) => void): () => void {
@@ -205,11 +205,7 @@ export class SyncingReportTransport implements ReportTransport {
         this.failed(token, error)
         return flushed
       }
-      const waiting = this.awaitingOwner.get(token)
-      if (waiting) {
-        this.awaitingOwner.delete(token)
-        await this.options.ledger.assign(waiting, account.userId)
-      }
+      await this.options.ledger.adopt(await sessionOwner(token), account.userId)
       const mine = await this.batchOf(account)
       if (mine.length === 0) {
         await this.show('idle', account)
@@ -228,7 +224,8 @@ export class SyncingReportTransport implements ReportTransport {
         }
         if (done.size === 0) throw new ReportUploadError(200, '服务未确认任何上报记录')
         const pending = await this.options.queue.remove(done)
-        const figures = { syncedCount: answer.total, lastSyncedAt: this.options.timers.now() }
+        // Whole milliseconds: a page's controlled clock may run in fractions.
+        const figures = { syncedCount: answer.total, lastSyncedAt: Math.round(this.options.timers.now()) }
         await this.options.ledger.confirmed(done, account.userId, figures)
         flushed += done.size
         this.retryDelay = this.retry.firstMs
@@ -312,4 +309,13 @@ export class SyncingReportTransport implements ReportTransport {
     this.snapshot = next
     for (const listener of [...this.listeners]) listener(this.current)
   }
+}
+
+/**
+ * The owner of a record queued under a session whose account is not known yet: a hash of the
+ * token, as the service itself keeps it, so the stored ledger holds nothing that could be replayed.
+ */
+async function sessionOwner(token: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(token))
+  return `session:${[...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`
 }

@@ -1,7 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
 import { sampleRecord } from './test-records'
-import { HistoryStoreMessages, TRAINING_DB_NAME, TRAINING_RECORDS_STORE, TrainingHistoryStore } from './training-history-store'
+import {
+  HistoryStoreMessages,
+  TRAINING_DB_NAME,
+  TRAINING_RECORDS_STORE,
+  TrainingHistoryStore,
+} from './training-history-store'
 import { LISTING_DB_NAME, LISTING_STORE } from './training-listing-cache'
 import type { TrainingRecord } from './training-record'
 

@@ -1,12 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
 import { MemoryKeyValueStore } from '../storage'
-import { createDefaultMotionProfile } from '../sensor/profile/motion-profile'
+import { createDefaultMotionProfile, type DeviceSummary } from '../sensor'
 import { LatestTrainingRecord } from './latest-training-record'
 import { LocalReportQueue } from './local-report-queue'
 import { sampleRecord } from './test-records'
 import { TrainingHistoryStore } from './training-history-store'
-import type { DeviceSummary } from '../sensor/catalog/catalog-types'
 import { assembleTrainingRecord, newRecordId, type TrainingRecordContext } from './training-record'
 import { TrainingReportService } from './training-report-service'
 

@@ -1,7 +1,6 @@
 import type { GameConfigRecord, GameModuleDefinition, GameResult } from '../games/game-contract'
 import type { TrainingReplay } from '../games/replay'
-import type { DeviceSummary } from '../sensor/catalog/catalog-types'
-import type { MotionProfile } from '../sensor/profile/motion-profile'
+import type { DeviceSummary, MotionProfile } from '../sensor'
 import { deepCopy } from './deep-copy'
 
 export const TRAINING_RECORD_SCHEMA_VERSION = 2

@@ -55,7 +55,10 @@ export class TrainingReportService {
     try {
       const payload = buildReportPayload(record, this.clientVersion, this.now)
       const answer = await this.transport.submit(payload)
-      if (answer.accepted && typeof answer.queueLength === 'number') this.setCount(answer.queueLength)
+      // A transport that publishes its count is the one source: an answer could be older than a delivery.
+      if (answer.accepted && typeof answer.queueLength === 'number' && !this.transport.watchPending) {
+        this.setCount(answer.queueLength)
+      }
     } catch (error) {
       this.warn(REPORT_FAILED_LOG_TEXT, error)
     }
@@ -65,6 +68,7 @@ export class TrainingReportService {
     let next: number
     try {
       next = await this.transport.pendingCount()
+      if (this.transport.watchPending) return
     } catch {
       next = 0
     }

@@ -3,4 +3,4 @@ export { LocalKeyValueStore, type StorageChange, type StorageEventSource, type S
 export { SharedTabStorage } from './shared-tab-storage'
 export { MemoryKeyValueStore } from './memory-key-value-store'
 export { readStoredJson } from './read-stored-json'
-export { StorageKeys, type StorageKey } from './storage-keys'
+export { StorageKeys } from './storage-keys'

@@ -17,5 +17,3 @@ export const StorageKeys = {
   authAccessToken: 'orvanta.auth.accessToken',
   authRefreshToken: 'orvanta.auth.refreshToken',
 } as const
-
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -1,7 +1,10 @@
-import { DeviceBindingRepository } from '../sensor/binding/device-binding-repository'
-import { ReconnectCoordinator, type ReconnectSnapshot } from '../sensor/binding/reconnect-coordinator'
+import {
+  DeviceBindingRepository,
+  ReconnectCoordinator,
+  type ReconnectSnapshot,
+  type ScannedDevice,
+} from '../sensor'
 import { FakeSensor } from '../sensor/testing/fake-sensor'
-import type { ScannedDevice } from '../sensor/transport/sensor-transport'
 import { MemoryKeyValueStore } from '../storage'
 import { createTestServices, type TestServiceOverrides } from '.'
 

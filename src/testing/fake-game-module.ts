@@ -10,7 +10,7 @@ import {
   type TrainingGameModule,
 } from '../games/game-contract'
 import { GameSessionClock } from '../games/session-clock'
-import type { GameInput } from '../sensor/motion/motion-types'
+import type { GameInput } from '../sensor'
 
 const idleInput: GameInput = { x: 0, y: 0, connected: false, calibrated: false, timestamp: 1 }
 

@@ -1,4 +1,9 @@
-import type { ReplayLoadOptions, ReplayMode, ReplayPlayer, ReplayPlayerSnapshot } from '../games/game-contract'
+import type {
+  ReplayLoadOptions,
+  ReplayMode,
+  ReplayPlayer,
+  ReplayPlayerSnapshot,
+} from '../games/game-contract'
 
 /** A replay player that records the calls made on it; `load` fails when `failLoad` is set. */
 export class FakeReplayPlayer implements ReplayPlayer {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplayEvent, TrainingReplay } from '../games/replay'
-import type { GameInput } from '../sensor/motion/motion-types'
+import type { TrainingModeResult } from '../platform'
+import type { GameInput } from '../sensor'
 import { FakeSensor } from '../sensor/testing/fake-sensor'
 import { FakeGame, fakeModule } from '../testing'
 import { sampleRecord } from '../records/test-records'
@@ -16,7 +17,6 @@ import {
   type ReplayRecording,
   type RouteTarget,
   type SaveRecordInput,
-  type TrainingModeResultLike,
 } from './training-flow'
 
 // --- fakes -----------------------------------------------------------------------------------------
@@ -63,7 +63,7 @@ function createHarness(
   options: {
     connected?: boolean
     module?: 'none' | 'disabled'
-    mode?: TrainingModeResultLike
+    mode?: TrainingModeResult
     host?: boolean
   } = {},
 ) {
@@ -82,7 +82,7 @@ function createHarness(
   const saved: SaveRecordInput[] = []
   const recorder = new FakeRecorder()
   const modeResult = options.mode ?? { native: false, orientationLocked: false, systemBarsHidden: false }
-  const enterMode = { next: undefined as Promise<TrainingModeResultLike> | undefined }
+  const enterMode = { next: undefined as Promise<TrainingModeResult> | undefined }
   const save = { next: undefined as Promise<unknown> | undefined }
   let reconnects = 0
   const host = options.host === false ? null : ({} as HTMLElement)
@@ -495,7 +495,7 @@ describe('TrainingFlow leaving at any moment', () => {
     [
       'while training mode is being entered',
       async (harness) => {
-        const enter = deferred<TrainingModeResultLike>()
+        const enter = deferred<TrainingModeResult>()
         harness.enterMode.next = enter.promise
         const shown = harness.flow.show()
         harness.flow.leave()

@@ -1,5 +1,4 @@
-import type { AppActivityAdapter } from '../platform/app-activity-adapter'
-import type { TrainingModeAdapter, TrainingModeResult } from '../platform/training-mode-adapter'
+import type { AppActivityAdapter, TrainingModeAdapter } from '../platform'
 import type { UpdateGuard } from '../updates/update-guard'
 import type {
   GameConfigRecord,
@@ -11,8 +10,7 @@ import type {
 } from '../games/game-contract'
 import type { ReplayEvent, TrainingReplay } from '../games/replay'
 import type { GameSessionState } from '../games/session-clock'
-import type { GameInput } from '../sensor/motion/motion-types'
-import type { SensorSnapshot } from '../sensor/service/sensor-types'
+import type { GameInput, SensorSnapshot } from '../sensor'
 import { errorMessage } from '../games/error-message'
 import { isTrainingSaveFailure } from './training-save-failure'
 import type { TrainingSounds } from './sound/training-sounds'
@@ -53,11 +51,6 @@ export interface TrainingReconnect {
   reconnectNow(): Promise<void>
 }
 
-/** Kept under the flow's own name for callers and tests that already use it. */
-export type TrainingModeResultLike = TrainingModeResult
-
-export type TrainingModePort = TrainingModeAdapter
-
 /** Only the subscription: the flow never disposes the shared adapter. */
 export type AppActivityPort = Pick<AppActivityAdapter, 'onActiveChanged'>
 
@@ -93,7 +86,7 @@ export interface TrainingFlowOptions {
   module: TrainingGameModule | undefined
   sensor: TrainingSensor
   reconnect: TrainingReconnect
-  trainingMode: TrainingModePort
+  trainingMode: TrainingModeAdapter
   appActivity: AppActivityPort
   updateGuard: UpdateLockPort
   recorder: ReplayRecording

@@ -1,6 +1,4 @@
-import { HistoryStoreMessages } from '../records/training-history-store'
-import { storageFailure } from '../records/storage-failure'
-import { assembleTrainingRecord, type TrainingRecord, type TrainingRecordContext } from '../records/training-record'
+import { HistoryStoreMessages, storageFailure, assembleTrainingRecord, type TrainingRecord, type TrainingRecordContext } from '../records'
 import type { SaveRecordInput } from './training-flow'
 import { TrainingSaveFailure } from './training-save-failure'
 

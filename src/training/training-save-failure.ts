@@ -1,4 +1,4 @@
-import type { TrainingRecord } from '../records/training-record'
+import type { TrainingRecord } from '../records'
 
 /**
  * A finished run whose record could not be stored. The record is kept in memory so the result can

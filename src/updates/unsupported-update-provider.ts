@@ -1,4 +1,4 @@
-import { productVersion } from '../config/build-config'
+import { productVersion } from '../config'
 import type { InstallPermission, UpdateInfo, UpdateProvider } from './update-types'
 
 export const UNSUPPORTED_UPDATE_MESSAGE =

@@ -1,4 +1,4 @@
-import { displayVersion, productVersion } from '../config/build-config'
+import { displayVersion, productVersion } from '../config'
 
 const strictPart = /^(0|[1-9]\d*)$/
 

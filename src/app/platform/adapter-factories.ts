@@ -2,15 +2,20 @@ import type { PlatformKind } from '../../views/services'
 import { AndroidAppActivityAdapter } from './android-app-activity-adapter'
 import { AndroidBackButtonAdapter } from './android-back-button-adapter'
 import { AndroidTrainingModeAdapter } from './android-training-mode-adapter'
-import { AlwaysActiveAdapter, type AppActivityAdapter } from '../../platform/app-activity-adapter'
-import { InertBackButtonAdapter, type BackButtonAdapter } from '../../platform/back-button-adapter'
+import {
+  AlwaysActiveAdapter,
+  type AppActivityAdapter,
+  InertBackButtonAdapter,
+  type BackButtonAdapter,
+  InertTrainingModeAdapter,
+  type TrainingModeAdapter,
+} from '../../platform'
 import {
   DesktopWindowActivityMonitor,
   type PageFocusSource,
   type PageVisibilitySource,
 } from './desktop-window-activity-monitor'
 import type { AndroidBindings, DesktopBindings, PlatformBindings } from './platform-bindings'
-import { InertTrainingModeAdapter, type TrainingModeAdapter } from '../../platform/training-mode-adapter'
 
 export function createTrainingModeAdapter(kind: PlatformKind, bindings: PlatformBindings): TrainingModeAdapter {
   if (kind === 'android') return new AndroidTrainingModeAdapter(android(bindings).screen)

@@ -3,9 +3,7 @@ import type { AndroidAppPlatform, AndroidScreenPlatform } from './android-platfo
 import { AndroidAppActivityAdapter } from './android-app-activity-adapter'
 import { AndroidBackButtonAdapter } from './android-back-button-adapter'
 import { AndroidTrainingModeAdapter } from './android-training-mode-adapter'
-import { InertTrainingModeAdapter } from '../../platform/training-mode-adapter'
-import { AlwaysActiveAdapter } from '../../platform/app-activity-adapter'
-import { InertBackButtonAdapter } from '../../platform/back-button-adapter'
+import { InertTrainingModeAdapter, AlwaysActiveAdapter, InertBackButtonAdapter } from '../../platform'
 import type { ListenerHandle } from './listener-registrations'
 
 async function flush(): Promise<void> {

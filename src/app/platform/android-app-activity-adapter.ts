@@ -1,5 +1,5 @@
 import type { AndroidAppPlatform } from './android-platform'
-import type { AppActivityAdapter } from '../../platform/app-activity-adapter'
+import type { AppActivityAdapter } from '../../platform'
 import { ListenerRegistrations } from './listener-registrations'
 
 /** Foreground and background from the Android app state and its change event. */

@@ -1,5 +1,5 @@
 import type { AndroidAppPlatform } from './android-platform'
-import type { BackButtonAdapter, BackButtonEvent } from '../../platform/back-button-adapter'
+import type { BackButtonAdapter, BackButtonEvent } from '../../platform'
 import { ListenerRegistrations } from './listener-registrations'
 
 /** The hardware back button; while a listener is registered the platform does not go back by itself. */

@@ -1,5 +1,5 @@
 import type { AndroidScreenPlatform } from './android-platform'
-import type { TrainingModeAdapter, TrainingModeResult } from '../../platform/training-mode-adapter'
+import type { TrainingModeAdapter, TrainingModeResult } from '../../platform'
 import { attempt } from './attempt'
 
 /** Landscape, hidden system bars and a screen that stays on, each request on its own. */

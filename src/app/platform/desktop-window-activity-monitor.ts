@@ -1,4 +1,4 @@
-import type { AppActivityAdapter } from '../../platform/app-activity-adapter'
+import type { AppActivityAdapter } from '../../platform'
 import { attempt } from './attempt'
 
 export type NativeUnlisten = () => void | Promise<void>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { InitialRangePromptPolicy } from '../../calibration/initial-range-prompt-policy'
-import type { MotionRange } from '../../sensor/motion/motion-types'
+import { InitialRangePromptPolicy } from '../../calibration'
+import type { MotionRange } from '../../sensor'
 import { UpdateGuard } from '../../updates/update-guard'
 import { InitialRangePromptController } from './initial-range-prompt-controller'
 

@@ -1,6 +1,5 @@
-import type { InitialRangePromptPolicy } from '../../calibration/initial-range-prompt-policy'
-import { calibrationPath } from '../../calibration/initial-range-prompt-policy'
-import type { MotionRange } from '../../sensor/motion/motion-types'
+import { type InitialRangePromptPolicy, calibrationPath } from '../../calibration'
+import type { MotionRange } from '../../sensor'
 import type { UpdateGuard } from '../../updates/update-guard'
 
 export const initialRangePromptLockReason = 'initial-range-setup-prompt'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SystemBarStyle, SystemBarStylePlatform } from '../../platform/system-bars'
+import type { SystemBarStyle, SystemBarStylePlatform } from '../../platform'
 import { styleSystemBars } from './system-bar-styles'
 
 describe('styleSystemBars', () => {

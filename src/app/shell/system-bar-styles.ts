@@ -1,4 +1,4 @@
-import type { SystemBarStylePlatform } from '../../platform/system-bars'
+import type { SystemBarStylePlatform } from '../../platform'
 
 export interface SystemBarContext {
   /** The route hides the application chrome. */

@@ -1,4 +1,4 @@
-import type { GameInput } from '../../sensor/motion/motion-types'
+import type { GameInput } from '../../sensor'
 import type { SceneFactory } from '../game-scene'
 import type { GameSessionState } from '../session-clock'
 import type { KartCoin, KartItem, KartObstacle } from './kart-entities'

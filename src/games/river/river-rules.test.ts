@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GameInput } from '../../sensor/motion/motion-types'
+import type { GameInput } from '../../sensor'
 import type { ReplayEvent } from '../replay'
 import { createDefaultRiverConfig } from './river-config'
 import type { GameSessionState, SessionClockSnapshot } from '../session-clock'

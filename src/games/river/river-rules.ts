@@ -1,4 +1,4 @@
-import type { GameInput } from '../../sensor/motion/motion-types'
+import type { GameInput } from '../../sensor'
 import type { GameHud } from '../game-contract'
 import type { FrameView, GameRules, RulesContext, RunEnding } from '../game-rules'
 import type { SessionClockSnapshot } from '../session-clock'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GameInput } from '../../sensor/motion/motion-types'
+import type { GameInput } from '../../sensor'
 import type { GameHud, GameResult } from '../game-contract'
 import type { ReplayEvent } from '../replay'
 import { createDefaultTargetReachConfig } from './target-reach-config'

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryKeyValueStore, StorageKeys } from '../../storage'
-import { SensorTransportError, type ScannedDevice, type SensorTransportErrorCode } from '../transport/sensor-transport'
+import {
+  SensorTransportError,
+  type ScannedDevice,
+  type SensorTransportErrorCode,
+} from '../transport/sensor-transport'
 import type { DeviceBinding } from './device-binding'
 import { DeviceBindingRepository } from './device-binding-repository'
 import { Deferred, FakeSensorLink } from './fake-sensor-link'

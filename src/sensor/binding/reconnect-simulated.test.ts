@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryKeyValueStore, StorageKeys } from '../../storage'
 import { SensorService } from '../service/sensor-service'
 import type { SensorState } from '../service/sensor-types'
-import { SimulatedSensorTransport, simulatedDeviceId } from '../transport/simulated/simulated-sensor-transport'
+import {
+  SimulatedSensorTransport,
+  simulatedDeviceId,
+} from '../transport/simulated/simulated-sensor-transport'
 import { DeviceBindingRepository } from './device-binding-repository'
 import { ReconnectCoordinator, type ReconnectSnapshot } from './reconnect-coordinator'
 

@@ -48,12 +48,3 @@ export function readDeviceLibraryItem(value: unknown): DeviceLibraryItem | undef
   if (typeof record.address === 'string') item.address = record.address
   return item
 }
-
-export function copyDeviceLibraryItem(item: DeviceLibraryItem): DeviceLibraryItem {
-  const copy: DeviceLibraryItem = {
-    ...item,
-    capabilityTags: [...item.capabilityTags],
-    sharedWith: [...(item.sharedWith ?? [])],
-  }
-  return copy
-}

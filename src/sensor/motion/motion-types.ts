@@ -60,7 +60,3 @@ export function cloneMotionConfig(config: MotionConfig): MotionConfig {
     range: { ...config.range },
   }
 }
-
-export function idleGameInput(): GameInput {
-  return { x: 0, y: 0, connected: false, calibrated: false, timestamp: 0 }
-}

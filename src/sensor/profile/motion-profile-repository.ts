@@ -1,5 +1,10 @@
 import { type KeyValueStore, StorageKeys, readStoredJson } from '../../storage'
-import { copyMotionProfile, isValidMotionProfile, serializeMotionProfile, type MotionProfile } from './motion-profile'
+import {
+  copyMotionProfile,
+  isValidMotionProfile,
+  serializeMotionProfile,
+  type MotionProfile,
+} from './motion-profile'
 
 export class MotionProfileRepository {
   constructor(private readonly store: KeyValueStore) {}

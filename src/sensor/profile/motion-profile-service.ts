@@ -1,5 +1,10 @@
 import type { MotionConfigSink } from '../binding/sensor-link'
-import { copyMotionProfile, createDefaultMotionProfile, toMotionConfig, type MotionProfile } from './motion-profile'
+import {
+  copyMotionProfile,
+  createDefaultMotionProfile,
+  toMotionConfig,
+  type MotionProfile,
+} from './motion-profile'
 import type { MotionProfileRepository } from './motion-profile-repository'
 
 /** Holds the current profile and keeps the sensor's configuration equal to it. */

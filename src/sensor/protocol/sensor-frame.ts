@@ -28,7 +28,3 @@ export interface BatteryReading {
 }
 
 export const emptyBatteryReading: Readonly<BatteryReading> = Object.freeze({})
-
-export function copyBatteryReading(reading: BatteryReading): BatteryReading {
-  return { ...reading }
-}

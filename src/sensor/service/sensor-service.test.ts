@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultMotionConfig } from '../motion/motion-types'
-import { FakeSensorTransport, realtimeFrameBytes, registerReplyBytes } from '../transport/fake-sensor-transport'
+import {
+  FakeSensorTransport,
+  realtimeFrameBytes,
+  registerReplyBytes,
+} from '../transport/fake-sensor-transport'
 import { SensorTransportError } from '../transport/sensor-transport'
 import { SensorService, setupFailedMessage } from './sensor-service'
 import type { SensorSnapshot } from './sensor-types'

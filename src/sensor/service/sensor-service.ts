@@ -14,7 +14,14 @@ import { RealtimeFrameParser } from '../protocol/realtime-frame-parser'
 import { RegisterFrameParser, type RegisterReply } from '../protocol/register-frame-parser'
 import { emptyBatteryReading, type BatteryReading, type SensorFrame } from '../protocol/sensor-frame'
 import { OutputRateCode, SensorProtocol, SensorRegister } from '../protocol/sensor-protocol'
-import type { ScannedDevice, ScanOptions, SensorTransport, TransportData, TransportState, Unsubscribe } from '../transport/sensor-transport'
+import type {
+  ScannedDevice,
+  ScanOptions,
+  SensorTransport,
+  TransportData,
+  TransportState,
+  Unsubscribe,
+} from '../transport/sensor-transport'
 import { systemTimers, type Timers } from '../../timing'
 import type { SensorSnapshot, SensorState } from './sensor-types'
 

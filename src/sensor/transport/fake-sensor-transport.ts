@@ -1,5 +1,11 @@
 import { formatHex } from '../protocol/format-hex'
-import { SensorTransportError, type ScannedDevice, type SensorTransport, type TransportData, type TransportState } from './sensor-transport'
+import {
+  SensorTransportError,
+  type ScannedDevice,
+  type SensorTransport,
+  type TransportData,
+  type TransportState,
+} from './sensor-transport'
 import { TransportCallbacks } from './transport-callbacks'
 
 /** 20 bytes of a realtime frame with the given tilt angles (degrees). */

@@ -76,7 +76,3 @@ export class SensorTransportError extends Error {
     this.code = code
   }
 }
-
-export function isSensorTransportError(value: unknown): value is SensorTransportError {
-  return value instanceof SensorTransportError
-}

@@ -1,4 +1,4 @@
-import { isInAppPath } from '../../calibration/rom-destination'
+import { isInAppPath } from '../../calibration'
 
 /** A mainland-China mobile number: "1", one digit from 3 to 9, nine more digits. */
 const PHONE_PATTERN = /^1[3-9]\d{9}$/

@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '../../storage'
-import type { MotionProfile } from '../../sensor/profile/motion-profile'
+import type { MotionProfile } from '../../sensor'
 import { createFakeApp, type FakeApp } from '../../testing/create-fake-app'
 import RomCalibrationView from './RomCalibrationView.vue'
 

@@ -7,7 +7,7 @@ import DeviceConnectionStatus from './DeviceConnectionStatus.vue'
 import DeviceConnectionPanel from './DeviceConnectionPanel.vue'
 import DeviceConnectionLoading from './DeviceConnectionLoading.vue'
 import { fakeConnectionServices } from '../../testing/fake-connection-services'
-import type { SensorState } from '../../sensor/service/sensor-types'
+import type { SensorState } from '../../sensor'
 
 const mounted: VueWrapper[] = []
 

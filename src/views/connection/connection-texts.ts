@@ -1,4 +1,4 @@
-import type { ScannedDevice } from '../../sensor/transport/sensor-transport'
+import type { ScannedDevice } from '../../sensor'
 
 export interface StatusTextInput {
   connected: boolean

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { DeviceLibraryItem } from '../../sensor/catalog/catalog-types'
+import type { DeviceLibraryItem } from '../../sensor'
 import { StorageKeys } from '../../storage'
 import DeviceView from './DeviceView.vue'
 import { createFakeApp, type FakeApp } from '../../testing/create-fake-app'

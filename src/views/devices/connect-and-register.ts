@@ -1,10 +1,10 @@
-import type { ReconnectCoordinator } from '../../sensor/binding/reconnect-coordinator'
 import {
+  type ReconnectCoordinator,
   syncBoundDeviceToLibrary,
   type DeviceLibraryWriter,
   type DeviceModelSource,
-} from '../../sensor/catalog/bound-device'
-import type { ScannedDevice } from '../../sensor/transport/sensor-transport'
+  type ScannedDevice,
+} from '../../sensor'
 
 /**
  * Connects a device from the device page or its connect dialog: another bound device is switched

@@ -1,4 +1,4 @@
-import { cleanTypedName } from '../../text/typed-name'
+import { cleanTypedName } from '../../text'
 
 export const aliasMaxLength = 24
 

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { ReconnectSnapshot } from '../../sensor/binding/reconnect-coordinator'
-import { builtInCatalog } from '../../sensor/catalog/built-in-catalog'
-import { initialSensorSnapshot, type SensorSnapshot, type SensorState } from '../../sensor/service/sensor-types'
+import {
+  type ReconnectSnapshot,
+  builtInCatalog,
+  initialSensorSnapshot,
+  type SensorSnapshot,
+  type SensorState,
+} from '../../sensor'
 import { checkAlias } from './device-alias'
 import { deriveDeviceCard, shortDeviceAddress } from './device-card-state'
 import { libraryItem as item } from './testing/library-item'

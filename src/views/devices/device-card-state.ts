@@ -1,7 +1,12 @@
-import type { ReconnectSnapshot } from '../../sensor/binding/reconnect-coordinator'
-import { tagLabel, type DeviceLibraryItem, type DeviceModel } from '../../sensor/catalog/catalog-types'
-import { isLowBattery } from '../../sensor/protocol/battery'
-import type { SensorSnapshot, SensorState } from '../../sensor/service/sensor-types'
+import {
+  type ReconnectSnapshot,
+  tagLabel,
+  type DeviceLibraryItem,
+  type DeviceModel,
+  isLowBattery,
+  type SensorSnapshot,
+  type SensorState,
+} from '../../sensor'
 
 export type DeviceRuntimeState = 'online' | 'connecting' | 'offline'
 export type DeviceStatusDot = DeviceRuntimeState | 'unbound'

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CatalogService } from '../../sensor/catalog/catalog-service'
-import type { DeviceModel } from '../../sensor/catalog/catalog-types'
+import { CatalogService, type DeviceModel } from '../../sensor'
 import {
   buildGameCards,
   cardButtonLabel,

@@ -1,10 +1,10 @@
-import type {
-  CapabilityTag,
-  DeviceGameProfile,
-  DeviceModel,
-  GameWithModels,
-} from '../../sensor/catalog/catalog-types'
-import { formatTagLabels } from '../../sensor/catalog/tag-operations'
+import {
+  type CapabilityTag,
+  type DeviceGameProfile,
+  type DeviceModel,
+  type GameWithModels,
+  formatTagLabels,
+} from '../../sensor'
 
 export type GameCardState = 'ready' | 'tag-missing' | 'no-device' | 'not-open'
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { GameRegistry } from '../../games/game-registry'
 import { createTestServices, FakeReplayPlayer, fakeModule, provideTestServices } from '../../testing'
 import { sampleRecord } from '../../records/test-records'
-import type { TrainingRecord } from '../../records/training-record'
+import type { TrainingRecord } from '../../records'
 import TrainingReplayPanel from './TrainingReplayPanel.vue'
 
 function setUp(record: TrainingRecord, player?: () => FakeReplayPlayer | undefined) {

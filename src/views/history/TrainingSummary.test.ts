@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { GameRegistry } from '../../games/game-registry'
 import { createTestServices, fakeModule, provideTestServices } from '../../testing'
 import { sampleRecord } from '../../records/test-records'
-import type { TrainingRecord } from '../../records/training-record'
+import type { TrainingRecord } from '../../records'
 import { presentCoins } from './history-test-support'
 import TrainingSummary from './TrainingSummary.vue'
 

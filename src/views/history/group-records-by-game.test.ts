@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sampleRecord } from '../../records/test-records'
-import type { TrainingRecord } from '../../records/training-record'
+import type { TrainingRecord } from '../../records'
 import { groupRecordsByGame } from './group-records-by-game'
 
 const names: Record<string, string> = { 'kart-racing': ' 欢乐卡丁车 ', 'river-drift': '森林溪谷漂流', 'target-reach': '四方挥腕挑战' }

@@ -1,4 +1,4 @@
-import type { TrainingRecordSummary } from '../../records/training-listing-cache'
+import type { TrainingRecordSummary } from '../../records'
 import { readField, trimmedText } from './history-format'
 
 /** One game's records on the history page. */

@@ -1,5 +1,5 @@
 import type { HudMetric, ResultItem, ResultPresentation, ResultSection } from '../../games/game-contract'
-import type { TrainingRecordSummary } from '../../records/training-listing-cache'
+import type { TrainingRecordSummary } from '../../records'
 
 export const UNREADABLE_MAIN_RESULT = '详细指标不可解析'
 

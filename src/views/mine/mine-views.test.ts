@@ -1,22 +1,18 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { authDependenciesKey } from '../../account'
 import { envelope, sampleSession } from '../../account/fake-fetch'
 import { createTestAuth } from '../../account/test-auth'
 import { servicesKey, type AppServices } from '../services'
 import { provideModalRegistry } from '../../testing'
-import { LocalReportQueue } from '../../records/local-report-queue'
+import { LocalReportQueue, TrainingReportService, type TrainingRecord } from '../../records'
 import { sampleRecord } from '../../records/test-records'
-import { TrainingReportService } from '../../records/training-report-service'
-import type { TrainingRecord } from '../../records/training-record'
 import { MemoryKeyValueStore } from '../../storage'
 import { inProcessLock } from '../../records/queue-lock'
-import { ReportSyncLedger } from '../../records/report-sync-ledger'
-import { HttpReportUploadApi } from '../../records/report-upload-api'
-import { SyncingReportTransport } from '../../records/syncing-report-transport'
+import { ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../../records'
 import { ManualClock } from '../../timing'
 import DisclaimerView from './DisclaimerView.vue'
 import MineHomeView from './MineHomeView.vue'
@@ -148,11 +144,11 @@ describe('MineHomeView', () => {
       envelope({ accepted: ['a'], stored: 1, rejected: [], total: 5 }),
     )
     const { wrapper, reports } = await mountMine({ deps })
-    expect(wrapper.text()).toContain('已同步 4 条 · 待上报 0 条')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('已同步 4 条 · 待上报 0 条'))
     expect(wrapper.text()).not.toContain('上次同步')
 
     await reports.report(sampleRecord({ id: 'a' }))
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('已同步 5 条'))
     const upload = deps.fake.sent.find((request) => request.method === 'POST')
     expect(upload?.url).toBe('http://svc/api/v1/training-reports')
     expect(upload?.headers.Authorization).toBe('Bearer access-1')
@@ -176,11 +172,11 @@ describe('MineHomeView', () => {
       envelope({ accepted: ['offline-1'], stored: 1, rejected: [], total: 1 }),
     )
     const again = await mountMine({ deps, store })
-    expect(again.wrapper.text()).toContain('本机有 1 条未登录时完成的训练记录。')
+    // Delivery runs on the platform's hashing, beyond the microtasks flushPromises waits for.
+    await vi.waitFor(() => expect(again.wrapper.text()).toContain('本机有 1 条未登录时完成的训练记录。'))
     expect(deps.fake.sent.some((request) => request.method === 'POST')).toBe(false)
     buttonNamed('上报到当前账号')!.click()
-    await flushPromises()
-    expect(again.wrapper.text()).toContain('已同步 1 条 · 待上报 0 条')
+    await vi.waitFor(() => expect(again.wrapper.text()).toContain('已同步 1 条 · 待上报 0 条'))
   })
 
   it('shows a failed read as an error with zero figures', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ReportSyncSnapshot } from '../../records/syncing-report-transport'
+import type { ReportSyncSnapshot } from '../../records'
 import { reportSyncLines } from './report-sync-lines'
 
 const at = new Date(2026, 11, 25, 18, 5).getTime()

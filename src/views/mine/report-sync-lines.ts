@@ -1,4 +1,4 @@
-import type { ReportSyncSnapshot } from '../../records/syncing-report-transport'
+import type { ReportSyncSnapshot } from '../../records'
 import { formatHistoryDateTime } from '../history/history-format'
 
 export interface ReportSyncLines {

@@ -5,9 +5,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { StorageFailureMessages } from '../../records/storage-failure'
 import { GameRegistry } from '../../games/game-registry'
 import { createTestServices, fakeModule, provideTestServices } from '../../testing'
-import { LatestTrainingRecord } from '../../records/latest-training-record'
+import { LatestTrainingRecord, type TrainingRecord } from '../../records'
 import { sampleRecord } from '../../records/test-records'
-import type { TrainingRecord } from '../../records/training-record'
 import { presentCoins } from '../history/history-test-support'
 import ResultView from './ResultView.vue'
 
@@ -36,6 +35,7 @@ describe('ResultView', () => {
     expect(wrapper.find('small').text()).toBe('占比 40%')
     const links = wrapper.findAllComponents(RouterLinkStub)
     expect(links.map((link) => [link.text(), link.props('to')])).toEqual([
+      ['再来一次', '/training/kart-racing'],
       ['返回训练选择', '/games'],
       ['查看历史', '/mine/history'],
     ])
@@ -45,6 +45,8 @@ describe('ResultView', () => {
     const { wrapper } = mountWith(sampleRecord({ gameId: 'retired', device: null }))
     expect(wrapper.text()).toContain('当前版本无法解析该游戏的详细结果。')
     expect(wrapper.text()).not.toContain('设备：')
+    // A game this build no longer has cannot be played again.
+    expect(wrapper.text()).not.toContain('再来一次')
   })
 
   it('without a record points to the history, and follows a record published later', async () => {

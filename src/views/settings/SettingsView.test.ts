@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { applyMeasuredRange } from '../../sensor/profile/motion-profile'
+import { applyMeasuredRange } from '../../sensor'
 import { createFakeApp } from '../../testing/create-fake-app'
 import SettingsView from './SettingsView.vue'
 

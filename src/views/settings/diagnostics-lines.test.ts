@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initialSensorSnapshot, type SensorSnapshot } from '../../sensor/service/sensor-types'
+import { initialSensorSnapshot, type SensorSnapshot } from '../../sensor'
 import { diagnosticsLines } from './diagnostics-lines'
 
 const uncalibrated = { active: false, progress: 0, calibrated: false, zeroAngleX: 0, zeroAngleY: 0 }

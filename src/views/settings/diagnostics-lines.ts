@@ -1,5 +1,4 @@
-import type { CalibrationSnapshot } from '../../sensor/motion/motion-types'
-import type { SensorSnapshot } from '../../sensor/service/sensor-types'
+import type { CalibrationSnapshot, SensorSnapshot } from '../../sensor'
 
 export interface DiagnosticsLines {
   state: string

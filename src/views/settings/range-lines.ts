@@ -1,6 +1,5 @@
-import { formatDegrees } from '../../calibration/rom-direction'
-import type { MotionRange } from '../../sensor/motion/motion-types'
-import type { MotionProfile } from '../../sensor/profile/motion-profile'
+import { formatDegrees } from '../../calibration'
+import type { MotionRange, MotionProfile } from '../../sensor'
 
 function rangeText(range: MotionRange): string {
   return `前 ${formatDegrees(range.forwardMax)} · 后 ${formatDegrees(range.backwardMax)} · 左 ${formatDegrees(range.leftMax)} · 右 ${formatDegrees(range.rightMax)}`

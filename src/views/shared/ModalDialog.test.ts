@@ -76,6 +76,14 @@ describe('ModalDialog', () => {
     expect(closes.value).toBe(1)
   })
 
+  it('stays open for the second click of the double click that opened it', async () => {
+    await openDialog()
+    const backdrop = document.querySelector('[data-modal-backdrop]') as HTMLElement
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 }))
+    await nextTick()
+    expect(closes.value).toBe(0)
+  })
+
   it('keeps Tab inside the dialog', async () => {
     const dialog = await openDialog()
     const last = document.getElementById('last') as HTMLElement

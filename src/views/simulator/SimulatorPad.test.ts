@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createSimulatedSensor } from '../../sensor/transport/simulated/sensor-simulator'
+import { createSimulatedSensor } from '../../sensor'
 import SimulatorPad from './SimulatorPad.vue'
 
 function setup() {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { UpdateSnapshot, UpdateState } from '../../updates/update-types'
-import { dialogPrimaryButton, downloadedSizeText, fileSizeText, isCheckDisabled, isDialogClosable, wholePercent } from './update-texts'
+import {
+  dialogPrimaryButton,
+  downloadedSizeText,
+  fileSizeText,
+  isCheckDisabled,
+  isDialogClosable,
+  wholePercent,
+} from './update-texts'
 
 function snapshot(state: UpdateState, changes: Partial<UpdateSnapshot> = {}): UpdateSnapshot {
   return {

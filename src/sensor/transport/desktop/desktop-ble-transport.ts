@@ -1,4 +1,10 @@
-import type { ScannedDevice, SensorTransport, TransportData, TransportState, Unsubscribe } from '../sensor-transport'
+import type {
+  ScannedDevice,
+  SensorTransport,
+  TransportData,
+  TransportState,
+  Unsubscribe,
+} from '../sensor-transport'
 import { transportStates } from '../sensor-transport'
 import { TransportCallbacks } from '../transport-callbacks'
 

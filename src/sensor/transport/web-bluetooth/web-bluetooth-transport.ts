@@ -15,7 +15,11 @@ import {
   type Unsubscribe,
 } from '../sensor-transport'
 import { TransportCallbacks } from '../transport-callbacks'
-import { classifyWebBluetoothError, WebBluetoothMessages, type WebBluetoothStep } from './classify-web-bluetooth-error'
+import {
+  classifyWebBluetoothError,
+  WebBluetoothMessages,
+  type WebBluetoothStep,
+} from './classify-web-bluetooth-error'
 import type {
   BluetoothCharacteristicLike,
   BluetoothDeviceLike,

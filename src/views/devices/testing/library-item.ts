@@ -1,4 +1,4 @@
-import type { DeviceLibraryItem } from '../../../sensor/catalog/catalog-types'
+import type { DeviceLibraryItem } from '../../../sensor'
 
 /** An inactive wrist-band entry of the device library, with the given fields replaced. */
 export function libraryItem(deviceId: string, overrides: Partial<DeviceLibraryItem> = {}): DeviceLibraryItem {

@@ -1,0 +1,2 @@
+// Build constants and settings.
+export { accountServiceBaseUrl, androidManifestUrl, displayVersion, productVersion, updateChannel } from './build-config'

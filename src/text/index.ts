@@ -1,0 +1,2 @@
+// Text helpers shared by the screens and services.
+export { cleanTypedName } from './typed-name'
