@@ -12,6 +12,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 export const BENCH_PAGES = {
   anchor: 'bench/pages/index.html?page=anchor-scene',
   kart: 'bench/pages/index.html?page=kart-scene',
+  river: 'bench/pages/index.html?page=river-scene',
   kartStills: 'bench/pages/index.html?page=kart-stills',
   replayLoad: 'bench/pages/index.html?page=replay-load',
 } as const

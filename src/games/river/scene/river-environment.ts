@@ -37,7 +37,8 @@ export class RiverEnvironment {
   readonly decorations = new Container()
   private readonly grassTexture = verticalGradientTexture(palette.grassTop, palette.grassBottom)
   private readonly waterTexture = verticalGradientTexture(palette.waterTop, palette.waterBottom)
-  private readonly grass = new Sprite(this.grassTexture)
+  /** The grass either side of the river, so that no pixel is filled twice under the water. */
+  private readonly grass: StripMesh
   private readonly body: StripMesh
   private readonly bands: StripMesh
   private readonly banks: StripMesh
@@ -52,11 +53,12 @@ export class RiverEnvironment {
     private readonly config: RiverDriftConfig,
     textures: RiverTextures,
   ) {
+    this.grass = new StripMesh(2, ROWS, this.grassTexture)
     this.body = new StripMesh(1, ROWS, this.waterTexture)
     this.bands = solidStrips(2, palette.shallowWater, 0.72)
     this.banks = solidStrips(2, palette.bankDark, 0.72)
     this.bankHighlights = solidStrips(2, palette.grassHighlight, 0.9)
-    this.background.addChild(this.grass, this.body.mesh, this.bands.mesh, this.banks.mesh, this.bankHighlights.mesh)
+    this.background.addChild(this.grass.mesh, this.body.mesh, this.bands.mesh, this.banks.mesh, this.bankHighlights.mesh)
     for (let n = 0; n < HIGHLIGHTS; n += 1) {
       const sprite = new Sprite(textures.highlight)
       sprite.anchor.set(0.5)
@@ -77,8 +79,6 @@ export class RiverEnvironment {
   /** Draws the river for the viewport over `count` segments from the list (0.5 centre without any). */
   render(viewport: RiverViewport, segments: readonly DecoratedSegment[], elapsedMs: number, count = segments.length): void {
     const half = this.config.riverWidthRatio / 2
-    this.grass.width = viewport.width
-    this.grass.height = viewport.height
     for (let k = 0; k < ROWS; k += 1) {
       const y = k / (ROWS - 1)
       const centre = riverCenterAt(segments, y, 0, count)
@@ -91,6 +91,8 @@ export class RiverEnvironment {
       const left = this.leftX[k]
       const right = this.rightX[k]
       const y = this.rowY[k]
+      this.grass.setRow(0, k, Math.min(0, left), y, left, y)
+      this.grass.setRow(1, k, right, y, Math.max(viewport.width, right), y)
       this.body.setRow(0, k, left, y, right, y)
       this.bands.setRow(0, k, left - band, y, left, y)
       this.bands.setRow(1, k, right, y, right + band, y)
@@ -101,6 +103,7 @@ export class RiverEnvironment {
       this.bankHighlights.setRow(0, k, left - outer - w, y, left - outer + w, y)
       this.bankHighlights.setRow(1, k, right + outer - w, y, right + outer + w, y)
     }
+    this.grass.update()
     this.body.update()
     this.bands.update()
     this.banks.update()
@@ -110,7 +113,7 @@ export class RiverEnvironment {
   }
 
   destroy(): void {
-    for (const strip of [this.body, this.bands, this.banks, this.bankHighlights]) strip.destroy()
+    for (const strip of [this.grass, this.body, this.bands, this.banks, this.bankHighlights]) strip.destroy()
     this.background.destroy({ children: true })
     this.waterLines.destroy({ children: true })
     this.decorations.destroy({ children: true })
