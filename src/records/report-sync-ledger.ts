@@ -47,6 +47,13 @@ export class ReportSyncLedger {
     })
   }
 
+  /** Keeps the account's confirmed figures (written before the queue lets the records go). */
+  recordFigures(accountId: string, figures: AccountSyncFigures): Promise<void> {
+    return this.change((data) => {
+      data.accounts[accountId] = figures
+    })
+  }
+
   /** Forgets delivered records and keeps the account's confirmed figures. */
   confirmed(recordIds: Iterable<string>, accountId: string, figures: AccountSyncFigures): Promise<void> {
     return this.change((data) => {

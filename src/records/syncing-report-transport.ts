@@ -223,9 +223,12 @@ export class SyncingReportTransport implements ReportTransport {
           done.add(payload.recordId)
         }
         if (done.size === 0) throw new ReportUploadError(200, '服务未确认任何上报记录')
-        const pending = await this.options.queue.remove(done)
         // Whole milliseconds: a page's controlled clock may run in fractions.
         const figures = { syncedCount: answer.total, lastSyncedAt: Math.round(this.options.timers.now()) }
+        // The figures first: a page left between the two writes still knows when it last synced (a
+        // payload still queued then is sent again, and the service keeps it once).
+        await this.options.ledger.recordFigures(account.userId, figures)
+        const pending = await this.options.queue.remove(done)
         await this.options.ledger.confirmed(done, account.userId, figures)
         flushed += done.size
         this.retryDelay = this.retry.firstMs
