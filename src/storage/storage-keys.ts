@@ -17,4 +17,6 @@ export const StorageKeys = {
   largeText: 'orvanta.display.large-text.v1',
   authAccessToken: 'orvanta.auth.accessToken',
   authRefreshToken: 'orvanta.auth.refreshToken',
+  /** A random marker rewritten after each sign-in or sign-out, so other tabs read the tokens again. */
+  authSessionChanged: 'orvanta.account.session-changed.v1',
 } as const
