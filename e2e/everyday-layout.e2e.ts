@@ -85,13 +85,14 @@ describe.each(sizes)('everyday screens at $width×$height', (viewport) => {
       }
       expect(await missedControls(page), screen.path).toEqual([])
       expect(await horizontalOverflow(page), screen.path).toBeLessThanOrEqual(0)
+      expect(await axeViolations(page, 'main'), screen.path).toEqual([])
     }
   }, 90_000)
 })
 
 describe('large text', () => {
   it('is remembered across a reload and every screen still fits a phone held upright', async () => {
-    const { page } = await app.open('/mine/settings?sensor=simulated', { viewport: { width: 390, height: 844 } })
+    const { page, context } = await app.open('/mine/settings?sensor=simulated', { viewport: { width: 390, height: 844 } })
     const toggle = page.getByRole('switch', { name: '大字号' })
     expect(await toggle.getAttribute('aria-checked')).toBe('false')
     const normal = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
@@ -110,6 +111,15 @@ describe('large text', () => {
       expect(await missedControls(page), screen.path).toEqual([])
       expect(await axeViolations(page, 'main'), screen.path).toEqual([])
     }
+
+    // Switched off in another window of the app: this one follows.
+    const other = await context.newPage()
+    await other.goto('/mine/settings')
+    await other.getByRole('switch', { name: '大字号' }).click()
+    await expect
+      .poll(() => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)))
+      .toBe(normal)
+    await other.close()
   }, 90_000)
 })
 
