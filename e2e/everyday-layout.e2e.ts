@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { axeViolations } from './support/a11y'
 import { useApp } from './support/app'
+import { standInScript } from './support/stand-in-script'
 
 const app = useApp()
 
@@ -170,4 +171,30 @@ describe('device page', () => {
     expect(await notice.count()).toBe(1)
   }, 120_000)
 
+
+  it('tells on a tap why a device found nearby cannot be connected', async () => {
+    const script = await standInScript()
+    const { page } = await app.open('/devices', {
+      viewport: { width: 390, height: 844 },
+      before: async (page) => {
+        await page.addInitScript({ content: script })
+        // The browser's chooser offers a peripheral of another kind: no model of the catalogue matches it.
+        await page.addInitScript(() => {
+          ;(navigator as unknown as { bluetooth: { device: { name: string } } }).bluetooth.device.name = 'Headset'
+        })
+      },
+    })
+    await page.getByRole('button', { name: '连接新设备' }).click()
+    const dialog = page.getByRole('dialog', { name: '连接新设备' })
+    const row = dialog.getByRole('button', { name: /Headset/ })
+    await row.waitFor({ timeout: 15_000 })
+    const reason = dialog.getByText('该设备未匹配到澄跃健行型号目录，暂不可连接。请确认设备为澄跃健行训练设备后重新搜索。')
+    expect(await reason.isVisible()).toBe(false)
+    await row.click()
+    await reason.waitFor()
+    expect(await row.getAttribute('aria-expanded')).toBe('true')
+    expect(await axeViolations(page, '[role="dialog"]')).toEqual([])
+    await row.click()
+    await reason.waitFor({ state: 'hidden' })
+  })
 })
