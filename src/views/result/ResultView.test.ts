@@ -74,6 +74,8 @@ describe('ResultView readout', () => {
     }),
   ])
 
+  const coinsRun = (coins: number, durationMs = 30_000) => ({ startedAt: 0, endedAt: durationMs, durationMs, coins })
+
   async function mountAfter(stored: TrainingRecord[], shown: TrainingRecord) {
     const latestTrainingRecord = new LatestTrainingRecord()
     latestTrainingRecord.set(shown)
@@ -88,12 +90,12 @@ describe('ResultView readout', () => {
   }
 
   it('adds units, plain lines and praise, and compares with the previous run of the same game only', async () => {
-    const shown = sampleRecord({ id: 'now', completedAt: 3_000, result: { durationMs: 45_000, coins: 12 } })
+    const shown = sampleRecord({ id: 'now', completedAt: 3_000, result: coinsRun(12, 45_000) })
     const wrapper = await mountAfter(
       [
-        sampleRecord({ id: 'older', completedAt: 1_000, result: { durationMs: 1, coins: 1 } }),
-        sampleRecord({ id: 'previous', completedAt: 2_000, result: { durationMs: 1, coins: 6 } }),
-        sampleRecord({ id: 'other-game', gameId: 'river-drift', completedAt: 2_500, result: { coins: 100 } }),
+        sampleRecord({ id: 'older', completedAt: 1_000, result: coinsRun(1) }),
+        sampleRecord({ id: 'previous', completedAt: 2_000, result: coinsRun(6) }),
+        sampleRecord({ id: 'other-game', gameId: 'river-drift', completedAt: 2_500, result: coinsRun(100) }),
         shown,
       ],
       shown,

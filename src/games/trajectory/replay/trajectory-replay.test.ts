@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { installFakeCanvas2d } from '../../scene/fake-canvas-2d'
 import { buildReferencePath } from '../reference-path'
 import { createDefaultTrajectoryFollowConfig } from '../trajectory-config'
 import { readTrajectoryReplay, TRAJECTORY_REPLAY_MISSING_PATH_MESSAGE } from './trajectory-replay'
@@ -11,6 +12,13 @@ const stored = {
   samples: Array.from({ length: 1501 }, (_, i) => ({ elapsedMs: i * 40, x: 0.1, y: 0 })),
   events: [{ type: 'reference-path', elapsedMs: 0, payload: { samples: path } }],
 }
+
+// The whole-run frame measures its texts.
+let removeCanvas: () => void
+beforeAll(() => {
+  removeCanvas = installFakeCanvas2d()
+})
+afterAll(() => removeCanvas())
 
 describe('readTrajectoryReplay', () => {
   it.each([
