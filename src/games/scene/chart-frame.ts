@@ -78,11 +78,11 @@ export class ChartFrame {
 
     const xLabel = this.text(`${spec.xAxis.from} ← ${spec.xAxis.label} → ${spec.xAxis.to}`, style, plot.width)
     xLabel.position.set(plot.x + plot.width / 2, layout.xLabelY)
-    const yLabel = this.text(`${spec.yAxis.from} → ${spec.yAxis.label} → ${spec.yAxis.to}`, style, plot.height)
+    const yLabel = this.text(`${spec.yAxis.from} ← ${spec.yAxis.label} → ${spec.yAxis.to}`, style, plot.height)
     // Read along the axis: upwards from the bottom, or downwards from the top.
     yLabel.rotation = spec.yAxis.downward ? Math.PI / 2 : -Math.PI / 2
     yLabel.position.set(layout.yLabelX, plot.y + plot.height / 2)
-    const caption = this.text(spec.caption, { ...style, fontWeight: 'bold' } satisfies TextStyleOptions, width - 2 * plot.x)
+    const caption = this.text(spec.caption, style, width - 2 * plot.x)
     caption.position.set(width / 2, layout.captionY)
     this.legend(spec, layout, width)
   }
