@@ -64,6 +64,20 @@ export function changeLine(now: number | undefined, before: number | undefined, 
   return [diff > 0 ? words.up(diff) : words.down(-diff)]
 }
 
+/** The coin and collision lines the two pickup games share ("比上次多收集 6 枚金币"). */
+export function coinAndCollisionChanges(result: unknown, previous: unknown): string[] {
+  return [
+    ...changeLine(shownCount(result, 'collectedCoins'), shownCount(previous, 'collectedCoins'), {
+      up: (n) => `比上次多收集 ${n} 枚金币`,
+      down: (n) => `比上次少收集 ${n} 枚金币`,
+    }),
+    ...changeLine(shownCount(result, 'collisionCount'), shownCount(previous, 'collisionCount'), {
+      up: (n) => `比上次多碰撞 ${n} 次`,
+      down: (n) => `比上次少碰撞 ${n} 次`,
+    }),
+  ]
+}
+
 /** Whether `now` beats every earlier figure (at least one earlier run must have the figure). */
 export function isBestEver(now: number | undefined, earlier: readonly (number | undefined)[], higherIsBetter: boolean): boolean {
   if (now === undefined) return false

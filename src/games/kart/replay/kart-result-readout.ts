@@ -2,6 +2,7 @@ import { readField } from '../../result-format'
 import {
   balanceMeaning,
   changeLine,
+  coinAndCollisionChanges,
   definedLines,
   formatSpokenDuration,
   isBestEver,
@@ -33,14 +34,7 @@ export function kartResultReadout(result: unknown, _gameConfig: unknown, earlier
   if (praise.length === 0) praise.push(STEADY_PRAISE)
 
   const changes = previous === undefined ? [] : [
-    ...changeLine(coins, shownCount(previous, 'collectedCoins'), {
-      up: (n) => `比上次多收集 ${n} 枚金币`,
-      down: (n) => `比上次少收集 ${n} 枚金币`,
-    }),
-    ...changeLine(collisions, shownCount(previous, 'collisionCount'), {
-      up: (n) => `比上次多碰撞 ${n} 次`,
-      down: (n) => `比上次少碰撞 ${n} 次`,
-    }),
+    ...coinAndCollisionChanges(result, previous),
     ...changeLine(percent('trackProgress'), shownPercent(previous, 'trackProgress'), {
       up: (n) => `赛道进度比上次提高 ${n} 个百分点`,
       down: (n) => `赛道进度比上次降低 ${n} 个百分点`,

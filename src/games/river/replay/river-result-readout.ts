@@ -1,6 +1,7 @@
 import {
   balanceMeaning,
   changeLine,
+  coinAndCollisionChanges,
   definedLines,
   isBestEver,
   RANGE_UNIT,
@@ -30,14 +31,7 @@ export function riverResultReadout(result: unknown, _gameConfig: unknown, earlie
   if (praise.length === 0) praise.push(STEADY_PRAISE)
 
   const changes = previous === undefined ? [] : [
-    ...changeLine(coins, shownCount(previous, 'collectedCoins'), {
-      up: (n) => `比上次多收集 ${n} 枚金币`,
-      down: (n) => `比上次少收集 ${n} 枚金币`,
-    }),
-    ...changeLine(collisions, shownCount(previous, 'collisionCount'), {
-      up: (n) => `比上次多碰撞 ${n} 次`,
-      down: (n) => `比上次少碰撞 ${n} 次`,
-    }),
+    ...coinAndCollisionChanges(result, previous),
     ...changeLine(rate, shownPercent(previous, 'coinCollectionRate'), {
       up: (n) => `金币收集率比上次提高 ${n} 个百分点`,
       down: (n) => `金币收集率比上次降低 ${n} 个百分点`,
