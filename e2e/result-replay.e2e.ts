@@ -12,6 +12,7 @@ const SIZES = [
   { width: 390, height: 844 },
   { width: 844, height: 390 },
   { width: 1280, height: 800 },
+  { width: 960, height: 600 },
 ] as const
 
 const kart = { ...simulateKartRecord(), id: 'kart-run' }
