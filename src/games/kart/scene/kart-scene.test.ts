@@ -89,7 +89,7 @@ describe('KartScene', () => {
     expect(root.children).toHaveLength(10)
     expect(entityLayer.children).toHaveLength(36 + 12 + 6)
     expect(effectLayer.children).toHaveLength(80)
-    expect(app.made).toHaveLength(9)
+    expect(app.made).toHaveLength(17)
     expect(entityLayer.children.every((child) => !child.visible)).toBe(true)
   })
 
