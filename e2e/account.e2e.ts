@@ -114,6 +114,36 @@ describe('account against the real service', () => {
     expect(await page.evaluate(readCredentialDatabase)).toMatchObject({ entryCount: 2, plainCopies: 0 })
   })
 
+  it('lets a second tab follow the first one’s sign-out and its next sign-in without a reload', async () => {
+    await fetch(`${service.baseUrl}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13600136000', password: 'Secret-321', nickname: '两页用户' }),
+    })
+    const { page, context, errors } = await app.open('/auth/login?redirect=/mine', { baseURL })
+    await fillLogin(page, '13600136000', 'Secret-321')
+    await page.waitForURL(`${baseURL}/mine`)
+    const welcome = '欢迎回来：两页用户 · 云端同步与订单服务可用'
+    await expect.poll(() => page.getByText(welcome).count()).toBe(1)
+
+    const other = await context.newPage()
+    other.on('pageerror', (error) => errors.push(`pageerror (second tab): ${error.message}`))
+    await other.goto('/mine')
+    await expect.poll(() => other.getByText(welcome).count()).toBe(1)
+
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => other.getByText('本地模式', { exact: true }).count()).toBe(1)
+    expect(await other.getByText(welcome).count()).toBe(0)
+
+    // The old session is revoked now: the second tab shows the account again only with the new tokens.
+    await page.getByRole('link', { name: '登 录' }).click()
+    await fillLogin(page, '13600136000', 'Secret-321')
+    await page.waitForURL(`${baseURL}/mine`)
+    await expect.poll(() => other.getByText(welcome).count()).toBe(1)
+    await expect.poll(() => other.getByText('已登录', { exact: true }).count()).toBe(1)
+  })
+
   it.each(['/auth/login', '/auth/register', '/mine/orders', '/mine/disclaimer'])('%s passes the accessibility scan', async (path) => {
     const { page } = await app.open(path, { baseURL })
     await page.locator('h1').waitFor()

@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
 import { useApp } from './support/app'
 import { seedHistory, simulateKartRecord } from './history-seed'
 import { connectSimulatedSensor, setTilt } from './support/simulator'
@@ -33,22 +33,25 @@ async function storedRecordCount(page: Page): Promise<number> {
 }
 
 describe('nothing lost', () => {
-  // Not dependable yet: in some runs Chromium accepts the record under the 4 KB quota, so the walk
-  // waits for an alert that never comes. The full-disk path is covered by the record service's and the
-  // result screen's tests until the quota set-up is found.
-  it.skip('keeps a finished run when the disk is full, shows its result and stores it on a retry', { timeout: 300_000 }, async () => {
-    const { page, context, baseURL } = await app.open('/?sensor=simulated', {
+  it('keeps a finished run when the disk is full, shows its result and stores it on a retry', { timeout: 300_000 }, async () => {
+    let cdp: CDPSession | undefined
+    const origin = new URL(inject('baseURL')).origin
+    const { page } = await app.open('/?sensor=simulated', {
       viewport,
-      before: prepareFastForward(viewport),
-      // The browser logs the refused write itself.
+      // The small quota is in force before the page's first write. Chromium lets a database grant room
+      // from an allowance it looked up during the previous 30 s, so a quota lowered after the app had
+      // written once was not always enforced.
+      before: async (page, context) => {
+        await prepareFastForward(viewport)(page, context)
+        cdp = await context.newCDPSession(page)
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 4096 })
+      },
+      // The browser logs the refused writes itself (the offline cache among them).
       allowConsoleErrors: [/quota/i],
     })
+    if (!cdp) throw new Error('no CDP session')
     await page.waitForURL(/\/devices/)
     await connectSimulatedSensor(page)
-    const cdp = await context.newCDPSession(page)
-    const origin = new URL(baseURL).origin
-    // Room for the empty database, not for a run's replay.
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 4096 })
 
     await startGameAndConfirmCentre(page, 'kart-racing')
     await setTilt(page, 0, 40)
@@ -67,6 +70,7 @@ describe('nothing lost', () => {
     await page.getByRole('button', { name: '重试保存' }).click()
     await page.getByRole('button', { name: '重试保存' }).waitFor()
     expect(await alert.innerText()).toContain('设备存储空间已满')
+    expect(await storedRecordCount(page)).toBe(0)
 
     await cdp.send('Storage.overrideQuotaForOrigin', { origin })
     await page.getByRole('button', { name: '重试保存' }).click()

@@ -1,12 +1,14 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { SharedTabStorage } from '../storage'
+import { MemoryCredentialStore } from './credential-store'
 import { createApp } from 'vue'
 import { authDependenciesKey, useAuthStore } from './auth-store'
 import { envelope, sampleSession } from './fake-fetch'
 import { createTestAuth } from './test-auth'
 
-async function setup(stored?: { accessToken: string; refreshToken: string }) {
-  const { api, tokens, fake } = await createTestAuth(stored)
+async function setup(stored?: { accessToken: string; refreshToken: string }, backing?: Parameters<typeof createTestAuth>[1]) {
+  const { api, tokens, fake } = await createTestAuth(stored, backing)
   const app = createApp({})
   const pinia = createPinia()
   app.use(pinia).provide(authDependenciesKey, { api, tokens })
@@ -106,5 +108,30 @@ describe('auth store', () => {
     await loading
     expect(auth.user).toBeNull()
     expect(auth.status).toBe('idle')
+  })
+
+  it('follows another tab: its sign-out signs this tab out, its new session is used here', async () => {
+    const credentials = new MemoryCredentialStore()
+    const shared = new SharedTabStorage()
+    const first = await setup({ accessToken: 'a', refreshToken: 'r' }, { credentials, keyValue: shared.tab() })
+    const second = await setup(undefined, { credentials, keyValue: shared.tab() })
+    await second.tokens.initialize()
+    second.auth.restoreFromStorage()
+    second.fake.reply(envelope(sampleSession.user))
+    await second.auth.ensureProfile()
+    expect(second.auth.isLoggedIn).toBe(true)
+
+    await first.auth.logout()
+    await vi.waitFor(() => expect(second.auth.status).toBe('idle'))
+    expect(second.auth.user).toBeNull()
+    expect(second.tokens.accessToken()).toBe('')
+
+    first.fake.reply(envelope(sampleSession))
+    second.fake.reply(envelope({ nickname: '新会话', phoneMasked: '138****8000' }))
+    await first.auth.login('13800138000', 'secret1')
+    await vi.waitFor(() => expect(second.auth.displayName).toBe('新会话'))
+    expect(second.auth.accessToken).toBe(sampleSession.tokens.accessToken)
+    // The profile was asked for with the other tab's new token.
+    expect(second.fake.sent.at(-1)?.headers.Authorization).toBe(`Bearer ${sampleSession.tokens.accessToken}`)
   })
 })

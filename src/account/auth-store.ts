@@ -33,6 +33,22 @@ export const useAuthStore = defineStore('auth', () => {
   // Counts profile requests so an answer for a session that has ended meanwhile is dropped.
   let profileGeneration = 0
 
+  // Another tab signed out or into another session: this one follows, so it neither shows a
+  // signed-out account as present nor keeps sending a revoked token.
+  tokens.onExternalChange((current) => {
+    profileGeneration++
+    accessToken.value = current.accessToken
+    refreshToken.value = current.refreshToken
+    lastError.value = ''
+    if (!current.accessToken) {
+      user.value = null
+      status.value = 'idle'
+      return
+    }
+    status.value = 'ready'
+    void ensureProfile()
+  })
+
   function restoreFromStorage(): void {
     accessToken.value = tokens.accessToken()
     refreshToken.value = tokens.refreshToken()

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { MemoryKeyValueStore, StorageKeys } from '../storage'
+import { describe, expect, it, vi } from 'vitest'
+import { MemoryKeyValueStore, SharedTabStorage, StorageKeys } from '../storage'
 import { AuthTokenStorage } from './auth-token-storage'
 import { MemoryCredentialStore } from './credential-store'
 
@@ -76,5 +76,65 @@ describe('AuthTokenStorage', () => {
     await loading
     expect(storage.accessToken()).toBe('')
     expect(store.values.size).toBe(0)
+  })
+
+  describe('two tabs over one store', () => {
+    async function twoTabs(initial: Record<string, string> = {}) {
+      const store = new MemoryCredentialStore(initial)
+      const shared = new SharedTabStorage()
+      const first = new AuthTokenStorage(store, shared.tab())
+      const second = new AuthTokenStorage(store, shared.tab())
+      await Promise.all([first.initialize(), second.initialize()])
+      const heard: string[] = []
+      second.onExternalChange((tokens) => heard.push(tokens.accessToken))
+      return { store, shared, first, second, heard }
+    }
+
+    it('follows the other tab’s sign-out and sign-in, announcing with a marker that holds no token', async () => {
+      const { first, second, shared, heard } = await twoTabs({ [access]: 'a', [refresh]: 'r' })
+      expect(second.accessToken()).toBe('a')
+
+      await first.clear()
+      await vi.waitFor(() => expect(second.accessToken()).toBe(''))
+      expect(second.refreshToken()).toBe('')
+
+      await first.save({ accessToken: 'b', refreshToken: 'rb' })
+      await vi.waitFor(() => expect(second.accessToken()).toBe('b'))
+      expect(second.refreshToken()).toBe('rb')
+      expect(heard).toEqual(['', 'b'])
+      expect(shared.getItem(StorageKeys.authSessionChanged)).not.toMatch(/^(a|b|r|rb)$/)
+      expect(shared.getItem(access)).toBeNull()
+    })
+
+    it('keeps its own later sign-in over a re-read that started before it', async () => {
+      const { store, first, second } = await twoTabs()
+      let releaseReads: () => void = () => undefined
+      const gate = new Promise<void>((resolve) => (releaseReads = resolve))
+      const read = store.read.bind(store)
+      // The re-read caused by the first tab's save stalls until this tab has signed in itself.
+      store.read = vi.fn(async (key: string) => {
+        await gate
+        return read(key)
+      })
+      await first.save({ accessToken: 'other', refreshToken: 'ro' })
+      await vi.waitFor(() => expect(store.read).toHaveBeenCalled())
+      const own = second.save({ accessToken: 'mine', refreshToken: 'rm' })
+      releaseReads()
+      await own
+      expect(second.accessToken()).toBe('mine')
+      expect(store.values.get(access)).toBe('mine')
+    })
+
+    it('keeps its session when re-reading the store fails', async () => {
+      const { store, first, second, heard } = await twoTabs({ [access]: 'a', [refresh]: 'r' })
+      store.read = vi.fn(async () => {
+        throw new Error('locked')
+      })
+      await first.save({ accessToken: 'b', refreshToken: 'rb' })
+      await vi.waitFor(() => expect(store.read).toHaveBeenCalledTimes(2))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(second.accessToken()).toBe('a')
+      expect(heard).toEqual([])
+    })
   })
 })

@@ -6,15 +6,24 @@ export interface AuthTokens {
   refreshToken: string
 }
 
+type TokensListener = (tokens: AuthTokens) => void
+
 /**
  * The session tokens, kept in the protected credential store. Reads are
  * synchronous: `initialize` (awaited once at start-up) loads the entries into
  * memory, and every read answers from there. Writes update memory at once and
  * reach the store in order; like clearing, they never fail (a store failure is
  * swallowed and the session lasts for this run only).
+ *
+ * Other tabs share the credential store but not this memory: after each write a
+ * random marker (never a token) goes to the key-value store, whose `storage`
+ * event makes every other tab read the entries again.
  */
 export class AuthTokenStorage {
   private tokens: AuthTokens = { accessToken: '', refreshToken: '' }
+  // Counts this tab's own saves and clears, so a re-read that started before one cannot undo it.
+  private localChanges = 0
+  private readonly listeners = new Set<TokensListener>()
   private initialization: Promise<void> | undefined
   // Writes queue behind each other so a sign-out cannot be overtaken by the sign-in before it.
   private pending: Promise<void> = Promise.resolve()
@@ -23,9 +32,20 @@ export class AuthTokenStorage {
 
   constructor(
     private readonly store: CredentialStore,
-    /** Where earlier versions kept the tokens in the clear. */
+    /** Where earlier versions kept the tokens in the clear, and where changes are announced to other tabs. */
     private readonly plainStore: KeyValueStore,
-  ) {}
+    private readonly marker: () => string = () => globalThis.crypto?.randomUUID?.() ?? String(Math.random()),
+  ) {
+    plainStore.onExternalChange(StorageKeys.authSessionChanged, () => void this.followOtherTab())
+  }
+
+  /** Calls `listener` whenever another tab signed in or out and this tab's tokens changed with it. */
+  onExternalChange(listener: TokensListener): () => void {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
 
   /** Loads the entries and moves plain copies from an earlier version over. Runs once; later calls share it. */
   initialize(): Promise<void> {
@@ -43,19 +63,52 @@ export class AuthTokenStorage {
 
   save(tokens: AuthTokens): Promise<void> {
     this.changed = true
+    this.localChanges++
     this.tokens = { ...tokens }
     return this.enqueue(async () => {
-      await this.store.write(StorageKeys.authAccessToken, tokens.accessToken)
-      await this.store.write(StorageKeys.authRefreshToken, tokens.refreshToken)
+      try {
+        await this.store.write(StorageKeys.authAccessToken, tokens.accessToken)
+        await this.store.write(StorageKeys.authRefreshToken, tokens.refreshToken)
+      } finally {
+        await this.announce()
+      }
     })
   }
 
   /** Leaves both entries empty. */
   clear(): Promise<void> {
     this.changed = true
+    this.localChanges++
     this.tokens = { accessToken: '', refreshToken: '' }
     return this.enqueue(async () => {
       await Promise.allSettled([this.store.remove(StorageKeys.authAccessToken), this.store.remove(StorageKeys.authRefreshToken)])
+      await this.announce()
+    })
+  }
+
+  private async announce(): Promise<void> {
+    await this.plainStore.set(StorageKeys.authSessionChanged, this.marker())
+  }
+
+  /** Another tab wrote the entries: read them again, unless this tab changed its own since. */
+  private followOtherTab(): Promise<void> {
+    const changesBefore = this.localChanges
+    return this.enqueue(async () => {
+      let stored: AuthTokens
+      try {
+        // Unlike at start-up, a failed read here is no sign-out: keep what this tab holds.
+        const [accessToken, refreshToken] = await Promise.all([
+          this.store.read(StorageKeys.authAccessToken),
+          this.store.read(StorageKeys.authRefreshToken),
+        ])
+        stored = { accessToken: accessToken ?? '', refreshToken: refreshToken ?? '' }
+      } catch {
+        return
+      }
+      if (this.localChanges !== changesBefore) return
+      if (stored.accessToken === this.tokens.accessToken && stored.refreshToken === this.tokens.refreshToken) return
+      this.tokens = stored
+      for (const listener of [...this.listeners]) listener({ ...stored })
     })
   }
 

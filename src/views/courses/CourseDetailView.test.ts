@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { AppServices } from '../services'
-import { StorageKeys } from '../../storage'
+import { SharedTabStorage, StorageKeys } from '../../storage'
+import { CourseCheckinStore } from '../../courses'
 import { createTestServices, provideTestServices } from '../../testing'
 import { ManualClock } from '../../timing'
 import CourseDetailView from './CourseDetailView.vue'
@@ -72,5 +73,19 @@ describe('CourseDetailView', () => {
     await wrapper.get('.course-detail__missing button').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/courses')
+  })
+
+  it('follows a check-in made in another tab while it is shown', async () => {
+    const now = () => new Date(2026, 11, 25, 9).getTime()
+    const shared = new SharedTabStorage()
+    const [here, there] = [shared.tab(), shared.tab()]
+    const services = { ...servicesOn([2026, 12, 25]), keyValueStore: here, courseCheckins: new CourseCheckinStore(here, now) }
+    const { wrapper, button } = await show(services)
+    expect(wrapper.text()).toContain('今日还未打卡')
+
+    await new CourseCheckinStore(there, now).checkIn('finger-grip-release')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('今日已完成打卡'))
+    expect(button().attributes('disabled')).toBeDefined()
+    wrapper.unmount()
   })
 })
