@@ -85,13 +85,29 @@ describe.each(sizes)('everyday screens at $width×$height', (viewport) => {
       }
       expect(await missedControls(page), screen.path).toEqual([])
       expect(await horizontalOverflow(page), screen.path).toBeLessThanOrEqual(0)
+      expect(await axeViolations(page, 'main'), screen.path).toEqual([])
     }
+  }, 90_000)
+
+  it('keeps the measurement controls reachable while a direction is measured', async () => {
+    const { page } = await app.open('/devices?sensor=simulated', { viewport })
+    await page.getByRole('button', { name: '连接新设备' }).first().click()
+    await page.getByRole('dialog', { name: '连接新设备' }).getByRole('button', { name: /QR-MT57/ }).click({ timeout: 15_000 })
+    const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+    await prompt.getByRole('button', { name: '开始测量' }).click({ timeout: 15_000 })
+    await page.waitForURL(/\/calibration/)
+    await page.getByRole('button', { name: '开始确认' }).click()
+    await page.getByRole('button', { name: '我准备好了' }).waitFor({ timeout: 20_000 })
+    expect(await missedControls(page)).toEqual([])
+    await page.getByRole('button', { name: '我准备好了' }).click()
+    await page.getByText('正在测量：向前').waitFor({ timeout: 10_000 })
+    expect(await missedControls(page)).toEqual([])
   }, 90_000)
 })
 
 describe('large text', () => {
   it('is remembered across a reload and every screen still fits a phone held upright', async () => {
-    const { page } = await app.open('/mine/settings?sensor=simulated', { viewport: { width: 390, height: 844 } })
+    const { page, context } = await app.open('/mine/settings?sensor=simulated', { viewport: { width: 390, height: 844 } })
     const toggle = page.getByRole('switch', { name: '大字号' })
     expect(await toggle.getAttribute('aria-checked')).toBe('false')
     const normal = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
@@ -110,6 +126,15 @@ describe('large text', () => {
       expect(await missedControls(page), screen.path).toEqual([])
       expect(await axeViolations(page, 'main'), screen.path).toEqual([])
     }
+
+    // Switched off in another window of the app: this one follows.
+    const other = await context.newPage()
+    await other.goto('/mine/settings')
+    await other.getByRole('switch', { name: '大字号' }).click()
+    await expect
+      .poll(() => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)))
+      .toBe(normal)
+    await other.close()
   }, 90_000)
 })
 

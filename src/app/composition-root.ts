@@ -149,6 +149,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     keyValueStore,
     'textSizeRoot' in options ? options.textSizeRoot : typeof document === 'undefined' ? undefined : document.documentElement,
   )
+  // Switched in another window of the app: this one follows.
+  keyValueStore.onExternalChange(StorageKeys.largeText, () => void largeText.load())
 
   const ensureStartup = createEnsureStartup({
     motionProfile,
