@@ -8,7 +8,7 @@ export const layers = [
   ['storage', 'timing', 'platform', 'config', 'text'],
   ['sensor'],
   ['games'],
-  ['calibration', 'records', 'updates', 'courses', 'mall', 'account', 'progress', 'training'],
+  ['calibration', 'records', 'updates', 'courses', 'mall', 'account', 'progress', 'training', 'display'],
   ['views'],
   ['app'],
 ]

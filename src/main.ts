@@ -47,6 +47,8 @@ async function main(): Promise<void> {
   })
   if (services.simulator) window.sensorSimulator = services.simulator
 
+  // Before the first screen is drawn, so large text never jumps in after it.
+  await services.largeText.load()
   provideServices(app, services)
   app.use(createAppRouter({ ensureStartup: services.ensureStartup }))
   app.mount('#app')

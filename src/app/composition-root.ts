@@ -4,6 +4,7 @@ import { LocalKeyValueStore, StorageKeys, type KeyValueStore } from '../storage'
 import { TrainingHistoryStore, type ChangeChannel, TrainingReportService, LocalReportQueue, LatestTrainingRecord } from '../records'
 import { createQueueLock, ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../records'
 import { DailyGoalRepository } from '../progress'
+import { LargeTextSetting, type TextSizeRoot } from '../display'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
 import { systemTimers, type Timers } from '../timing'
@@ -57,6 +58,8 @@ export interface CompositionOptions {
   historyDatabase?: () => IDBFactory | undefined
   /** Where the history store hears other tabs' changes; the platform's broadcast channel by default. */
   historyChannel?: () => ChangeChannel | undefined
+  /** Where the large-text setting shows; the document's root element when not given. */
+  textSizeRoot?: TextSizeRoot
   /** Where the simulated sensor hears arrow keys and WASD. */
   keyboardTarget?: KeyEventTarget
   pageSources?: PageSources
@@ -142,7 +145,12 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const dailyGoal = new DailyGoalRepository(keyValueStore)
   const trainingSounds = new TrainingSounds(options.soundOutput ?? new WebAudioSoundOutput(), keyValueStore)
   void trainingSounds.load()
-
+  const largeText = new LargeTextSetting(
+    keyValueStore,
+    'textSizeRoot' in options ? options.textSizeRoot : typeof document === 'undefined' ? undefined : document.documentElement,
+  )
+  // Switched in another window of the app: this one follows.
+  keyValueStore.onExternalChange(StorageKeys.largeText, () => void largeText.load())
 
   const ensureStartup = createEnsureStartup({
     motionProfile,
@@ -175,6 +183,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     games: new GameRegistry(trainingGameModules),
     dailyGoal,
     trainingSounds,
+    largeText,
     deviceLibrary,
     deviceLibrarySync,
     trainingRecords,

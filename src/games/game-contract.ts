@@ -1,6 +1,7 @@
 import type { GameInput } from '../sensor'
 import type { ReplayEvent } from './replay'
 import type { GameSessionState } from './session-clock'
+import type { ResultReadout } from './result-readout'
 
 /** One HUD or result headline figure; `value` is already formatted for display. */
 export interface HudMetric {
@@ -149,6 +150,11 @@ export interface TrainingGameModule {
   createReplayPlayer(): ReplayPlayer
   /** The main figures of a stored (untrusted) result; a figure the result does not hold is left out. */
   progressFigures?(result: unknown): ProgressFigure[]
+  /**
+   * What a stored (untrusted) result means for the person, against the earlier results of the same
+   * game (newest first): units, plain lines, praise and the change since the previous run.
+   */
+  describeResult?(result: unknown, gameConfig: unknown, earlier: readonly unknown[]): ResultReadout
   /** The sound for one of the game's replay events, if it has one. */
   soundCue?(event: ReplayEvent): SoundCue | undefined
 }

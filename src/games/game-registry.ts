@@ -1,4 +1,5 @@
 import type { ResultPresentation, TrainingGameModule } from './game-contract'
+import type { ResultReadout } from './result-readout'
 
 /** What `presentRecordResult` reads of a stored training record. */
 export interface PresentableRecord {
@@ -26,6 +27,22 @@ export class GameRegistry {
   }
 
   /** The module's presentation of a stored result, or undefined for an unknown game or a failing presenter. */
+  /**
+   * The record's readout against earlier records (newest first; records of other games are skipped),
+   * or none when the game is unknown, has no readout or fails on the stored data.
+   */
+  describeRecordResult(record: PresentableRecord, earlier: readonly PresentableRecord[]): ResultReadout | undefined {
+    try {
+      if (typeof record?.gameId !== 'string') return undefined
+      const module = this.byId.get(record.gameId)
+      if (!module?.describeResult) return undefined
+      const sameGame = earlier.filter((other) => other?.gameId === record.gameId).map((other) => other.result)
+      return module.describeResult(record.result, record.gameConfig, sameGame)
+    } catch {
+      return undefined
+    }
+  }
+
   presentRecordResult(record: PresentableRecord): ResultPresentation | undefined {
     try {
       if (typeof record?.gameId !== 'string') return undefined

@@ -14,6 +14,7 @@ export const StorageKeys = {
   mallCart: 'orvanta.mall.cart.v1',
   dailyGoal: 'orvanta.progress.daily-goal.v1',
   trainingSound: 'orvanta.training.sound.v1',
+  largeText: 'orvanta.display.large-text.v1',
   authAccessToken: 'orvanta.auth.accessToken',
   authRefreshToken: 'orvanta.auth.refreshToken',
   /** A random marker rewritten after each sign-in or sign-out, so other tabs read the tokens again. */

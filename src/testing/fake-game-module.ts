@@ -93,6 +93,7 @@ export interface FakeModuleOptions {
   present?: (result: unknown) => ResultPresentation
   /** Returns undefined for a game without replays. */
   player?: () => ReplayPlayer | undefined
+  describe?: TrainingGameModule['describeResult']
 }
 
 export interface FakeGameModule extends TrainingGameModule {
@@ -117,5 +118,6 @@ export function fakeModule(id: string, name: string, options: FakeModuleOptions 
       throw new Error('cannot present')
     },
     createReplayPlayer: () => options.player?.() as ReplayPlayer,
+    ...(options.describe ? { describeResult: options.describe } : {}),
   }
 }

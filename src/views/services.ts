@@ -1,6 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import type { TrainingSounds, TrainingRecordService } from '../training'
 import type { DailyGoalRepository } from '../progress'
+import type { LargeTextSetting } from '../display'
 import type { SensorTransport, SensorService, ReconnectCoordinator, MotionProfileService, CatalogService, DeviceLibrary, DeviceLibrarySync, SensorSimulator } from '../sensor'
 import type { KeyValueStore } from '../storage'
 import type { Timers } from '../timing'
@@ -43,6 +44,8 @@ export interface AppServices {
   dailyGoal: DailyGoalRepository
   /** The training's sound cues and their mute switch. */
   trainingSounds: TrainingSounds
+  /** The large-text switch of the settings page. */
+  largeText: LargeTextSetting
   deviceLibrary: DeviceLibrary
   /** Keeps the library in step with the binding from start-up on. */
   deviceLibrarySync: DeviceLibrarySync

@@ -1,4 +1,5 @@
 import type { TrainingGameModule } from '../game-contract'
+import { kartResultReadout } from './replay/kart-result-readout'
 import { LazyReplayPlayer } from '../lazy-replay-player'
 import { readProgressFigure } from '../progress-figure'
 import { createDefaultKartConfig } from './kart-config'
@@ -21,6 +22,7 @@ export const kartRacingModule: TrainingGameModule = {
   createGame: (events) => new KartGame(createDefaultKartConfig(), events),
   getConfigSnapshot: () => createDefaultKartConfig(),
   presentResult: (result, gameConfig) => presentKartResult(result, gameConfig),
+  describeResult: (result, gameConfig, earlier) => kartResultReadout(result, gameConfig, earlier),
   createReplayPlayer: () =>
     new LazyReplayPlayer(async () => {
       const { KartReplayPlayer } = await import('./replay/kart-replay-player')

@@ -1,4 +1,5 @@
 import type { TrainingGameModule } from '../game-contract'
+import { riverResultReadout } from './replay/river-result-readout'
 import { LazyReplayPlayer } from '../lazy-replay-player'
 import { createDefaultRiverConfig } from './river-config'
 import { RiverDriftGame } from './river-game'
@@ -21,6 +22,7 @@ export const riverDriftModule: TrainingGameModule = {
   createGame: (events) => new RiverDriftGame(createDefaultRiverConfig(), events),
   getConfigSnapshot: () => createDefaultRiverConfig(),
   presentResult: (result, gameConfig) => presentRiverResult(result, gameConfig),
+  describeResult: (result, gameConfig, earlier) => riverResultReadout(result, gameConfig, earlier),
   createReplayPlayer: () =>
     new LazyReplayPlayer(async () => {
       const { RiverReplayPlayer } = await import('./replay/river-replay-player')

@@ -38,10 +38,15 @@ export function installFakeCanvas2d(): () => void {
         },
       },
     )
+  // PixiJS asks the context class which text features it has when it measures a text.
+  const globals = globalThis as { CanvasRenderingContext2D?: unknown }
+  const addedContextClass = globals.CanvasRenderingContext2D === undefined
+  if (addedContextClass) globals.CanvasRenderingContext2D = class {}
   prototype.getContext = function getContext(this: HTMLCanvasElement, kind: string) {
     return kind === '2d' ? makeContext(this) : null
   } as typeof prototype.getContext
   return () => {
     prototype.getContext = original
+    if (addedContextClass) delete globals.CanvasRenderingContext2D
   }
 }

@@ -1,4 +1,5 @@
 import type { GameEvents, TrainingGameModule } from '../game-contract'
+import { targetReachResultReadout } from './target-reach-result-readout'
 import { lazyScene, type SceneFactory } from '../game-scene'
 import { GameSession } from '../game-session'
 import { LazyReplayPlayer } from '../lazy-replay-player'
@@ -55,6 +56,7 @@ export const targetReachModule: TrainingGameModule = {
   createGame: (events) => createTargetReachGame(createDefaultTargetReachConfig(), events),
   getConfigSnapshot: () => createDefaultTargetReachConfig(),
   presentResult: (result, gameConfig) => presentTargetReachResult(result, gameConfig),
+  describeResult: (result, gameConfig, earlier) => targetReachResultReadout(result, gameConfig, earlier),
   createReplayPlayer: () =>
     new LazyReplayPlayer(async () => {
       const { createTargetReachReplayPlayer } = await import('./replay/target-reach-replay-player')

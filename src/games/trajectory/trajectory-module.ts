@@ -1,4 +1,5 @@
 import type { GameEvents, TrainingGameModule } from '../game-contract'
+import { trajectoryResultReadout } from './trajectory-result-readout'
 import { lazyScene, type SceneFactory } from '../game-scene'
 import { GameSession } from '../game-session'
 import { LazyReplayPlayer } from '../lazy-replay-player'
@@ -50,6 +51,7 @@ export const trajectoryFollowModule: TrainingGameModule = {
   createGame: (events) => createTrajectoryGame(createDefaultTrajectoryFollowConfig(), events),
   getConfigSnapshot: () => createDefaultTrajectoryFollowConfig(),
   presentResult: (result, gameConfig) => presentTrajectoryResult(result, gameConfig),
+  describeResult: (result, gameConfig, earlier) => trajectoryResultReadout(result, gameConfig, earlier),
   createReplayPlayer: () =>
     new LazyReplayPlayer(async () => {
       const { createTrajectoryReplayPlayer } = await import('./replay/trajectory-replay-player')

@@ -175,10 +175,42 @@ describe('DeviceView', () => {
     expect(cards(wrapper)[0].text()).toContain('离线')
     expect(wrapper.text()).toContain('未能连接训练设备，请点击右上角设备状态重新连接或更换设备。')
     app.sensor.devices = [wrist]
+    const release = app.sensor.holdScans()
     await button(cards(wrapper)[0], '重新连接').trigger('click')
+    await flushPromises()
+    // said while the attempt runs, not once it is over
+    expect(cards(wrapper)[0].text()).toContain('连接中…')
+    expect(wrapper.text()).toContain('已开始重新连接当前设备。')
+    release()
     await flushPromises()
     expect(cards(wrapper)[0].text()).toContain('在线')
     expect(wrapper.text()).toContain('已开始重新连接当前设备。')
+  })
+
+  it('takes a notice away once the card beside it says otherwise', async () => {
+    const { app, wrapper } = await open({ library: [libraryItem(wrist, true)], bound: wrist })
+    app.sensor.setState('connected')
+    app.sensor.setState('disconnected')
+    await flushPromises()
+    // the reconnection gives up: "started" would sit beside "离线"
+    app.sensor.devices = []
+    await button(cards(wrapper)[0], '重新连接').trigger('click')
+    await flushPromises()
+    expect(cards(wrapper)[0].text()).toContain('离线')
+    expect(wrapper.text()).not.toContain('已开始重新连接当前设备。')
+
+    // "connected" goes when the link drops again
+    app.sensor.devices = [wrist]
+    await button(cards(wrapper)[0], '重新连接').trigger('click')
+    await flushPromises()
+    await wrapper.findAll('button').find((candidate) => candidate.text() === '连接新设备')!.trigger('click')
+    await flushPromises()
+    document.body.querySelector<HTMLButtonElement>('.device-row')!.click()
+    await flushPromises()
+    expect(wrapper.text()).toContain('设备已连接并登记到设备库，已设为当前运行设备。')
+    app.sensor.setState('disconnected')
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('设备已连接并登记到设备库')
   })
 
   it('renames with any text, trimmed, and refuses blank and over-long aliases', async () => {
@@ -194,12 +226,12 @@ describe('DeviceView', () => {
     await flushPromises()
     expect(dialogButton('保存').disabled).toBe(true)
 
+    // the field stops at 24 characters as the alias check counts them
     input.value = 'x'.repeat(25)
     input.dispatchEvent(new Event('input'))
     await flushPromises()
-    dialogButton('保存').click()
-    await flushPromises()
-    expect(document.body.textContent).toContain('别名最多 24 个字符。')
+    expect(input.value).toBe('x'.repeat(24))
+    expect(document.body.textContent).toContain('24 / 24 字')
 
     const long = '  客厅🏋️‍♀️ Ünïcødé <b>名字</b>  '
     input.value = long
@@ -221,9 +253,17 @@ describe('DeviceView', () => {
     await flushPromises()
     const rows = [...document.body.querySelectorAll<HTMLButtonElement>('.device-row')]
     expect(rows).toHaveLength(2)
-    expect(rows[1].disabled).toBe(true)
     expect(rows[1].textContent).toContain('未能匹配到型号目录 · headset-…cdefghij')
     expect(document.body.textContent).toContain('未识别设备通常是其他蓝牙外设或未登记的型号')
+    // a tap on the unrecognised device tells why it cannot be connected, and connects nothing
+    const explanation = document.getElementById(rows[1].getAttribute('aria-controls')!)!
+    expect(rows[1].getAttribute('aria-expanded')).toBe('false')
+    rows[1].click()
+    await flushPromises()
+    expect(rows[1].getAttribute('aria-expanded')).toBe('true')
+    expect(explanation.style.display).toBe('')
+    expect(explanation.textContent).toContain('该设备未匹配到澄跃健行型号目录，暂不可连接。')
+    expect(app.sensor.calls.filter((call) => call.startsWith('connect'))).toEqual([])
     rows[0].click()
     await flushPromises()
     expect(document.body.querySelector('.device-row')).toBeNull()

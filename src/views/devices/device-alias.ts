@@ -25,3 +25,22 @@ export function checkAlias(text: string): AliasCheck {
   if (aliasLength(alias) > aliasMaxLength) return { ok: false, message: aliasTooLongMessage }
   return { ok: true, alias }
 }
+
+function graphemes(text: string): string[] {
+  return segmenter ? Array.from(segmenter.segment(text), (part) => part.segment) : Array.from(text)
+}
+
+/**
+ * The typed text cut where the alias would pass the limit, counted the way `checkAlias` counts it
+ * (invisible characters and the spaces around the name do not count). A field cannot use the
+ * native maxlength for this: it counts UTF-16 units, so an emoji would take two or more places.
+ */
+export function limitAlias(text: string): string {
+  if (aliasLength(cleanTypedName(text)) <= aliasMaxLength) return text
+  let kept = ''
+  for (const part of graphemes(text)) {
+    if (aliasLength(cleanTypedName(kept + part)) > aliasMaxLength) break
+    kept += part
+  }
+  return kept
+}

@@ -6,7 +6,7 @@ import {
   type SensorSnapshot,
   type SensorState,
 } from '../../sensor'
-import { checkAlias } from './device-alias'
+import { checkAlias, limitAlias } from './device-alias'
 import { deriveDeviceCard, shortDeviceAddress } from './device-card-state'
 import { libraryItem as item } from './testing/library-item'
 
@@ -104,5 +104,21 @@ describe('checkAlias', () => {
     ['a'.repeat(24) + '\u200B\u202E', { ok: true, alias: 'a'.repeat(24) }],
   ])('%j', (text, expected) => {
     expect(checkAlias(text)).toEqual(expected)
+  })
+})
+
+describe('limitAlias', () => {
+  const family = '👨‍👩‍👧'
+  it.each([
+    ['a'.repeat(25), 'a'.repeat(24)],
+    ['客'.repeat(30), '客'.repeat(24)],
+    // an emoji sequence counts once and is never cut in half
+    [family.repeat(25), family.repeat(24)],
+    // spaces around the name and invisible characters take no place
+    ['  ' + 'a'.repeat(24) + '  ', '  ' + 'a'.repeat(24) + '  '],
+    ['\u200B'.repeat(5) + 'a'.repeat(26), '\u200B'.repeat(5) + 'a'.repeat(24)],
+  ])('%j → %j', (text, expected) => {
+    expect(limitAlias(text)).toBe(expected)
+    expect(checkAlias(limitAlias(text)).ok).toBe(true)
   })
 })

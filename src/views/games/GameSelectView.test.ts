@@ -72,6 +72,11 @@ describe('GameSelectView', () => {
     expect(kart.text()).toContain('固定赛道')
     expect(kart.text()).toContain('连接「摇腕平衡仪」后可训练')
     expect(kart.get('button').text()).toBe('去连接')
+    // every game of the catalogue has a drawn cover, named for those who cannot see it
+    const covers = wrapper.findAll('article svg[role="img"]').map((cover) => cover.attributes('aria-label'))
+    expect(covers).toHaveLength(4)
+    for (const label of covers) expect(label).toMatch(/^.+封面：.+/)
+    expect(new Set(wrapper.findAll('article svg').map((cover) => cover.html())).size).toBe(4)
   })
 
   it('bound but disconnected sends the user to the device page', async () => {

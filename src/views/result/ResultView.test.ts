@@ -59,6 +59,74 @@ describe('ResultView', () => {
   })
 })
 
+describe('ResultView readout', () => {
+  const coinsOf = (result: unknown): number => Number((result as { coins?: unknown } | null)?.coins)
+  const describingGames = new GameRegistry([
+    fakeModule('kart-racing', '欢乐卡丁车', {
+      present: presentCoins,
+      player: () => undefined,
+      describe: (result, _config, earlier) => ({
+        units: { 完成度: '（全程）' },
+        meanings: { 完成度: '跑完了整条赛道' },
+        praise: ['顺利冲过终点！'],
+        changes: earlier.length > 0 ? [`比上次多收集 ${coinsOf(result) - coinsOf(earlier[0])} 枚金币`] : [],
+      }),
+    }),
+  ])
+
+  const coinsRun = (coins: number, durationMs = 30_000) => ({ startedAt: 0, endedAt: durationMs, durationMs, coins })
+
+  async function mountAfter(stored: TrainingRecord[], shown: TrainingRecord) {
+    const latestTrainingRecord = new LatestTrainingRecord()
+    latestTrainingRecord.set(shown)
+    const services = createTestServices({ games: describingGames, latestTrainingRecord })
+    for (const record of stored) await services.history.save(record)
+    const wrapper = mount(ResultView, {
+      global: { provide: provideTestServices(services), stubs: { RouterLink: RouterLinkStub } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    return wrapper
+  }
+
+  it('adds units, plain lines and praise, and compares with the previous run of the same game only', async () => {
+    const shown = sampleRecord({ id: 'now', completedAt: 3_000, result: coinsRun(12, 45_000) })
+    const wrapper = await mountAfter(
+      [
+        sampleRecord({ id: 'older', completedAt: 1_000, result: coinsRun(1) }),
+        sampleRecord({ id: 'previous', completedAt: 2_000, result: coinsRun(6) }),
+        sampleRecord({ id: 'other-game', gameId: 'river-drift', completedAt: 2_500, result: coinsRun(100) }),
+        shown,
+      ],
+      shown,
+    )
+    expect(wrapper.find('.result-view__figures').text()).toContain('100%（全程）')
+    expect(wrapper.text()).toContain('跑完了整条赛道')
+    expect(wrapper.text()).toContain('做得好')
+    expect(wrapper.text()).toContain('顺利冲过终点！')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('比上次多收集 6 枚金币'))
+    wrapper.unmount()
+  })
+
+  it('says nothing about a last time when there is none, and opens this run\'s replay', async () => {
+    const shown = sampleRecord({ id: 'first' })
+    const wrapper = await mountAfter([], shown)
+    expect(wrapper.text()).not.toContain('和上次相比')
+    const replay = wrapper.findAll('button').find((button) => button.text() === '查看回放')!
+    await replay.trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('训练详情')
+    expect(document.body.textContent).toContain('当前游戏暂不支持历史回放。')
+    wrapper.unmount()
+  })
+
+  it('offers no replay for a run that has none', async () => {
+    const wrapper = await mountAfter([], sampleRecord({ replay: undefined }))
+    expect(wrapper.text()).not.toContain('查看回放')
+    wrapper.unmount()
+  })
+})
+
 describe('ResultView after the store refused the record', () => {
   const input = {
     game: { id: 'kart-racing', name: '欢乐卡丁车', description: '', renderer: 'test', enabled: true },

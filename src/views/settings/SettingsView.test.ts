@@ -2,6 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { applyMeasuredRange } from '../../sensor'
+import { StorageKeys } from '../../storage'
 import { createFakeApp } from '../../testing/create-fake-app'
 import SettingsView from './SettingsView.vue'
 
@@ -30,5 +31,21 @@ describe('SettingsView', () => {
     await wrapper.findAll('button').find((button) => button.text() === '开发者诊断')!.trigger('click')
     await flushPromises()
     expect(app.router.currentRoute.value.fullPath).toBe('/mine/settings/debug')
+  })
+
+  it('the large-text switch enlarges the text at once and is remembered', async () => {
+    const app = await createFakeApp()
+    const wrapper = mount(SettingsView, { global: app.global })
+    const toggle = wrapper.get('[role="switch"]')
+    expect(toggle.attributes('aria-checked')).toBe('false')
+    await toggle.trigger('click')
+    await flushPromises()
+    expect(toggle.attributes('aria-checked')).toBe('true')
+    expect(document.documentElement.classList.contains('large-text')).toBe(true)
+    expect(app.store.peek(StorageKeys.largeText)).toBe('on')
+    await toggle.trigger('click')
+    await flushPromises()
+    expect(document.documentElement.classList.contains('large-text')).toBe(false)
+    expect(app.store.peek(StorageKeys.largeText)).toBe('off')
   })
 })

@@ -1,9 +1,9 @@
 import { latestAtOrBefore } from '../../sample-lookup'
+import type { ScreenRect } from '../../scene/chart-frame-layout'
 import type { KartFrame } from './kart-replay-reconstruction'
 
 export interface KartTrajectoryLayout {
-  margin: number
-  plot: { x: number; y: number; width: number; height: number }
+  plot: ScreenRect
   /** Flat x, y pairs of every fourth frame; empty when fewer than two such frames exist. */
   path: number[]
   /** One cross per slowing or shielded hit. */
@@ -12,21 +12,16 @@ export interface KartTrajectoryLayout {
 
 const PATH_STRIDE = 4
 
-/** The top-down map of a whole run: start at the top, finish at the bottom, road edges left and right. */
+/** The top-down map of a whole run in `plot`: start at the top, finish at the bottom, road edges left and right. */
 export function kartTrajectoryLayout(
-  width: number,
-  height: number,
+  plot: ScreenRect,
   frames: readonly KartFrame[],
   hitTimes: readonly number[],
   trackLength: number,
 ): KartTrajectoryLayout {
-  const w = Math.max(1, Number.isFinite(width) ? width : 1)
-  const h = Math.max(1, Number.isFinite(height) ? height : 1)
-  const margin = Math.max(30, 0.08 * Math.min(w, h))
-  const plot = { x: margin, y: margin, width: w - 2 * margin, height: h - 2 * margin }
   const length = Math.max(1, trackLength)
-  const toX = (lateral: number): number => margin + ((lateral + 1) / 2) * plot.width
-  const toY = (distance: number): number => margin + Math.min(1, Math.max(0, distance / length)) * plot.height
+  const toX = (lateral: number): number => plot.x + ((lateral + 1) / 2) * plot.width
+  const toY = (distance: number): number => plot.y + Math.min(1, Math.max(0, distance / length)) * plot.height
 
   const path: number[] = []
   if (Math.ceil(frames.length / PATH_STRIDE) >= 2) {
@@ -39,5 +34,5 @@ export function kartTrajectoryLayout(
     const frame = latestAtOrBefore(frames, time) ?? frames[0]
     if (frame) hits.push({ x: toX(frame.lateral), y: toY(frame.distance) })
   }
-  return { margin, plot, path, hits }
+  return { plot, path, hits }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { Container } from 'pixi.js'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { installFakeCanvas2d } from '../../scene/fake-canvas-2d'
 import { readTargetReachReplay } from './target-reach-replay'
 import { TargetReachReplayScene } from './target-reach-replay-scene'
 
@@ -24,6 +25,13 @@ const replay = readTargetReachReplay(
   {},
 )
 // 1000 x 600 with 24 px insets: centre (500, 300), scale 276.
+
+// The whole-run frame measures its texts.
+let removeCanvas: () => void
+beforeAll(() => {
+  removeCanvas = installFakeCanvas2d()
+})
+afterAll(() => removeCanvas())
 
 describe('TargetReachReplayScene', () => {
   it('shows the current target, the path since it began and the dot at the replay time', () => {

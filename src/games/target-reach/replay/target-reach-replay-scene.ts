@@ -2,6 +2,7 @@ import { Container, Graphics, Text } from 'pixi.js'
 import type { ReplayMode } from '../../game-contract'
 import { interpolateSample } from '../../sample-lookup'
 import { indexRangeBetween } from '../../sample-range'
+import { ChartFrame, type ChartFrameSpec, type ChartLegendItem } from '../../scene/chart-frame'
 import { PolylineRope, type PointMapper } from '../../scene/polyline-rope'
 import { dotRadius, targetViewport, type TargetViewport } from '../target-viewport'
 import { momentAt, type ReplayTarget, type TargetOutcome, type TargetReachReplay } from './target-reach-replay'
@@ -13,6 +14,28 @@ const LABEL_COLOURS: Readonly<Record<TargetOutcome, number>> = { success: 0xb4f0
 const OUTCOME_ORDER: readonly TargetOutcome[] = ['success', 'failed', 'none']
 const LABEL_CELL_WIDTH = 23
 const LABEL_CELL_HEIGHT = 15
+const PATH_COLOUR = 0x8fd8ff
+const CENTRE_COLOUR = 0x91a3ba
+const PLOT_INSET = 8
+const OUTCOME_LEGEND: Readonly<Record<TargetOutcome, string>> = { success: '成功的目标', failed: '未完成的目标', none: '未判定的目标' }
+
+/** The whole-run frame, with a legend entry for each target outcome this run has. */
+function wholeRunFrame(replay: TargetReachReplay): ChartFrameSpec {
+  const legend: ChartLegendItem[] = [
+    { label: '手腕轨迹', colour: PATH_COLOUR, mark: 'line' },
+    ...OUTCOME_ORDER.filter((outcome) => replay.targets.some((target) => target.outcome === outcome)).map(
+      (outcome): ChartLegendItem => ({ label: OUTCOME_LEGEND[outcome], colour: OUTCOME_COLOURS[outcome], mark: 'ring' }),
+    ),
+    { label: '中心', colour: CENTRE_COLOUR, mark: 'ring' },
+  ]
+  return {
+    caption: '整场训练圆点走过的路线和每个目标的结果，圈里的数字是目标出现的顺序',
+    xAxis: { label: '左右挥腕', from: '左', to: '右' },
+    yAxis: { label: '前后挥腕', from: '后', to: '前' },
+    legend,
+    ink: 0xdbe7f5,
+  }
+}
 
 /**
  * Draws a target reach replay at one time: the dynamic view (centre mark, current target, the path since
@@ -27,12 +50,14 @@ export class TargetReachReplayScene {
   readonly dot = new Graphics()
   readonly wholePath = new Graphics()
   readonly targets = new Container()
+  readonly frame = new ChartFrame()
+  private frameSpec: { replay: TargetReachReplay; spec: ChartFrameSpec } | undefined
   private drawnFor: { replay: TargetReachReplay; width: number; height: number; mode: ReplayMode } | undefined
   private readonly range = { first: 0, last: -1 }
   private viewport: TargetViewport = targetViewport(0, 0, REPLAY_INSETS)
 
   constructor() {
-    this.root.addChild(this.centreMark, this.wholePath, this.targets, this.target, this.path.mesh, this.dot)
+    this.root.addChild(this.frame.root, this.centreMark, this.wholePath, this.targets, this.target, this.path.mesh, this.dot)
   }
 
   render(replay: TargetReachReplay, timeMs: number, mode: ReplayMode, width: number, height: number): void {
@@ -49,11 +74,12 @@ export class TargetReachReplayScene {
   }
 
   private rebuild(replay: TargetReachReplay, mode: ReplayMode, width: number, height: number): void {
-    const viewport = targetViewport(width, height, REPLAY_INSETS)
+    this.frame.visible = mode === 'trajectory'
+    const viewport = targetViewport(width, height, mode === 'trajectory' ? this.frameInsets(replay, width, height) : REPLAY_INSETS)
     this.viewport = viewport
     const { centerX, centerY, interactionScale } = viewport
     const targetRadius = replay.geometry.targetRadius * interactionScale
-    this.centreMark.clear().circle(centerX, centerY, 8).stroke({ width: 2, color: 0x91a3ba, alpha: 0.8 })
+    this.centreMark.clear().circle(centerX, centerY, 8).stroke({ width: 2, color: CENTRE_COLOUR, alpha: 0.8 })
     this.target.clear().circle(0, 0, targetRadius).stroke({ width: 4, color: OUTCOME_COLOURS.none })
     this.dot.clear().circle(0, 0, dotRadius(replay.geometry.playerRadius, interactionScale)).fill(0x68d391)
 
@@ -73,7 +99,7 @@ export class TargetReachReplayScene {
         if (points[i].x === points[i - 1].x && points[i].y === points[i - 1].y) continue
         this.wholePath.lineTo(this.toX(points[i].x), this.toY(points[i].y))
       }
-      this.wholePath.stroke({ width: 2, color: 0x8fd8ff, alpha: 0.82, join: 'round', cap: 'round' })
+      this.wholePath.stroke({ width: 2, color: PATH_COLOUR, alpha: 0.82, join: 'round', cap: 'round' })
     }
     for (const group of groupByPoint(replay.targets)) this.targets.addChild(this.targetMarker(group, targetRadius))
   }
@@ -118,6 +144,18 @@ export class TargetReachReplayScene {
       this.path.push(this.toX(point.x), this.toY(point.y))
     }
     this.path.end()
+  }
+
+  /** Draws the whole-run frame and leaves its plot, less a little room, for the targets and the path. */
+  private frameInsets(replay: TargetReachReplay, width: number, height: number): typeof REPLAY_INSETS {
+    if (this.frameSpec?.replay !== replay) this.frameSpec = { replay, spec: wholeRunFrame(replay) }
+    const { plot } = this.frame.draw(this.frameSpec.spec, width, height)
+    return {
+      top: plot.y + PLOT_INSET,
+      left: plot.x + PLOT_INSET,
+      right: Math.max(0, width - plot.x - plot.width) + PLOT_INSET,
+      bottom: Math.max(0, height - plot.y - plot.height) + PLOT_INSET,
+    }
   }
 
   private readonly mapper: PointMapper = { x: (x) => this.toX(x), y: (y) => this.toY(y) }

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { Text } from 'pixi.js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { installFakeCanvas2d } from '../../scene/fake-canvas-2d'
 import { buildReferencePath } from '../reference-path'
 import { createDefaultTrajectoryFollowConfig } from '../trajectory-config'
 import { readTrajectoryReplay, TRAJECTORY_REPLAY_MISSING_PATH_MESSAGE } from './trajectory-replay'
@@ -11,6 +13,13 @@ const stored = {
   samples: Array.from({ length: 1501 }, (_, i) => ({ elapsedMs: i * 40, x: 0.1, y: 0 })),
   events: [{ type: 'reference-path', elapsedMs: 0, payload: { samples: path } }],
 }
+
+// The whole-run frame measures its texts.
+let removeCanvas: () => void
+beforeAll(() => {
+  removeCanvas = installFakeCanvas2d()
+})
+afterAll(() => removeCanvas())
 
 describe('readTrajectoryReplay', () => {
   it.each([
@@ -49,5 +58,21 @@ describe('TrajectoryReplayScene', () => {
     expect([scene.dot.visible, scene.guide.visible, scene.trail.mesh.visible]).toEqual([false, false, false])
     expect(scene.wholePath.context.instructions.length).toBeGreaterThan(0)
     expect(scene.reference.context.instructions.length).toBeGreaterThan(0)
+  })
+
+  it('frames the whole run with axes, legend and caption, built once per size and hidden while playing', () => {
+    const scene = new TrajectoryReplayScene()
+    scene.render(replay, 5000, 'trajectory', 1000, 600)
+    const texts = () => scene.frame.root.children.flatMap((child) => [child, ...child.children]).filter((child) => child instanceof Text).map((text) => (text as Text).text)
+    expect(texts()).toEqual(expect.arrayContaining(['引导 8 字', '你的轨迹', '左 ← 左右倾斜 → 右', '后 ← 前后倾斜 → 前']))
+    expect(texts().some((text) => text.startsWith('整场训练'))).toBe(true)
+    const built = [...scene.frame.root.children]
+    scene.render(replay, 9000, 'trajectory', 1000, 600)
+    expect(scene.frame.root.children).toEqual(built)
+    scene.render(replay, 9000, 'dynamic', 1000, 600)
+    expect(scene.frame.root.visible).toBe(false)
+    scene.render(replay, 9000, 'trajectory', 800, 450)
+    expect(scene.frame.root.visible).toBe(true)
+    expect(scene.frame.root.children[0]).not.toBe(built[0])
   })
 })

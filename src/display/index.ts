@@ -1,0 +1,1 @@
+export { LargeTextSetting, largeTextClass, type TextSizeRoot } from './large-text'
