@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changeLine, formatSpokenDuration, isBestEver, shownPercent } from './result-readout'
+import { balanceMeaning, changeLine, formatSpokenDuration, isBestEver, shownPercent } from './result-readout'
 import { kartResultReadout } from './kart/replay/kart-result-readout'
 import { riverResultReadout } from './river/replay/river-result-readout'
 import { targetReachResultReadout } from './target-reach/target-reach-result-readout'
@@ -35,6 +35,15 @@ describe('readout helpers', () => {
     expect(isBestEver(5, [5], true)).toBe(false)
     expect(isBestEver(900, [1000, 1200], false)).toBe(true)
     expect(isBestEver(undefined, [1], true)).toBe(false)
+  })
+
+  it.each([
+    [90, [40, 45], '左右两个方向用得差不多，很均衡'],
+    [30, [60, 10], '左右几乎只用了一侧，下次试着多练另一侧'],
+    [0, [0, 0], '这次几乎没有用到左右方向'],
+    [0, [], '左右几乎只用了一侧，下次试着多练另一侧'],
+  ])('words a balance of %i with uses %j', (balance, used, line) => {
+    expect(balanceMeaning(balance, '左右', used)).toBe(line)
   })
 
   it('compares shares as the whole percentages the screen shows', () => {
