@@ -124,6 +124,7 @@ describe('river, target reach and trajectory readouts', () => {
     const readout = targetReachResultReadout(run, {}, [before])
     expect(readout.praise).toEqual(['所有目标全部完成！', '成功率创下新纪录：100%！', '平均到达时间是你最快的一次！'])
     expect(readout.changes).toEqual(['成功率比上次提高 20 个百分点', '平均到达时间比上次快 0.25 秒'])
+    expect(targetReachResultReadout({ successRate: 0 }, {}, []).meanings['成功率']).toBe('这次没有目标在时限内到达，下次试着把手腕挥得更远一些')
   })
 
   it('trajectory: in-range share and deviation against the last run, amplitudes from the configuration', () => {
