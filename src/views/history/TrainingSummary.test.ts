@@ -62,7 +62,7 @@ describe('TrainingSummary', () => {
       }),
     ])
     const shown = lines(sampleRecord(), withUnits)
-    expect(shown).toContain('100% （全程）')
+    expect(shown).toContain('100%（全程）')
     expect(shown).toContain('右转：18 次 回')
     expect(shown).toContain('12 枚')
   })
