@@ -272,8 +272,10 @@ export class KartWorld {
     this.emit(KartEventType.itemSpawn, timeMs, spawnPayload(item, type))
   }
 
+  // The per-step passes below use index loops: an iterator may allocate until the code is optimised.
   private resolveCoins(timeMs: number, kart: KartState, report: KartWorldUpdate): void {
-    for (const coin of this.coins) {
+    for (let index = 0; index < this.coins.length; index += 1) {
+      const coin = this.coins[index]
       if (!coin.active || !this.overlapsKart(coin, kart)) continue
       coin.active = false
       this.collectedCoins += 1
@@ -283,7 +285,8 @@ export class KartWorld {
   }
 
   private resolveObstacles(timeMs: number, kart: KartState, report: KartWorldUpdate): void {
-    for (const obstacle of this.obstacles) {
+    for (let index = 0; index < this.obstacles.length; index += 1) {
+      const obstacle = this.obstacles[index]
       if (!obstacle.active || obstacle.hit || !this.overlapsKart(obstacle, kart)) continue
       // One hit per invulnerability window, even when two obstacles overlap at once.
       if (timeMs - this.lastHitElapsedMs < this.config.hitInvulnerabilityMs) continue
@@ -305,7 +308,8 @@ export class KartWorld {
   }
 
   private resolveItems(timeMs: number, kart: KartState, report: KartWorldUpdate): void {
-    for (const item of this.items) {
+    for (let index = 0; index < this.items.length; index += 1) {
+      const item = this.items[index]
       if (!item.active || !this.overlapsKart(item, kart)) continue
       item.active = false
       report.collectedItems.push({ id: item.id, type: item.itemType })
@@ -326,9 +330,9 @@ export class KartWorld {
 
   private releasePassedEntities(distance: number): void {
     const behind = distance - this.config.collisionDepth - RELEASE_MARGIN
-    for (const coin of this.coins) if (coin.active && coin.distance < behind) coin.active = false
-    for (const obstacle of this.obstacles) if (obstacle.active && obstacle.distance < behind) obstacle.active = false
-    for (const item of this.items) if (item.active && item.distance < behind) item.active = false
+    releaseBehind(this.coins, behind)
+    releaseBehind(this.obstacles, behind)
+    releaseBehind(this.items, behind)
   }
 
   private overlapsKart(entity: KartCoin | KartObstacle | KartItem, kart: KartState): boolean {
@@ -348,4 +352,11 @@ function spawnPayload(entity: { id: string; distance: number; lateral: number; r
 
 function poolSize(value: number): number {
   return Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0
+}
+
+function releaseBehind(entities: readonly { active: boolean; distance: number }[], behind: number): void {
+  for (let index = 0; index < entities.length; index += 1) {
+    const entity = entities[index]
+    if (entity.active && entity.distance < behind) entity.active = false
+  }
 }

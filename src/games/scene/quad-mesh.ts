@@ -1,53 +1,52 @@
 // Drawing rule shared by the game scenes: shapes are built once (at construction, or again only when
 // the screen size changes) and a frame only moves, rotates, scales, tints, shows or hides them; no
 // Graphics is cleared and redrawn in steady play, and a frame allocates nothing.
-import { BufferImageSource, Mesh, MeshGeometry, Texture } from 'pixi.js'
+import { Geometry, Mesh, type Shader } from 'pixi.js'
+import { createFlatColourShader } from './flat-colour-shader'
 
 /**
  * A fixed number of solid-coloured quads in one mesh, drawn in index order (later quads cover earlier
- * ones). A frame rewrites corners and colours in place and uploads them; the geometry is never rebuilt.
- * Colours come from a palette fixed at construction, one texel each in a small texture.
+ * ones). A frame rewrites corners and colours in place and uploads only what changed; the geometry is
+ * never rebuilt. Colours come from a palette fixed at construction and are drawn by a shader that
+ * samples no texture, so large areas stay cheap to fill.
  */
 export class QuadMesh {
-  readonly mesh: Mesh
+  readonly mesh: Mesh<Geometry, Shader>
   private readonly positions: Float32Array
-  private readonly uvs: Float32Array
-  private readonly texture: Texture
-  private readonly paletteU: Float32Array
+  private readonly colours: Uint32Array
+  /** The palette as vertex colours (RGBA bytes read as one little-endian word). */
+  private readonly paletteWords: Uint32Array
+  private readonly shader: Shader
+  private coloursChanged = true
 
-  /** `palette`: 24-bit RGB colours, addressed by their index in `setQuad` and `setRect`. */
+  /** `palette`: 24-bit RGB colours (0xRRGGBB), or 32-bit with alpha (0xAARRGGBB) where `withAlpha`. */
   constructor(
     readonly quadCount: number,
     palette: readonly number[],
+    withAlpha = false,
   ) {
-    const texels = new Uint8Array(palette.length * 4)
-    this.paletteU = new Float32Array(palette.length)
+    this.paletteWords = new Uint32Array(palette.length)
+    const bytes = new Uint8Array(this.paletteWords.buffer)
     palette.forEach((colour, index) => {
-      texels.set([(colour >> 16) & 255, (colour >> 8) & 255, colour & 255, 255], index * 4)
-      this.paletteU[index] = (index + 0.5) / palette.length
-    })
-    this.texture = new Texture({
-      source: new BufferImageSource({
-        resource: texels,
-        width: palette.length,
-        height: 1,
-        format: 'rgba8unorm',
-        scaleMode: 'nearest',
-        autoGenerateMipmaps: false,
-      }),
+      const alpha = withAlpha ? (colour >>> 24) & 255 : 255
+      bytes.set([(colour >> 16) & 255, (colour >> 8) & 255, colour & 255, alpha], index * 4)
     })
     this.positions = new Float32Array(quadCount * 8)
-    this.uvs = new Float32Array(quadCount * 8).fill(0.5)
+    this.colours = new Uint32Array(quadCount * 4)
     const indices = new Uint32Array(quadCount * 6)
     for (let quad = 0; quad < quadCount; quad += 1) {
       const corner = quad * 4
       indices.set([corner, corner + 1, corner + 2, corner, corner + 2, corner + 3], quad * 6)
     }
-    const geometry = new MeshGeometry({ positions: this.positions, uvs: this.uvs, indices })
-    // Through the shared batcher: a mesh drawn on its own keeps its texture bound in its shader, and
-    // destroying the texture at teardown then warns.
-    geometry.batchMode = 'batch'
-    this.mesh = new Mesh({ geometry, texture: this.texture })
+    const geometry = new Geometry({
+      attributes: {
+        aPosition: { buffer: this.positions, format: 'float32x2' },
+        aColor: { buffer: new Uint8Array(this.colours.buffer), format: 'unorm8x4' },
+      },
+      indexBuffer: indices,
+    })
+    this.shader = createFlatColourShader()
+    this.mesh = new Mesh({ geometry, shader: this.shader })
   }
 
   /** A quad through four corners in order around it. */
@@ -73,12 +72,7 @@ export class QuadMesh {
     p[at + 5] = cy
     p[at + 6] = dx
     p[at + 7] = dy
-    const u = this.paletteU[colour]
-    const uv = this.uvs
-    for (let k = at; k < at + 8; k += 2) {
-      uv[k] = u
-      uv[k + 1] = 0.5
-    }
+    this.setColour(index, colour)
   }
 
   setRect(index: number, x: number, y: number, width: number, height: number, colour: number): void {
@@ -90,17 +84,29 @@ export class QuadMesh {
     this.positions.fill(0, index * 8, index * 8 + 8)
   }
 
-  /** Uploads the corners and colours written since the last call. */
+  /** Uploads the corners written since the last call, and the colours when any of them changed. */
   update(): void {
     const geometry = this.mesh.geometry
     geometry.getBuffer('aPosition').update()
-    geometry.getBuffer('aUV').update()
+    if (this.coloursChanged) {
+      this.coloursChanged = false
+      geometry.getBuffer('aColor').update()
+    }
   }
 
   destroy(): void {
     const geometry = this.mesh.geometry
     this.mesh.destroy()
-    geometry.destroy(true)
-    this.texture.destroy(true)
+    geometry.destroy()
+    this.shader.destroy()
+  }
+
+  private setColour(index: number, colour: number): void {
+    const word = this.paletteWords[colour]
+    const colours = this.colours
+    const at = index * 4
+    if (colours[at] === word) return
+    colours.fill(word, at, at + 4)
+    this.coloursChanged = true
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { Container, GraphicsContext, Texture, type Sprite } from 'pixi.js'
+import { Container, GraphicsContext, Text, Texture, type Sprite } from 'pixi.js'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { installFakeCanvas2d } from '../../scene/fake-canvas-2d'
 import { createDefaultKartConfig } from '../kart-config'
@@ -89,7 +89,7 @@ describe('KartScene', () => {
     expect(root.children).toHaveLength(10)
     expect(entityLayer.children).toHaveLength(36 + 12 + 6)
     expect(effectLayer.children).toHaveLength(80)
-    expect(app.made).toHaveLength(9)
+    expect(app.made).toHaveLength(17)
     expect(entityLayer.children.every((child) => !child.visible)).toBe(true)
   })
 
@@ -244,6 +244,26 @@ describe('KartScene', () => {
     expect(filled).not.toHaveBeenCalled()
     scene.render(frame({ ...shield, viewport: kartViewport(390, 844) }))
     expect(cleared).toHaveBeenCalled()
+  })
+
+  it.each([
+    [1280, 720],
+    [390, 844],
+  ])('labels the speed and progress bars at %i×%i, each bar right of its label and inside the panel', (width, height) => {
+    const { scene, root } = build()
+    const overlay = root.children[7] as Container
+    // Both bars full, so that their ends are the panel's bar ends.
+    scene.render(frame({ viewport: kartViewport(width, height), progress: 1, kart: { lateral: 0, speed: 20, distance: 100 } }))
+    const labels = overlay.children.filter((child): child is Text => child instanceof Text)
+    expect(labels.map((label) => label.text)).toEqual(['速度', '进度'])
+    const bars = overlay.children.filter((child) => !(child instanceof Text)).slice(1) as Sprite[]
+    for (const [index, bar] of bars.entries()) {
+      expect(bar.visible).toBe(true)
+      // A label is two 12 px characters from its x; its bar begins after them.
+      expect(bar.x).toBeGreaterThanOrEqual(labels[index].x + 24)
+      expect(bar.width).toBeGreaterThan(0)
+      expect(bar.x + bar.width).toBeLessThanOrEqual(width - 22 - 14)
+    }
   })
 
   it('draws each speed line from its start 16 px sideways and down the band, and the halo only with a shield', () => {

@@ -2,6 +2,7 @@ import { Container, Graphics, Sprite, Text, Texture } from 'pixi.js'
 import { phaseFromId } from '../../phase-from-id'
 import { animateMascot } from '../../scene/animate-mascot'
 import type { MascotPoseInput } from '../../scene/mascot-pose'
+import { ShapeTextures, type TextureGenerator } from '../../scene/shape-textures'
 import { SpritePool } from '../../scene/sprite-pool'
 import type { KartConfig } from '../kart-config'
 import { KartEnvironment } from './kart-environment'
@@ -10,7 +11,7 @@ import { hiddenProjection, kartLateralSpan, projectEntity, type EntityProjection
 import { kartPalette } from './kart-palette'
 import { KartParticles } from './kart-particles'
 import type { KartSceneFrame, SceneCoin, SceneItem, SceneObstacle } from './kart-scene-frame'
-import { KartTextures, type TextureGenerator } from './kart-textures'
+import { KartTextures } from './kart-textures'
 import { KartTrackRenderer } from './kart-track-renderer'
 
 /** What the scene needs of the application: the stage it draws on and the renderer that makes textures. */
@@ -41,7 +42,7 @@ export class KartScene {
   hitShakeUntilMs = 0
   private lastFrame: KartSceneFrame | undefined
   private shown = true
-  private readonly environment = new KartEnvironment()
+  private readonly environment: KartEnvironment
   private readonly trackRenderer: KartTrackRenderer
   private readonly speedLines = new Container()
   private readonly entityLayer = new Container()
@@ -51,6 +52,8 @@ export class KartScene {
   private readonly overlayPanel = new Graphics()
   private readonly speedFill = solidSprite()
   private readonly progressFill = solidSprite()
+  private readonly speedLabel = overlayLabel('速度')
+  private readonly progressLabel = overlayLabel('进度')
   /** Screen size the halo and the overlay panel were built for. */
   private builtWidth = -1
   private builtHeight = -1
@@ -60,7 +63,9 @@ export class KartScene {
   private readonly coinPool: SpritePool
   private readonly obstaclePool: SpritePool
   private readonly itemPool: SpritePool
-  private readonly figure = new KartFigure()
+  /** The kart's, the mascot's and the clouds' textures. */
+  private readonly shapes: ShapeTextures
+  private readonly figure: KartFigure
   private readonly particles: KartParticles
   private readonly drawnIds = new Set<string>()
   /** Depth order of each entity sprite drawn, round(1000 · depth): higher is nearer and drawn later. */
@@ -80,12 +85,15 @@ export class KartScene {
     private readonly config: KartConfig,
   ) {
     this.textures = new KartTextures(host.renderer)
+    this.shapes = new ShapeTextures(host.renderer)
+    this.environment = new KartEnvironment(this.shapes)
+    this.figure = new KartFigure(this.shapes)
     this.trackRenderer = new KartTrackRenderer(this.textures.banner)
     for (let line = 0; line < SPEED_LINES; line += 1) {
       const sprite = this.speedLines.addChild(solidSprite())
       sprite.anchor.set(0.5, 0)
     }
-    this.overlay.addChild(this.overlayPanel, this.speedFill, this.progressFill)
+    this.overlay.addChild(this.overlayPanel, this.speedLabel, this.progressLabel, this.speedFill, this.progressFill)
     this.coinPool = new SpritePool(this.entityLayer, config.coinPoolSize, this.textures.coin)
     this.obstaclePool = new SpritePool(this.entityLayer, config.obstaclePoolSize, this.textures.obstacle('cone'), (kind) =>
       this.textures.obstacle(kind),
@@ -185,6 +193,7 @@ export class KartScene {
     this.root.destroy({ children: true })
     // Last, once nothing that shows them is left.
     this.textures.destroy()
+    this.shapes.destroy()
     this.lastFrame = undefined
   }
 
@@ -312,19 +321,22 @@ export class KartScene {
       .fill({ color: kartPalette.shield, alpha: 0.1 })
       .stroke({ width: 4, color: 0xb9f3ff, alpha: 0.78 })
     const width = overlayWidth(viewport)
-    const bar = Math.max(0, width - 28)
+    const bar = overlayBarWidth(viewport)
     const x = viewport.width - width - 22
     const y = viewport.safeTop + 8
+    const barX = x + 14 + BAR_LABEL_WIDTH
     this.overlayPanel
       .clear()
       .roundRect(x, y, width, 52, 14)
       .fill({ color: 0x153d55, alpha: 0.72 })
-      .rect(x + 14, y + 12, bar, 10)
+      .rect(barX, y + 12, bar, 10)
       .fill({ color: 0xffffff, alpha: 0.2 })
-      .rect(x + 14, y + 34, bar, 6)
+      .rect(barX, y + 34, bar, 6)
       .fill({ color: 0xffffff, alpha: 0.2 })
-    this.speedFill.position.set(x + 14, y + 12)
-    this.progressFill.position.set(x + 14, y + 34)
+    this.speedLabel.position.set(x + 12, y + 17)
+    this.progressLabel.position.set(x + 12, y + 37)
+    this.speedFill.position.set(barX, y + 12)
+    this.progressFill.position.set(barX, y + 34)
     this.progressFill.tint = kartPalette.kartAccent
   }
 
@@ -365,7 +377,7 @@ export class KartScene {
   private drawOverlay(frame: KartSceneFrame): void {
     const { viewport, kart } = frame
     const { minSpeed, maxSpeed } = this.config
-    const bar = Math.max(0, overlayWidth(viewport) - 28)
+    const bar = overlayBarWidth(viewport)
     const speedShare = clamp((kart.speed - minSpeed) / Math.max(1, maxSpeed - minSpeed), 0, 1)
     this.speedFill.visible = speedShare > 0
     this.speedFill.setSize(bar * speedShare, 10)
@@ -419,6 +431,22 @@ function placeItem(sprite: Sprite, at: EntityProjection, item: SceneItem, frame:
 /** Width of the overlay panel, which sits top right below the safe top. */
 function overlayWidth(viewport: KartViewport): number {
   return Math.min(240, 0.28 * viewport.width)
+}
+
+/** Room left of each overlay bar for its label. */
+const BAR_LABEL_WIDTH = 30
+
+/** Length of the overlay's speed and progress bars, right of their labels. */
+function overlayBarWidth(viewport: KartViewport): number {
+  return Math.max(0, overlayWidth(viewport) - 28 - BAR_LABEL_WIDTH)
+}
+
+/** A bar's name, rendered once as text: frames never change it. */
+function overlayLabel(text: string): Text {
+  const label = new Text({ text, style: { fontSize: 12, fontWeight: '700', fill: 0xffffff } })
+  label.anchor.set(0, 0.5)
+  label.alpha = 0.92
+  return label
 }
 
 /** A sprite of one solid colour (its tint), sized by `setSize`. */

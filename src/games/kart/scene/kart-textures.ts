@@ -1,10 +1,6 @@
-import { FillGradient, Graphics, type Container, type Texture } from 'pixi.js'
+import { FillGradient, Graphics, type Texture } from 'pixi.js'
+import type { TextureGenerator } from '../../scene/shape-textures'
 import { kartPalette } from './kart-palette'
-
-/** What the scene needs of the renderer to turn a drawing into a texture. */
-export interface TextureGenerator {
-  generateTexture(target: Container): Texture
-}
 
 /** Width of each rounded end of the finish banner texture. */
 export const BANNER_CORNER = 8
@@ -31,7 +27,7 @@ export class KartTextures {
       // Batched, so that no shared texture group keeps the gradients bound once they are destroyed.
       graphics.context.batchMode = 'batch'
       const gradients = draw(graphics) ?? []
-      const texture = generator.generateTexture(graphics)
+      const texture = generator.generateTexture({ target: graphics })
       graphics.destroy()
       for (const gradient of gradients) gradient.destroy()
       this.all.push(texture)

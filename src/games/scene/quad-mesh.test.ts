@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { QuadMesh } from './quad-mesh'
+
+function bytesOf(quads: QuadMesh, attribute: 'aColor' | 'aPosition'): Uint8Array | Float32Array {
+  const data = quads.mesh.geometry.getBuffer(attribute).data
+  return attribute === 'aColor' ? new Uint8Array(data.buffer) : (data as Float32Array)
+}
+
+describe('QuadMesh', () => {
+  it('gives every corner of a quad its palette colour as RGBA bytes, with alpha only where asked', () => {
+    const opaque = new QuadMesh(2, [0x112233, 0xa0b0c0])
+    opaque.setRect(0, 0, 0, 10, 10, 1)
+    opaque.setRect(1, 0, 0, 10, 10, 0)
+    expect([...bytesOf(opaque, 'aColor')]).toEqual([...Array(4).fill([0xa0, 0xb0, 0xc0, 255]), ...Array(4).fill([0x11, 0x22, 0x33, 255])].flat())
+    const translucent = new QuadMesh(1, [0xb8d9f4ff], true)
+    translucent.setRect(0, 0, 0, 1, 1, 0)
+    expect([...bytesOf(translucent, 'aColor').slice(0, 4)]).toEqual([0xd9, 0xf4, 0xff, 0xb8])
+  })
+
+  it('writes corners in order around the quad and collapses a hidden one to a point', () => {
+    const quads = new QuadMesh(2, [0xffffff])
+    quads.setRect(1, 2, 3, 4, 5, 0)
+    expect([...bytesOf(quads, 'aPosition').slice(8)]).toEqual([2, 3, 6, 3, 6, 8, 2, 8])
+    quads.hide(1)
+    expect([...bytesOf(quads, 'aPosition').slice(8)]).toEqual(Array(8).fill(0))
+  })
+
+  it('uploads the colours only after one of them changed', () => {
+    const quads = new QuadMesh(1, [0x000000, 0xffffff])
+    const colours = quads.mesh.geometry.getBuffer('aColor')
+    quads.setRect(0, 0, 0, 1, 1, 1)
+    quads.update()
+    const uploaded = colours._updateID
+    quads.setRect(0, 5, 5, 1, 1, 1)
+    quads.update()
+    expect(colours._updateID).toBe(uploaded)
+    quads.setRect(0, 5, 5, 1, 1, 0)
+    quads.update()
+    expect(colours._updateID).toBeGreaterThan(uploaded)
+  })
+})
