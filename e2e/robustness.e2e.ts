@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { useApp } from './support/app'
+import { storedRecords } from './support/stored-records'
 import { seedHistory, simulateKartRecord } from './history-seed'
 import { connectSimulatedSensor, setTilt } from './support/simulator'
 import { prepareFastForward, putOffRangePrompt, runUntil, startGameAndConfirmCentre } from './support/training-walk'
@@ -9,27 +10,7 @@ const app = useApp()
 const viewport = { width: 720, height: 480 }
 
 async function storedRecordCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('orvanta-training')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const db = open.result
-          if (!db.objectStoreNames.contains('trainingRecords')) {
-            db.close()
-            resolve(0)
-            return
-          }
-          const count = db.transaction('trainingRecords').objectStore('trainingRecords').count()
-          count.onsuccess = () => {
-            db.close()
-            resolve(count.result)
-          }
-          count.onerror = () => reject(count.error)
-        }
-      }),
-  )
+  return (await storedRecords(page)).length
 }
 
 describe('nothing lost', () => {

@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { axeViolations } from './support/a11y'
 import { useApp } from './support/app'
+import { seedMeasuredRange } from './support/seed-profile'
 
 const app = useApp()
 
@@ -106,30 +107,6 @@ function trainingTime(page: Page): Promise<string> {
 }
 
 const phone = { width: 390, height: 844 }
-
-/** A user who has measured the range already. */
-async function seedMeasuredRange(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    const range = { leftMax: 26, rightMax: 30, forwardMax: 28, backwardMax: 24 }
-    localStorage.setItem(
-      'orvanta.motion-profile.v1',
-      JSON.stringify({
-        schemaVersion: 1,
-        id: 'default',
-        name: '默认运动配置',
-        horizontalDeadZone: 0.5,
-        verticalDeadZone: 0.5,
-        measuredRange: range,
-        activeRange: { leftMax: 20.8, rightMax: 24, forwardMax: 22.4, backwardMax: 19.2 },
-        trainingRatio: 0.8,
-        createdAt: 1,
-        updatedAt: 1,
-      }),
-    )
-  })
-}
 
 describe('training walks', () => {
   it('a new user connects, measures, drives a whole kart run, sees the result, and replays it after a reload', async () => {

@@ -51,6 +51,11 @@ export async function putOffRangePrompt(page: Page, timeoutMs = 3000): Promise<v
  */
 export async function startGameAndConfirmCentre(page: Page, gameId: string): Promise<void> {
   await page.goto(`/training/${gameId}`)
+  await confirmCentreOnPausedClock(page)
+}
+
+/** On the training screen: stops the page clock and confirms the centre on it, to the end of the countdown. */
+export async function confirmCentreOnPausedClock(page: Page): Promise<void> {
   const confirm = page.getByRole('button', { name: '开始确认' })
   await confirm.waitFor({ timeout: 30_000 })
   await pauseClock(page)

@@ -12,8 +12,8 @@ export interface RomSensorSource {
 export interface RomPanelEvents {
   completed(range: MotionRange): void
   cancelled(): void
-  /** The natural centre must be confirmed again before measuring can go on. */
-  centerRequired(): void
+  /** The natural centre must be confirmed again before measuring can go on; `reason` says why. */
+  centerRequired(reason: string): void
 }
 
 export interface RomPanelState {
@@ -171,7 +171,7 @@ export class RomPanelController {
   private requestCentre(): void {
     if (!this.isConnected() || this.centreRequested) return
     this.centreRequested = true
-    this.events.centerRequired()
+    this.events.centerRequired(this.message ?? centreRequiredMessage)
   }
 
   private stopCountdown(): void {

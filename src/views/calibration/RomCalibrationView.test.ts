@@ -107,7 +107,10 @@ describe('RomCalibrationView', () => {
     app.sensor.setState('connected')
     app.sensor.resetCalibration()
     await flushPromises()
+    // The panel that said why is hidden now; the centre step keeps the reason in view.
+    expect(wrapper.get('.rom-page__centre [role="alert"]').text()).toBe('设备已断开。重新连接后需要再次确认自然中心位置。')
     await confirmCentre(app, wrapper)
+    expect(wrapper.find('.rom-page__centre').exists()).toBe(false)
     expect(wrapper.text()).toContain('第 2 / 4 项')
     expect(wrapper.find('[aria-label="测量进度"]').text()).toMatch(/✓ 向前.*● 向后.*○ 向左.*○ 向右/)
     expect(storedProfile(app)).toBeUndefined()
