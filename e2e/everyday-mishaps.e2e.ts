@@ -4,11 +4,11 @@ import { useApp } from './support/app'
 import { connectSimulatedSensor, setTilt } from './support/simulator'
 import { storedRecords } from './support/stored-records'
 import {
+  confirmCentreOnPausedClock,
   pauseClock,
   putOffRangePrompt,
   prepareFastForward,
   runUntil,
-  runUntilVisible,
 } from './support/training-walk'
 
 const app = useApp()
@@ -138,12 +138,7 @@ describe('two tabs and double clicks', () => {
     await page.waitForURL(/\/devices/)
     await connectSimulatedSensor(page)
     await page.goto('/training/kart-racing')
-    const confirm = page.getByRole('button', { name: '开始确认' })
-    await confirm.waitFor({ timeout: 30_000 })
-    await pauseClock(page)
-    await confirm.dblclick()
-    await runUntilVisible(page, page.getByRole('heading', { name: '请保持当前位置' }), 50)
-    await runUntil(page, async () => (await page.locator('.training__overlay').count()) === 0)
+    await confirmCentreOnPausedClock(page, 'dblclick')
     await driveToResult(page)
     await page.clock.resume()
     await page.getByText('赛道进度').first().waitFor()

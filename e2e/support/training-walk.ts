@@ -54,12 +54,15 @@ export async function startGameAndConfirmCentre(page: Page, gameId: string): Pro
   await confirmCentreOnPausedClock(page)
 }
 
-/** On the training screen: stops the page clock and confirms the centre on it, to the end of the countdown. */
-export async function confirmCentreOnPausedClock(page: Page): Promise<void> {
+/**
+ * On the training screen: stops the page clock and confirms the centre on it, to the end of the
+ * countdown; `press: 'dblclick'` confirms with a double click.
+ */
+export async function confirmCentreOnPausedClock(page: Page, press: 'click' | 'dblclick' = 'click'): Promise<void> {
   const confirm = page.getByRole('button', { name: '开始确认' })
   await confirm.waitFor({ timeout: 30_000 })
   await pauseClock(page)
-  await confirm.click()
+  await confirm[press]()
   await runUntilVisible(page, page.getByRole('heading', { name: '请保持当前位置' }), 50)
   await runUntil(page, async () => (await page.locator('.training__overlay').count()) === 0)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changeLine, formatSpokenDuration, isBestEver, shownPercent } from './result-readout'
+import { balanceMeaning, changeLine, formatSpokenDuration, isBestEver, shownPercent } from './result-readout'
 import { kartResultReadout } from './kart/replay/kart-result-readout'
 import { riverResultReadout } from './river/replay/river-result-readout'
 import { targetReachResultReadout } from './target-reach/target-reach-result-readout'
@@ -35,6 +35,15 @@ describe('readout helpers', () => {
     expect(isBestEver(5, [5], true)).toBe(false)
     expect(isBestEver(900, [1000, 1200], false)).toBe(true)
     expect(isBestEver(undefined, [1], true)).toBe(false)
+  })
+
+  it.each([
+    [90, [40, 45], '左右两个方向用得差不多，很均衡'],
+    [30, [60, 10], '左右几乎只用了一侧，下次试着多练另一侧'],
+    [0, [0, 0], '这次几乎没有用到左右方向'],
+    [0, [], '左右几乎只用了一侧，下次试着多练另一侧'],
+  ])('words a balance of %i with uses %j', (balance, used, line) => {
+    expect(balanceMeaning(balance, '左右', used)).toBe(line)
   })
 
   it('compares shares as the whole percentages the screen shows', () => {
@@ -115,6 +124,7 @@ describe('river, target reach and trajectory readouts', () => {
     const readout = targetReachResultReadout(run, {}, [before])
     expect(readout.praise).toEqual(['所有目标全部完成！', '成功率创下新纪录：100%！', '平均到达时间是你最快的一次！'])
     expect(readout.changes).toEqual(['成功率比上次提高 20 个百分点', '平均到达时间比上次快 0.25 秒'])
+    expect(targetReachResultReadout({ successRate: 0 }, {}, []).meanings['成功率']).toBe('这次没有目标在时限内到达，下次试着把手腕挥得更远一些')
   })
 
   it('trajectory: in-range share and deviation against the last run, amplitudes from the configuration', () => {

@@ -86,9 +86,13 @@ export function isBestEver(now: number | undefined, earlier: readonly (number | 
   return known.every((value) => (higherIsBetter ? now > value : now < value))
 }
 
-/** A balance share (0–100) in words; undefined when missing. */
-export function balanceMeaning(percent: number | undefined, pair: string): string | undefined {
+/**
+ * A balance share (0–100) of two opposite directions in words, given how much of the run each was used
+ * (shares 0–100); undefined when missing. A pair that was hardly used is said so, not called one-sided.
+ */
+export function balanceMeaning(percent: number | undefined, pair: string, used: readonly (number | undefined)[] = []): string | undefined {
   if (percent === undefined) return undefined
+  if (used.length > 0 && used.every((share) => share !== undefined && share < 1)) return `这次几乎没有用到${pair}方向`
   if (percent >= 80) return `${pair}两个方向用得差不多，很均衡`
   if (percent >= 50) return `${pair}有一侧用得明显更多`
   return `${pair}几乎只用了一侧，下次试着多练另一侧`

@@ -63,7 +63,8 @@ export class ChartFrame {
   private rebuild(spec: ChartFrameSpec, layout: ChartFrameLayout, width: number): void {
     for (const child of this.root.removeChildren()) child.destroy({ children: true })
     const { plot, fontSize } = layout
-    const style: TextStyleOptions = { fontSize, fill: spec.ink, fontFamily: 'sans-serif' }
+    // Padding keeps the last glyph whole where the fallback CJK font draws wider than it measures.
+    const style: TextStyleOptions = { fontSize, fill: spec.ink, fontFamily: 'sans-serif', padding: 4 }
 
     const axes = new Graphics()
     const bottom = plot.y + plot.height
@@ -91,7 +92,7 @@ export class ChartFrame {
   private text(content: string, style: TextStyleOptions, room: number): Text {
     const text = new Text({ text: content, style })
     text.anchor.set(0.5)
-    if (text.width > room && room > 0) text.scale.set(room / text.width)
+    if (text.width > room && room > 0) text.scale.set((0.96 * room) / text.width)
     this.root.addChild(text)
     return text
   }
@@ -102,7 +103,7 @@ export class ChartFrame {
     for (const item of spec.legend) {
       const swatch = new Graphics()
       drawMark(swatch, item, x + SWATCH / 2, 0)
-      const label = new Text({ text: item.label, style: { fontSize: layout.fontSize, fill: spec.ink, fontFamily: 'sans-serif' } })
+      const label = new Text({ text: item.label, style: { fontSize: layout.fontSize, fill: spec.ink, fontFamily: 'sans-serif', padding: 4 } })
       label.anchor.set(0, 0.5)
       label.position.set(x + SWATCH + 4, 0)
       row.addChild(swatch, label)

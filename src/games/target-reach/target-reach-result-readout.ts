@@ -48,9 +48,11 @@ export function targetReachResultReadout(result: unknown, _gameConfig: unknown, 
   ]
 
   return {
-    units: { 目标总数: '个', '成功 / 失败': '个', 目标距离: RANGE_UNIT, 目标数量: '个' },
+    units: { 目标总数: '个', '成功 / 失败': '个', 左: '个', 右: '个', 前: '个', 后: '个', 目标距离: RANGE_UNIT, 目标数量: '个' },
     meanings: definedLines({
-      成功率: shareLine(rate, (p) => `每 100 个目标里约有 ${p} 个在时限内成功到达`),
+      成功率: shareLine(rate, (p) =>
+        p === 0 ? '这次没有目标在时限内到达，下次试着把手腕挥得更远一些' : `每 100 个目标里约有 ${p} 个在时限内成功到达`,
+      ),
     }),
     praise,
     changes,

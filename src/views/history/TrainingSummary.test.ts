@@ -10,10 +10,10 @@ import TrainingSummary from './TrainingSummary.vue'
 
 const games = new GameRegistry([fakeModule('kart-racing', '欢乐卡丁车', { present: presentCoins })])
 
-function lines(record: TrainingRecord): string[] {
+function lines(record: TrainingRecord, registry = games): string[] {
   const wrapper = mount(TrainingSummary, {
     props: { record },
-    global: { provide: provideTestServices(createTestServices({ games })) },
+    global: { provide: provideTestServices(createTestServices({ games: registry })) },
   })
   return wrapper.findAll('dt, dd, p, h4').map((item) => item.text())
 }
@@ -52,5 +52,18 @@ describe('TrainingSummary', () => {
       '训练范围：左 10.0° / 右 -- / 前 -- / 后 --',
       '训练比例 76% · 死区 -- / --',
     ])
+  })
+
+  it('adds the game\'s units to bare figures and section values', () => {
+    const withUnits = new GameRegistry([
+      fakeModule('kart-racing', '欢乐卡丁车', {
+        present: presentCoins,
+        describe: () => ({ units: { 完成度: '（全程）', 右转: '回' }, meanings: {}, praise: [], changes: [] }),
+      }),
+    ])
+    const shown = lines(sampleRecord(), withUnits)
+    expect(shown).toContain('100%（全程）')
+    expect(shown).toContain('右转：18 次 回')
+    expect(shown).toContain('12 枚')
   })
 })
