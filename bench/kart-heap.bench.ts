@@ -1,7 +1,9 @@
 // JS heap held after GC during a real kart run in the app: the production build, the simulated sensor,
-// the training screen with its replay recorder, the wrist braking and weaving (the slowest run the
-// track allows, about 100 s). Taken at 30, 60 and 90 s of play and after the result; the growth is set
-// against what the run must keep: one replay sample and one metric sample every 40 ms.
+// the training screen with its replay recorder, the wrist fully back and weaving. Full brake is the
+// slowest the kart goes (10 u/s over a 1000 u track), so a run reaches the finish at about 100 s and
+// never its 120 s limit: the heap is taken at 30, 60 and 90 s of play, at the last second before the
+// finish, and at 120 s after the start (on the result screen, the finished run still held). The growth
+// is set against what the run must keep: one replay sample and one metric sample every 40 ms.
 // Run: npx tsx bench/kart-heap.bench.ts
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
@@ -59,24 +61,42 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page)
     const started = Date.now()
     const weave = setInterval(() => {
-      void setTilt(page, 18 * Math.sin((Date.now() - started) / 1700), -30).catch(() => undefined)
+      void setTilt(page, 18 * Math.sin((Date.now() - started) / 1700), -80).catch(() => undefined)
     }, 250)
     const heaps: { at: number; bytes: number }[] = []
+    const record = async (at: number): Promise<void> => {
+      heaps.push({ at, bytes: await heapAfterGc(cdp) })
+      console.log(`  ${at} s of play: ${(heaps[heaps.length - 1].bytes / 1048576).toFixed(2)} MiB`)
+    }
+    let lastSecond = -1
     try {
       for (const mark of MARKS_S) {
         while ((await playSeconds(page)) < mark) {
           if (page.url().endsWith('/result')) throw new Error(`the run ended before ${mark} s of play`)
           await page.waitForTimeout(200)
         }
-        heaps.push({ at: mark, bytes: await heapAfterGc(cdp) })
-        console.log(`  ${mark} s of play: ${(heaps[heaps.length - 1].bytes / 1048576).toFixed(2)} MiB`)
+        await record(mark)
       }
-      await page.waitForURL('**/result', { timeout: 120_000 })
-      await page.waitForTimeout(1000)
+      // The finish is near: wait for each new second and keep the heap of the last one before the result.
+      let lastHeap = 0
+      while (!page.url().endsWith('/result')) {
+        const second = await playSeconds(page)
+        if (second > lastSecond && second > MARKS_S[MARKS_S.length - 1]) {
+          lastSecond = second
+          lastHeap = await heapAfterGc(cdp)
+        }
+        await page.waitForTimeout(100)
+      }
+      if (lastSecond > 0) {
+        heaps.push({ at: lastSecond, bytes: lastHeap })
+        console.log(`  ${lastSecond} s of play (the last before the finish): ${(lastHeap / 1048576).toFixed(2)} MiB`)
+      }
     } finally {
       clearInterval(weave)
     }
+    await page.waitForTimeout(Math.max(1000, 120_000 - (Date.now() - started)))
     const afterResult = await heapAfterGc(cdp)
+    console.log(`  120 s after the start, on the result screen: ${(afterResult / 1048576).toFixed(2)} MiB`)
     const per = await sampleBytes(page, cdp)
     const perSecond = SAMPLES_PER_S * (per.replay + per.metric)
     console.log(`\nheap after GC (MiB): ${heaps.map((heap) => `${heap.at} s ${(heap.bytes / 1048576).toFixed(2)}`).join(', ')}, after the result ${(afterResult / 1048576).toFixed(2)}`)
@@ -87,9 +107,11 @@ async function main(): Promise<void> {
     for (let index = 1; index < heaps.length; index += 1) {
       const seconds = heaps[index].at - heaps[index - 1].at
       const growth = heaps[index].bytes - heaps[index - 1].bytes
+      const count = seconds * SAMPLES_PER_S
+      const kept = count * (per.replay + per.metric)
       console.log(
-        `  ${heaps[index - 1].at}–${heaps[index].at} s: grew ${(growth / 1024).toFixed(1)} KiB, the samples ${((seconds * perSecond) / 1024).toFixed(1)} KiB, ` +
-          `beyond them ${((growth - seconds * perSecond) / 1024).toFixed(1)} KiB`,
+        `  ${heaps[index - 1].at}–${heaps[index].at} s: grew ${(growth / 1024).toFixed(1)} KiB; the samples ${count} × (${per.replay.toFixed(0)} + ` +
+          `${per.metric.toFixed(0)}) B = ${(kept / 1024).toFixed(1)} KiB; beyond them ${((growth - kept) / 1024).toFixed(1)} KiB`,
       )
     }
   } finally {

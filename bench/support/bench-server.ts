@@ -22,6 +22,7 @@ export interface BenchServer {
   close(): Promise<void>
 }
 
+/** Serves on BENCH_PORT when set (a machine shared by several people hands out port ranges), else on any free port. */
 export async function buildAndServe(): Promise<BenchServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'))
   const input = { app: join(root, 'index.html'), bench: join(root, 'bench/pages/index.html') }
@@ -32,8 +33,8 @@ export async function buildAndServe(): Promise<BenchServer> {
     build: { outDir },
     preview: {
       host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
+      port: Number(process.env.BENCH_PORT ?? 0),
+      strictPort: process.env.BENCH_PORT !== undefined,
       open: false,
       headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
     },
