@@ -96,6 +96,8 @@ describe('a link dropped while the sensor is being set up', () => {
     await dialog.getByText('设备初始化失败，请重试或重新连接。').waitFor({ timeout: 15_000 })
     expect(await page.evaluate(() => window.sensorSimulator?.connected)).toBe(false)
     expect(await storedDeviceIds(page)).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('orvanta.last-device.v1'))).toBeNull()
+    await page.getByText('还没有绑定设备，点击下方连接设备').waitFor()
     expect(await page.getByText('设备已连接并登记到设备库').count()).toBe(0)
 
     await row.click()
@@ -114,7 +116,20 @@ describe('a double click on delete', () => {
   const records = ['first', 'second', 'third'].map((id, index) => ({ ...kart, id, completedAt: completedAt - index * 3_600_000 }))
 
   it('deletes exactly one record, without an error, and the list agrees with what is stored', async () => {
-    const { page } = await app.open('/mine/history', { viewport: { width: 1280, height: 800 } })
+    const { page } = await app.open('/mine/history', {
+      viewport: { width: 1280, height: 800 },
+      before: async (page) => {
+        await page.addInitScript(() => {
+          const remove = IDBObjectStore.prototype.delete
+          const w = window as unknown as { recordDeletes: number }
+          w.recordDeletes = 0
+          IDBObjectStore.prototype.delete = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+            if (this.name === 'trainingRecords') w.recordDeletes++
+            return remove.call(this, query)
+          }
+        })
+      },
+    })
     await page.getByText('暂无已保存训练记录。').waitFor()
     await seedHistory(page, records)
     await page.reload()
@@ -129,6 +144,7 @@ describe('a double click on delete', () => {
     await confirm.getByRole('button', { name: '删除' }).dblclick()
     await confirm.waitFor({ state: 'detached' })
     await expect.poll(() => rows.count()).toBe(2)
+    expect(await page.evaluate(() => (window as unknown as { recordDeletes: number }).recordDeletes)).toBe(1)
     expect(await page.getByRole('alert').count()).toBe(0)
     expect(await page.getByRole('dialog').count()).toBe(0)
     expect((await storedRecords(page)).map((record) => record.id).sort()).toEqual(['second', 'third'])
