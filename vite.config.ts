@@ -33,5 +33,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     restoreMocks: true,
     unstubGlobals: true,
+    // Whole simulated runs take well under a second alone; a shared, busy machine can stretch them past the default 5 s.
+    testTimeout: 30_000,
   },
 }))

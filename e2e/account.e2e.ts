@@ -65,6 +65,7 @@ describe('account against the real service', () => {
     expect(await axeViolations(page, 'body')).toEqual([])
 
     // The tokens are kept encrypted under a key the page cannot read out, never in the clear.
+    await expect.poll(() => page.evaluate(readCredentialDatabase)).toMatchObject({ entryCount: 2 })
     const atRest = await page.evaluate(readCredentialDatabase)
     expect(atRest).toMatchObject({ keyExtractable: false, entryCount: 2, plainCopies: 0 })
     expect(atRest.sealedBytes.every((bytes) => bytes > 40)).toBe(true)
@@ -111,7 +112,8 @@ describe('account against the real service', () => {
     }, tokens)
     await page.reload()
     await expect.poll(() => page.getByText('欢迎回来：老用户 · 云端同步与订单服务可用').count()).toBe(1)
-    expect(await page.evaluate(readCredentialDatabase)).toMatchObject({ entryCount: 2, plainCopies: 0 })
+    // The profile shows from the tokens in memory; the move into the protected store may still be writing.
+    await expect.poll(() => page.evaluate(readCredentialDatabase)).toMatchObject({ entryCount: 2, plainCopies: 0 })
   })
 
   it('lets a second tab follow the first one’s sign-out and its next sign-in without a reload', async () => {

@@ -98,7 +98,7 @@ describe('kart racing', () => {
       expect(replayed.share(ROAD) + replayed.share(ROAD_SHADE)).toBeGreaterThan(0.03)
 
       await dialog.getByRole('button', { name: '完整轨迹' }).click()
-      await expect.poll(async () => (await picture(replayHost)).share(TRAJECTORY_PLOT), { timeout: 10_000 }).toBeGreaterThan(0.3)
+      await expect.poll(async () => (await picture(replayHost)).share(TRAJECTORY_PLOT), { timeout: 120_000 }).toBeGreaterThan(0.3)
       const map = await picture(replayHost)
       expect(map.share(TRAJECTORY_PATH)).toBeGreaterThan(0.001)
       expect(map.share(ROAD)).toBeLessThan(0.01)

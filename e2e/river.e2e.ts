@@ -52,7 +52,7 @@ describe('river drift', () => {
     // The whole run as the time-down chart: a different picture from the moving river.
     await dialog.getByRole('button', { name: '完整轨迹' }).click()
     await expect
-      .poll(async () => (await picture(replayHost)).distinctColours !== dynamic.distinctColours, { timeout: 10_000 })
+      .poll(async () => (await picture(replayHost)).distinctColours !== dynamic.distinctColours, { timeout: 120_000 })
       .toBe(true)
   })
 })

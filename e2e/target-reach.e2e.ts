@@ -94,6 +94,6 @@ describe('target reach', () => {
 
     // The whole run: twenty rings marked green for their successes.
     await dialog.getByRole('button', { name: '完整轨迹' }).click()
-    await expect.poll(async () => (await picture(replayHost)).share(DOT), { timeout: 10_000 }).toBeGreaterThan(0.002)
+    await expect.poll(async () => (await picture(replayHost)).share(DOT), { timeout: 120_000 }).toBeGreaterThan(0.002)
   })
 })

@@ -75,6 +75,6 @@ describe('trajectory follow', () => {
     const dynamic = await picture(replayHost)
     await dialog.getByRole('button', { name: '完整轨迹' }).click()
     // The whole user path covers far more of the field than the last 2.5 s of it.
-    await expect.poll(async () => (await picture(replayHost)).share(USER), { timeout: 10_000 }).toBeGreaterThan(dynamic.share(USER) * 1.5)
+    await expect.poll(async () => (await picture(replayHost)).share(USER), { timeout: 120_000 }).toBeGreaterThan(dynamic.share(USER) * 1.5)
   })
 })

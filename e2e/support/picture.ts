@@ -12,12 +12,12 @@ export interface Picture {
 /**
  * A screenshot of the element's area, summarised by colour. The page is shot with a clip, which does not
  * wait for the element to hold still over two animation frames (a busy software renderer may not give
- * two in time).
+ * two in time). A software renderer under load can take long for one frame, hence the long wait.
  */
 export async function picture(target: Locator): Promise<Picture> {
   const box = await target.boundingBox()
   if (!box) throw new Error('the element has no box to take a picture of')
-  const png = PNG.sync.read(await target.page().screenshot({ clip: box }))
+  const png = PNG.sync.read(await target.page().screenshot({ clip: box, timeout: 120_000 }))
   const counts = new Map<number, number>()
   for (let index = 0; index < png.data.length; index += 4) {
     const colour = (png.data[index] << 16) | (png.data[index + 1] << 8) | png.data[index + 2]

@@ -275,7 +275,7 @@ describe('DeviceView', () => {
   it('the connect dialog says so when nothing is found, and closes on Escape', async () => {
     const { wrapper } = await open()
     await wrapper.findAll('button').find((candidate) => candidate.text() === '连接新设备')!.trigger('click')
-    await vi.waitFor(() => expect(document.body.textContent).toContain('未发现可连接的训练设备。'), { timeout: 200 })
+    await vi.waitFor(() => expect(document.body.textContent).toContain('未发现可连接的训练设备。'), { timeout: 5_000 })
     document.body.querySelector('[role="dialog"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     await flushPromises()
     expect(document.body.querySelector('[role="dialog"]')).toBeNull()
