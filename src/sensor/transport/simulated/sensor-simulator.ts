@@ -22,6 +22,7 @@ export class SensorSimulator {
   readonly pad: PadMotionSource
   private readonly keyboard: KeyboardMotionSource | undefined
   private readonly stopLogging: Unsubscribe
+  private dropAtNextWrite = false
 
   constructor(
     readonly transport: SimulatedSensorTransport,
@@ -34,6 +35,10 @@ export class SensorSimulator {
     this.stopLogging = transport.onWrite((hex) => {
       this.writes.push(hex)
       if (this.writes.length > writeLogLimit) this.writes.splice(0, this.writes.length - writeLogLimit)
+      if (this.dropAtNextWrite) {
+        this.dropAtNextWrite = false
+        transport.dropLink()
+      }
     })
   }
 
@@ -53,6 +58,14 @@ export class SensorSimulator {
 
   dropLink(): void {
     this.transport.dropLink()
+  }
+
+  /**
+   * Drops the link as the next command reaches the sensor. Armed before connecting, that is the
+   * first configuration read, so the drop lands exactly while the link is up and the sensor is set up.
+   */
+  dropLinkAtNextWrite(): void {
+    this.dropAtNextWrite = true
   }
 
   setPowered(on: boolean): void {

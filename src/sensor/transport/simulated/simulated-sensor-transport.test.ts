@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SensorService } from '../../service/sensor-service'
+import { SensorService, setupFailedMessage } from '../../service/sensor-service'
 import type { SensorSnapshot } from '../../service/sensor-types'
 import type { TransportState } from '../sensor-transport'
 import { createSimulatedSensor } from './sensor-simulator'
@@ -126,6 +126,18 @@ describe('SimulatedSensorTransport through the sensor service', () => {
     expect(service.getSnapshot().state).toBe('disconnected')
     expect(simulator.connected).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('drops the link at the first configuration command when armed, once', async () => {
+    const { service, simulator } = setup()
+    simulator.dropLinkAtNextWrite()
+    const failing = expect(service.connect(simulatedDeviceId)).rejects.toThrow(setupFailedMessage)
+    await vi.advanceTimersByTimeAsync(2000)
+    await failing
+    expect(simulator.writes).toEqual(['FF AA 27 03 00'])
+    expect(simulator.connected).toBe(false)
+    await settle(service.connect(simulatedDeviceId), 2000)
+    expect(service.getSnapshot().state).toBe('connected')
   })
 
   it('is neither found nor connectable while switched off', async () => {
