@@ -1,4 +1,4 @@
-import { StorageKeys, type KeyValueStore } from '../storage'
+import { StorageKeys, StoredSwitch, type KeyValueStore } from '../storage'
 
 /** The class on the root element that scales every rem-sized text (see base.css). */
 export const largeTextClass = 'large-text'
@@ -10,37 +10,27 @@ export interface TextSizeRoot {
 
 /** The large-text switch for people who read small print badly; remembered across runs. */
 export class LargeTextSetting {
-  private on = false
-  private readonly listeners = new Set<(on: boolean) => void>()
+  private readonly choice: StoredSwitch
 
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly root: TextSizeRoot | undefined,
-  ) {}
+  constructor(store: KeyValueStore, root: TextSizeRoot | undefined) {
+    this.choice = new StoredSwitch(store, StorageKeys.largeText, false)
+    this.choice.onChanged((on) => root?.classList.toggle(largeTextClass, on))
+  }
 
   /** Reads the remembered choice and applies it; the app awaits this before its first screen. */
-  async load(): Promise<void> {
-    this.setValue((await this.store.get(StorageKeys.largeText)) === 'on')
+  load(): Promise<void> {
+    return this.choice.load()
   }
 
   get isOn(): boolean {
-    return this.on
+    return this.choice.isOn
   }
 
   onChanged(listener: (on: boolean) => void): () => void {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+    return this.choice.onChanged(listener)
   }
 
-  async set(on: boolean): Promise<void> {
-    this.setValue(on)
-    await this.store.set(StorageKeys.largeText, on ? 'on' : 'off')
-  }
-
-  private setValue(on: boolean): void {
-    this.root?.classList.toggle(largeTextClass, on)
-    if (on === this.on) return
-    this.on = on
-    for (const listener of this.listeners) listener(on)
+  set(on: boolean): Promise<void> {
+    return this.choice.set(on)
   }
 }

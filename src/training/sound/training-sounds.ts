@@ -1,6 +1,6 @@
 import type { SoundCue } from '../../games/game-contract'
 import { DEFAULT_COUNTDOWN_MS, type GameSessionState } from '../../games/session-clock'
-import { StorageKeys, type KeyValueStore } from '../../storage'
+import { StorageKeys, StoredSwitch, type KeyValueStore } from '../../storage'
 import type { SoundOutput } from './sound-output'
 
 /**
@@ -9,33 +9,33 @@ import type { SoundOutput } from './sound-output'
  * not visible.
  */
 export class TrainingSounds {
-  private muted = false
-  private readonly listeners = new Set<(muted: boolean) => void>()
+  private readonly sound: StoredSwitch
   private lastState: GameSessionState = 'idle'
 
   constructor(
     private readonly output: SoundOutput,
-    private readonly store: KeyValueStore,
+    store: KeyValueStore,
     private readonly visible: () => boolean = () => typeof document === 'undefined' || document.visibilityState === 'visible',
-  ) {}
+  ) {
+    this.sound = new StoredSwitch(store, StorageKeys.trainingSound, true)
+  }
 
-  async load(): Promise<void> {
-    this.setMutedValue((await this.store.get(StorageKeys.trainingSound)) === 'off')
+  load(): Promise<void> {
+    return this.sound.load()
   }
 
   get isMuted(): boolean {
-    return this.muted
+    return !this.sound.isOn
   }
 
   onMutedChanged(listener: (muted: boolean) => void): () => void {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+    return this.sound.onChanged((on) => listener(!on))
   }
 
   async setMuted(muted: boolean): Promise<void> {
-    this.setMutedValue(muted)
+    const saved = this.sound.set(!muted)
     if (muted) this.output.cancelScheduled()
-    await this.store.set(StorageKeys.trainingSound, muted ? 'off' : 'on')
+    await saved
   }
 
   /** Follows the game's clock: the countdown's ticks, the start, and silence on pause or end. */
@@ -59,12 +59,6 @@ export class TrainingSounds {
   }
 
   private audible(): boolean {
-    return !this.muted && this.visible()
-  }
-
-  private setMutedValue(muted: boolean): void {
-    if (muted === this.muted) return
-    this.muted = muted
-    for (const listener of [...this.listeners]) listener(muted)
+    return this.sound.isOn && this.visible()
   }
 }
