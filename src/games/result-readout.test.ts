@@ -104,6 +104,12 @@ describe('kart readout', () => {
     expect(readout.units['金币收集']).toBe('枚')
   })
 
+  it('says the speed a boost reached above full speed as the figure shows it', () => {
+    const readout = kartResultReadout(kartRun({ maxSpeedRatio: 1.01, averageSpeedRatio: 0.9 }), {}, [])
+    expect(readout.meanings['最高速度强度']).toBe('最快时达到全速的 101%')
+    expect(readout.meanings['平均速度强度']).toBe('平均车速约为全速的 90%')
+  })
+
   it('reads a damaged previous record without failing', () => {
     expect(kartResultReadout(kartRun(), null, [null, 'junk', { collectedCoins: Number.NaN }]).changes).toEqual([])
   })

@@ -19,9 +19,9 @@ export interface ResultReadout {
 export const RANGE_UNIT = '× 活动范围'
 
 /** A share as the whole percentage the result screens show (0–100), or undefined when missing. */
-export function shownPercent(result: unknown, key: string): number | undefined {
+export function shownPercent(result: unknown, key: string, max = 1): number | undefined {
   const value = readFiniteNumber(result, key)
-  return value === undefined ? undefined : Number.parseInt(formatPercent(value), 10)
+  return value === undefined ? undefined : Number.parseInt(formatPercent(value, max), 10)
 }
 
 /** A count as shown (rounded), or undefined when missing. */

@@ -2,7 +2,8 @@ import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contr
 import { StoredFigures } from '../../result-format'
 import { normalizeKartConfig } from './normalize-kart-config'
 
-const SPEED_RATIO_MAX = 1.12
+/** Boosts drive the kart above full speed; its speed figures read up to this share. */
+export const SPEED_RATIO_MAX = 1.12
 
 /**
  * The result and history texts of a stored kart run. Stored records may be damaged: a missing or
