@@ -1,10 +1,6 @@
-import { FillGradient, Graphics, type Container, type Texture } from 'pixi.js'
+import { FillGradient, Graphics, type Texture } from 'pixi.js'
+import { ShapeTextures, type TextureGenerator } from '../../scene/shape-textures'
 import { riverPalette as palette } from './river-palette'
-
-/** What the scene needs of the renderer to turn a drawing into a texture. */
-export interface TextureGenerator {
-  generateTexture(target: Container): Texture
-}
 
 export type RiverTextureKind = 'coin' | 'particle' | 'rock' | 'stump' | 'crate' | 'weed' | 'highlight'
 type ObstacleKind = 'rock' | 'stump' | 'crate' | 'weed'
@@ -16,9 +12,11 @@ export const TEXTURE_OVERSAMPLING = 2
 
 /**
  * The river scenes' textures, drawn once from vector shapes; each drawing is destroyed as soon as its
- * texture exists. An unknown obstacle kind is drawn with the rock.
+ * texture exists. An unknown obstacle kind is drawn with the rock. `shapes` holds the drawings shown as
+ * sprites at their own origin (the boat, the mascot, the bushes).
  */
 export class RiverTextures {
+  readonly shapes: ShapeTextures
   readonly coin: Texture
   readonly particle: Texture
   readonly highlight: Texture
@@ -34,7 +32,7 @@ export class RiverTextures {
     const make = (draw: (graphics: Graphics) => FillGradient[] | void): Texture => {
       const graphics = new Graphics()
       const gradients = draw(graphics) ?? []
-      const texture = generator.generateTexture(graphics)
+      const texture = generator.generateTexture({ target: graphics })
       graphics.destroy()
       this.gradients.push(...gradients)
       this.all.push(texture)
@@ -46,6 +44,7 @@ export class RiverTextures {
     })
     this.obstacles = { rock: make(drawRock), stump: make(drawStump), crate: make(drawCrate), weed: make(drawWeed) }
     this.highlight = make(drawHighlight)
+    this.shapes = new ShapeTextures(generator)
   }
 
   obstacle(kind: string): Texture {
@@ -53,6 +52,7 @@ export class RiverTextures {
   }
 
   destroy(): void {
+    this.shapes.destroy()
     for (const texture of this.all) texture.destroy(true)
     for (const gradient of this.gradients) gradient.destroy()
     this.all.length = 0
