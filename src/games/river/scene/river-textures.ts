@@ -1,4 +1,5 @@
 import { FillGradient, Graphics, type Texture } from 'pixi.js'
+import { openArc } from '../../scene/open-arc'
 import { ShapeTextures, type TextureGenerator } from '../../scene/shape-textures'
 import { riverPalette as palette } from './river-palette'
 
@@ -22,19 +23,16 @@ export class RiverTextures {
   readonly highlight: Texture
   private readonly obstacles: Record<ObstacleKind, Texture>
   private readonly all: Texture[] = []
-  /**
-   * Gradients outlive their drawings: making a texture leaves them bound to the renderer's shader, and
-   * destroying them then would pull a bound texture from under it.
-   */
-  private readonly gradients: FillGradient[] = []
 
   constructor(generator: TextureGenerator) {
     const make = (draw: (graphics: Graphics) => FillGradient[] | void): Texture => {
       const graphics = new Graphics()
+      // Batched, so that no shared texture group keeps the gradients bound once they are destroyed.
+      graphics.context.batchMode = 'batch'
       const gradients = draw(graphics) ?? []
       const texture = generator.generateTexture({ target: graphics })
       graphics.destroy()
-      this.gradients.push(...gradients)
+      for (const gradient of gradients) gradient.destroy()
       this.all.push(texture)
       return texture
     }
@@ -54,9 +52,7 @@ export class RiverTextures {
   destroy(): void {
     this.shapes.destroy()
     for (const texture of this.all) texture.destroy(true)
-    for (const gradient of this.gradients) gradient.destroy()
     this.all.length = 0
-    this.gradients.length = 0
   }
 }
 
@@ -85,7 +81,7 @@ function drawCoin(g: Graphics): FillGradient[] {
   g.circle(0, 5 * S, 40 * S).fill(palette.coinSide)
   g.circle(0, 0, 40 * S).fill(front).stroke({ width: 4 * S, color: 0xfff7bf })
   g.circle(0, 0, 27 * S).stroke({ width: 4 * S, color: 0xe59c24 })
-  g.arc(0, 0, 32 * S, Math.PI * 1.15, Math.PI * 1.45).stroke({ width: 5 * S, color: 0xffffff, alpha: 0.85 })
+  openArc(g, 0, 0, 32 * S, Math.PI * 1.15, Math.PI * 1.45).stroke({ width: 5 * S, color: 0xffffff, alpha: 0.85 })
   return [front]
 }
 
