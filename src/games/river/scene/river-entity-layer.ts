@@ -2,6 +2,7 @@ import { Container } from 'pixi.js'
 import { phaseFromId } from '../../phase-from-id'
 import { animateMascot } from '../../scene/animate-mascot'
 import type { MascotPoseInput } from '../../scene/mascot-pose'
+import { DrawOrder } from '../../scene/draw-order'
 import { SpritePool } from '../../scene/sprite-pool'
 import type { RiverDriftConfig } from '../river-config'
 import type { BoatState, RiverCoin, RiverObstacle } from '../river-entities'
@@ -35,7 +36,8 @@ export type BoatPose = {
  * boat, all drawn in order of their height so that lower things cover higher ones.
  */
 export class RiverEntityLayer {
-  readonly layer = new Container({ sortableChildren: true })
+  readonly layer = new Container()
+  private readonly order = new DrawOrder(this.layer)
   private readonly coinPool: SpritePool
   private readonly obstaclePool: SpritePool
   private readonly boat: BoatFigure
@@ -61,6 +63,7 @@ export class RiverEntityLayer {
     const textureSize = this.textures.coin.width
     for (const coin of coins) {
       if (!coin.active) continue
+      const justShown = !this.coinPool.active.has(coin.id)
       const sprite = this.coinPool.acquire(coin.id)
       if (!sprite) continue
       drawn.add(coin.id)
@@ -69,7 +72,7 @@ export class RiverEntityLayer {
       const b = coin.radius * 2.25 * viewport.scale * riverDepthFactor(coin.y)
       sprite.position.set(riverScreenX(coin.x, viewport), riverScreenY(coin.y, viewport) + 2 * Math.sin(elapsedMs / 420 + p))
       sprite.scale.set((b * q) / textureSize, (b * (0.96 + (q - 1) * 0.55)) / textureSize)
-      sprite.zIndex = riverZIndex(coin.y)
+      this.order.place(sprite, riverZIndex(coin.y), justShown)
     }
     this.coinPool.releaseMissing(drawn)
   }
@@ -79,6 +82,7 @@ export class RiverEntityLayer {
     drawn.clear()
     for (const obstacle of obstacles) {
       if (!obstacle.active) continue
+      const justShown = !this.obstaclePool.active.has(obstacle.id)
       const sprite = this.obstaclePool.acquire(obstacle.id, obstacle.obstacleType)
       if (!sprite) continue
       drawn.add(obstacle.id)
@@ -86,11 +90,12 @@ export class RiverEntityLayer {
       sprite.position.set(riverScreenX(obstacle.x, viewport), riverScreenY(obstacle.y, viewport))
       sprite.scale.set(size / Math.max(sprite.texture.width, sprite.texture.height))
       sprite.alpha = obstacle.hit ? 0.58 : 1
-      sprite.zIndex = riverZIndex(obstacle.y)
+      this.order.place(sprite, riverZIndex(obstacle.y), justShown)
     }
     this.obstaclePool.releaseMissing(drawn)
   }
 
+  /** Drawn after the frame's coins and obstacles: settles the draw order of all three. */
   drawBoat(boat: BoatState, pose: BoatPose, viewport: RiverViewport, elapsedMs: number): void {
     const figure = this.boat
     const shake = pose.shaking ? HIT_SHAKE_PX * Math.sin(elapsedMs * 0.09) : 0
@@ -98,7 +103,8 @@ export class RiverEntityLayer {
     figure.root.scale.set((viewport.scale / 620) * boatDepthFactor(boat.y))
     figure.root.rotation = pose.rotation
     figure.root.alpha = pose.alpha
-    figure.root.zIndex = riverZIndex(boat.y)
+    this.order.place(figure.root, riverZIndex(boat.y))
+    this.order.commit()
     figure.shadow.alpha = boatShadowAlpha(boat.y)
     figure.shadow.scale.x = boatShadowStretch(boat.y)
     this.mascotPose.hit = pose.shaking

@@ -168,6 +168,19 @@ describe('RiverScene', () => {
     for (let band = 1; band < bands; band += 1) expect(rgb(2 * bands + band, 0)).toEqual(rgb(2 * bands + band - 1, 3))
   })
 
+  it('draws a coin over the boat once it has floated below it', () => {
+    const { scene, world, shown } = build()
+    const boat = world.children.find((child) => !(child as Sprite).texture) as Container
+    const coinSprite = () => shown(world).find((child) => child !== boat)!
+    const coinBeforeBoat = () => world.children.indexOf(coinSprite()) < world.children.indexOf(boat)
+    for (const [y, before] of [[0.6, true], [0.7, true], [0.8, false], [0.6, true]] as const) {
+      scene.render(frame({ coins: [coin('c1', y)] }), viewport)
+      // As PixiJS does before it draws a layer whose order changed.
+      world.sortChildren()
+      expect(coinBeforeBoat()).toBe(before)
+    }
+  })
+
   it('hides the decorations of segments off the screen', () => {
     const { scene, decorations } = build()
     const list = segments()
