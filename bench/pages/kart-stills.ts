@@ -8,6 +8,7 @@ import { KartScene } from '../../src/games/kart/scene/kart-scene'
 import type { KartSceneFrame } from '../../src/games/kart/scene/kart-scene-frame'
 import { KART_BACKGROUND } from '../../src/games/kart/scene/mount-kart-scene'
 import { GameRenderer } from '../../src/games/scene/game-renderer'
+import { publishStills } from '../support/stills-page'
 
 const config = createDefaultKartConfig()
 const track = makeKartTrack(config.trackLength)
@@ -111,7 +112,7 @@ const renderer = await GameRenderer.create(host, { background: KART_BACKGROUND }
 const scene = new KartScene(renderer.app, config)
 renderer.app.ticker.stop()
 
-function showStill(index: number): string {
+publishStills(stills.length, renderer, scene, (index) => {
   const still = stills[index]
   const viewport = kartViewport(renderer.width, renderer.height)
   scene.updateParticles(10)
@@ -119,14 +120,5 @@ function showStill(index: number): string {
   scene.render({ ...still.frame, viewport })
   still.before?.(scene)
   scene.render({ ...still.frame, viewport })
-  renderer.renderNow()
   return still.name
-}
-
-/** Tears the scene and the renderer down as the game does, so that the script sees any warning. */
-function teardown(): void {
-  scene.destroy()
-  renderer.destroy()
-}
-
-Object.assign(window, { showStill, teardown, stillCount: stills.length, benchReady: true })
+})

@@ -7,6 +7,7 @@ import { RIVER_BACKGROUND } from '../../src/games/river/scene/mount-river-scene'
 import { riverViewport } from '../../src/games/river/scene/river-layout'
 import { RiverScene } from '../../src/games/river/scene/river-scene'
 import { GameRenderer } from '../../src/games/scene/game-renderer'
+import { publishStills } from '../support/stills-page'
 
 const config = createDefaultRiverConfig()
 
@@ -116,20 +117,11 @@ const renderer = await GameRenderer.create(host, { background: RIVER_BACKGROUND 
 const scene = new RiverScene(renderer.app, config)
 renderer.app.ticker.stop()
 
-function showStill(index: number): string {
+publishStills(stills.length, renderer, scene, (index) => {
   const still = stills[index]
   const viewport = riverViewport(renderer.width, renderer.height)
   // A second of steps without feedback ages out the particles of the still before.
   scene.render({ ...still.frame, steps: 60, feedback: [], feedbackCount: 0 }, viewport)
   scene.render(still.frame, viewport)
-  renderer.renderNow()
   return still.name
-}
-
-/** Tears the scene and the renderer down as the game does, so that the script sees any warning. */
-function teardown(): void {
-  scene.destroy()
-  renderer.destroy()
-}
-
-Object.assign(window, { showStill, teardown, stillCount: stills.length, benchReady: true })
+})

@@ -85,6 +85,29 @@ export class QuadMesh {
   }
 
   /**
+   * A strip of quads between consecutive rows of points, quads `first` … `first + rows − 2`: row k runs
+   * from (a[from + k], y[k]) to (b[from + k], y[k]). Reads the points from arrays, so that a frame
+   * passes no numbers one by one (each would be boxed).
+   */
+  setStrip(first: number, rows: number, a: Float64Array, b: Float64Array, y: Float64Array, from = 0): void {
+    const p = this.positions
+    for (let k = 0; k + 1 < rows; k += 1) {
+      const at = (first + k) * 8
+      const row = from + k
+      const y0 = y[k]
+      const y1 = y[k + 1]
+      p[at] = a[row]
+      p[at + 1] = y0
+      p[at + 2] = b[row]
+      p[at + 3] = y0
+      p[at + 4] = b[row + 1]
+      p[at + 5] = y1
+      p[at + 6] = a[row + 1]
+      p[at + 7] = y1
+    }
+  }
+
+  /**
    * Palette colours per corner, in the order `setQuad` takes the corners; the shader blends them across
    * the quad (a gradient band). A later `setQuad` or `setRect` gives all four one colour again.
    */

@@ -48,6 +48,7 @@ const BANK_RIGHT = 6
 const HIGHLIGHT_LEFT = 7
 const HIGHLIGHT_RIGHT = 8
 const RIBBONS = 9
+const RIBBON_COLOURS = [GRASS, GRASS, WATER, SHALLOW, SHALLOW, BANK, BANK, BANK_HIGHLIGHT, BANK_HIGHLIGHT]
 
 function backgroundPalette(): number[] {
   const colours: number[] = []
@@ -74,8 +75,9 @@ export class RiverEnvironment {
   private readonly quads = new QuadMesh(RIBBONS * BANDS, backgroundPalette(), true)
   private readonly highlights: Sprite[] = []
   private readonly views: Container[] = []
-  private readonly leftX = new Float64Array(ROWS)
-  private readonly rightX = new Float64Array(ROWS)
+  /** Each ribbon's two edges at every row (ribbon r's row k at r × ROWS + k), and the rows' heights. */
+  private readonly edgeA = new Float64Array(RIBBONS * ROWS)
+  private readonly edgeB = new Float64Array(RIBBONS * ROWS)
   private readonly rowY = new Float64Array(ROWS)
 
   constructor(
@@ -83,6 +85,16 @@ export class RiverEnvironment {
     textures: RiverTextures,
   ) {
     this.background.addChild(this.quads.mesh)
+    // Colours never change: the gradients by row, the rest one colour per ribbon.
+    for (let ribbon = 0; ribbon < RIBBONS; ribbon += 1) {
+      for (let k = 0; k < BANDS; k += 1) {
+        const colour = RIBBON_COLOURS[ribbon]
+        const gradient = colour === GRASS || colour === WATER
+        const top = gradient ? colour + k : colour
+        const bottom = gradient ? colour + k + 1 : colour
+        this.quads.setCornerColours(ribbon * BANDS + k, top, top, bottom, bottom)
+      }
+    }
     for (let n = 0; n < HIGHLIGHTS; n += 1) {
       const sprite = new Sprite(textures.highlight)
       sprite.anchor.set(0.5)
@@ -114,32 +126,38 @@ export class RiverEnvironment {
   /** Draws the river for the viewport over `count` segments from the list (0.5 centre without any). */
   render(viewport: RiverViewport, segments: readonly DecoratedSegment[], elapsedMs: number, count = segments.length): void {
     const half = this.config.riverWidthRatio / 2
-    for (let k = 0; k < ROWS; k += 1) {
-      const y = k / (ROWS - 1)
-      const centre = riverCenterAt(segments, y, 0, count)
-      this.leftX[k] = riverScreenX(centre - half, viewport)
-      this.rightX[k] = riverScreenX(centre + half, viewport)
-      this.rowY[k] = riverScreenY(y, viewport)
-    }
     const band = Math.max(8, 0.018 * viewport.width)
     const bank = BANK_LINE_WIDTH / 2
     const outer = HIGHLIGHT_LINE_OFFSET
     const w = HIGHLIGHT_LINE_WIDTH / 2
-    for (let k = 0; k < BANDS; k += 1) {
-      const l0 = this.leftX[k]
-      const l1 = this.leftX[k + 1]
-      const r0 = this.rightX[k]
-      const r1 = this.rightX[k + 1]
-      this.ribbon(GRASS_LEFT, k, Math.min(0, l0), l0, Math.min(0, l1), l1, GRASS)
-      this.ribbon(GRASS_RIGHT, k, r0, Math.max(viewport.width, r0), r1, Math.max(viewport.width, r1), GRASS)
-      this.ribbon(WATER_BODY, k, l0, r0, l1, r1, WATER)
-      this.ribbon(SHALLOW_LEFT, k, l0 - band, l0, l1 - band, l1, SHALLOW)
-      this.ribbon(SHALLOW_RIGHT, k, r0, r0 + band, r1, r1 + band, SHALLOW)
-      this.ribbon(BANK_LEFT, k, l0 - bank, l0 + bank, l1 - bank, l1 + bank, BANK)
-      this.ribbon(BANK_RIGHT, k, r0 - bank, r0 + bank, r1 - bank, r1 + bank, BANK)
-      this.ribbon(HIGHLIGHT_LEFT, k, l0 - outer - w, l0 - outer + w, l1 - outer - w, l1 - outer + w, BANK_HIGHLIGHT)
-      this.ribbon(HIGHLIGHT_RIGHT, k, r0 + outer - w, r0 + outer + w, r1 + outer - w, r1 + outer + w, BANK_HIGHLIGHT)
+    const a = this.edgeA
+    const b = this.edgeB
+    for (let k = 0; k < ROWS; k += 1) {
+      const y = k / (ROWS - 1)
+      const centre = riverCenterAt(segments, y, 0, count)
+      const left = riverScreenX(centre - half, viewport)
+      const right = riverScreenX(centre + half, viewport)
+      this.rowY[k] = riverScreenY(y, viewport)
+      a[GRASS_LEFT * ROWS + k] = Math.min(0, left)
+      b[GRASS_LEFT * ROWS + k] = left
+      a[GRASS_RIGHT * ROWS + k] = right
+      b[GRASS_RIGHT * ROWS + k] = Math.max(viewport.width, right)
+      a[WATER_BODY * ROWS + k] = left
+      b[WATER_BODY * ROWS + k] = right
+      a[SHALLOW_LEFT * ROWS + k] = left - band
+      b[SHALLOW_LEFT * ROWS + k] = left
+      a[SHALLOW_RIGHT * ROWS + k] = right
+      b[SHALLOW_RIGHT * ROWS + k] = right + band
+      a[BANK_LEFT * ROWS + k] = left - bank
+      b[BANK_LEFT * ROWS + k] = left + bank
+      a[BANK_RIGHT * ROWS + k] = right - bank
+      b[BANK_RIGHT * ROWS + k] = right + bank
+      a[HIGHLIGHT_LEFT * ROWS + k] = left - outer - w
+      b[HIGHLIGHT_LEFT * ROWS + k] = left - outer + w
+      a[HIGHLIGHT_RIGHT * ROWS + k] = right + outer - w
+      b[HIGHLIGHT_RIGHT * ROWS + k] = right + outer + w
     }
+    for (let ribbon = 0; ribbon < RIBBONS; ribbon += 1) this.quads.setStrip(ribbon * BANDS, ROWS, a, b, this.rowY, ribbon * ROWS)
     this.quads.update()
     this.renderHighlights(viewport, segments, elapsedMs, count)
     this.renderDecorations(viewport, segments, count)
@@ -150,20 +168,6 @@ export class RiverEnvironment {
     this.background.destroy({ children: true })
     this.waterLines.destroy({ children: true })
     this.decorations.destroy({ children: true })
-  }
-
-  /**
-   * The quad of one ribbon between rows `k` and `k + 1`: `a` on its first side, `b` on the other. A
-   * gradient (grass, water) takes its palette colour by row, so that it runs down the screen.
-   */
-  private ribbon(ribbon: number, k: number, a0: number, b0: number, a1: number, b1: number, colour: number): void {
-    const index = ribbon * BANDS + k
-    const y0 = this.rowY[k]
-    const y1 = this.rowY[k + 1]
-    if (colour === GRASS || colour === WATER) {
-      this.quads.setCorners(index, a0, y0, b0, y0, b1, y1, a1, y1)
-      this.quads.setCornerColours(index, colour + k, colour + k, colour + k + 1, colour + k + 1)
-    } else this.quads.setQuad(index, a0, y0, b0, y0, b1, y1, a1, y1, colour)
   }
 
   private renderHighlights(viewport: RiverViewport, segments: readonly DecoratedSegment[], elapsedMs: number, count: number): void {
