@@ -116,9 +116,11 @@ export class KartScene {
     this.finishText.anchor.set(0.5)
     this.finishText.visible = false
 
+    // The track's mesh holds the haze and hills too, so the clouds over them join the sprites' batch:
+    // the backdrop is one mesh draw. (Clouds stay clear of haze and hills on screens at least 382 px tall.)
     this.root.addChild(
-      this.environment.root,
       this.trackRenderer.root,
+      this.environment.root,
       this.speedLines,
       this.entityLayer,
       this.effectLayer,
