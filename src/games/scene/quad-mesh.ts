@@ -1,23 +1,30 @@
 // Drawing rule shared by the game scenes: shapes are built once (at construction, or again only when
 // the screen size changes) and a frame only moves, rotates, scales, tints, shows or hides them; no
 // Graphics is cleared and redrawn in steady play, and a frame allocates nothing.
-import { Geometry, Mesh, type Shader } from 'pixi.js'
+import { Buffer, BufferUsage, Geometry, Mesh, type Container, type Shader } from 'pixi.js'
 import { createFlatColourShader } from './flat-colour-shader'
+
+/** Bytes per vertex: two position floats, then the colour's four bytes. */
+const STRIDE = 12
 
 /**
  * A fixed number of solid-coloured quads in one mesh, drawn in index order (later quads cover earlier
- * ones). A frame rewrites corners and colours in place and uploads only what changed; the geometry is
- * never rebuilt. Colours come from a palette fixed at construction and are drawn by a shader that
- * samples no texture, so large areas stay cheap to fill.
+ * ones). A frame rewrites corners and colours in place; the geometry is never rebuilt. Corners and
+ * colours share one vertex buffer, uploaded in one call by `update` and only after a write. Colours
+ * come from a palette fixed at construction and are drawn by a shader that samples no texture, so
+ * large areas stay cheap to fill.
  */
 export class QuadMesh {
   readonly mesh: Mesh<Geometry, Shader>
-  private readonly positions: Float32Array
-  private readonly colours: Uint32Array
+  /** The vertex buffer as floats (x, y, colour word per vertex) and as words. */
+  private readonly floats: Float32Array
+  private readonly words: Uint32Array
   /** The palette as vertex colours (RGBA bytes read as one little-endian word). */
   private readonly paletteWords: Uint32Array
+  /** Drawn with while neither the mesh nor anything above it is transformed; `shader` otherwise. */
+  private readonly untransformedShader: Shader
   private readonly shader: Shader
-  private coloursChanged = true
+  private changed = true
 
   /** `palette`: 24-bit RGB colours (0xRRGGBB), or 32-bit with alpha (0xAARRGGBB) where `withAlpha`. */
   constructor(
@@ -31,22 +38,30 @@ export class QuadMesh {
       const alpha = withAlpha ? (colour >>> 24) & 255 : 255
       bytes.set([(colour >> 16) & 255, (colour >> 8) & 255, colour & 255, alpha], index * 4)
     })
-    this.positions = new Float32Array(quadCount * 8)
-    this.colours = new Uint32Array(quadCount * 4)
+    const vertices = new ArrayBuffer(quadCount * 4 * STRIDE)
+    this.floats = new Float32Array(vertices)
+    this.words = new Uint32Array(vertices)
     const indices = new Uint32Array(quadCount * 6)
     for (let quad = 0; quad < quadCount; quad += 1) {
       const corner = quad * 4
       indices.set([corner, corner + 1, corner + 2, corner, corner + 2, corner + 3], quad * 6)
     }
+    const buffer = new Buffer({ data: this.floats, usage: BufferUsage.VERTEX | BufferUsage.COPY_DST })
     const geometry = new Geometry({
       attributes: {
-        aPosition: { buffer: this.positions, format: 'float32x2' },
-        aColor: { buffer: new Uint8Array(this.colours.buffer), format: 'unorm8x4' },
+        aPosition: { buffer, format: 'float32x2', stride: STRIDE, offset: 0 },
+        aColor: { buffer, format: 'unorm8x4', stride: STRIDE, offset: 8 },
       },
       indexBuffer: indices,
     })
     this.shader = createFlatColourShader()
-    this.mesh = new Mesh({ geometry, shader: this.shader })
+    this.untransformedShader = createFlatColourShader(false)
+    this.mesh = new Mesh({ geometry, shader: this.untransformedShader })
+    // Checked before every render, so that moving the mesh or a parent is followed in the same frame.
+    this.mesh.onRender = () => {
+      const shader = isUntransformed(this.mesh) ? this.untransformedShader : this.shader
+      if (this.mesh.shader !== shader) this.mesh.shader = shader
+    }
   }
 
   /** A quad through four corners in order around it. */
@@ -62,16 +77,17 @@ export class QuadMesh {
     dy: number,
     colour: number,
   ): void {
-    const p = this.positions
-    const at = index * 8
+    const p = this.floats
+    const at = index * 12
     p[at] = ax
     p[at + 1] = ay
-    p[at + 2] = bx
-    p[at + 3] = by
-    p[at + 4] = cx
-    p[at + 5] = cy
-    p[at + 6] = dx
-    p[at + 7] = dy
+    p[at + 3] = bx
+    p[at + 4] = by
+    p[at + 6] = cx
+    p[at + 7] = cy
+    p[at + 9] = dx
+    p[at + 10] = dy
+    this.changed = true
     this.setColour(index, colour)
   }
 
@@ -81,17 +97,19 @@ export class QuadMesh {
 
   /** Collapses the quad to a point, so that it draws nothing. */
   hide(index: number): void {
-    this.positions.fill(0, index * 8, index * 8 + 8)
+    const p = this.floats
+    for (let at = index * 12; at < index * 12 + 12; at += 3) {
+      p[at] = 0
+      p[at + 1] = 0
+    }
+    this.changed = true
   }
 
-  /** Uploads the corners written since the last call, and the colours when any of them changed. */
+  /** Uploads what was written since the last call, if anything was. */
   update(): void {
-    const geometry = this.mesh.geometry
-    geometry.getBuffer('aPosition').update()
-    if (this.coloursChanged) {
-      this.coloursChanged = false
-      geometry.getBuffer('aColor').update()
-    }
+    if (!this.changed) return
+    this.changed = false
+    this.mesh.geometry.getBuffer('aPosition').update()
   }
 
   destroy(): void {
@@ -99,14 +117,28 @@ export class QuadMesh {
     this.mesh.destroy()
     geometry.destroy()
     this.shader.destroy()
+    this.untransformedShader.destroy()
   }
 
   private setColour(index: number, colour: number): void {
     const word = this.paletteWords[colour]
-    const colours = this.colours
-    const at = index * 4
-    if (colours[at] === word) return
-    colours.fill(word, at, at + 4)
-    this.coloursChanged = true
+    const words = this.words
+    const at = index * 12 + 2
+    if (words[at] === word) return
+    words[at] = word
+    words[at + 3] = word
+    words[at + 6] = word
+    words[at + 9] = word
+    this.changed = true
   }
+}
+
+/** Whether the container and every one above it have the identity as their local transform. */
+function isUntransformed(container: Container): boolean {
+  for (let at: Container | null = container; at; at = at.parent) {
+    at.updateLocalTransform()
+    const { a, b, c, d, tx, ty } = at.localTransform
+    if (a !== 1 || b !== 0 || c !== 0 || d !== 1 || tx !== 0 || ty !== 0) return false
+  }
+  return true
 }
