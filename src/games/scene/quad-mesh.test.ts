@@ -18,6 +18,22 @@ describe('QuadMesh', () => {
     expect([...bytesOf(translucent, 'aColor').slice(0, 4)]).toEqual([0xd9, 0xf4, 0xff, 0xb8])
   })
 
+  it('blends palette colours per corner, and a later one-colour quad repaints all four corners', () => {
+    const quads = new QuadMesh(1, [0x000000, 0xffffff])
+    quads.setRect(0, 0, 0, 10, 10, 0)
+    quads.update()
+    const colours = quads.mesh.geometry.getBuffer('aColor')
+    const uploaded = colours._updateID
+    quads.setCorners(0, 0, 0, 10, 0, 10, 10, 0, 10)
+    quads.setCornerColours(0, 0, 0, 1, 1)
+    expect([...bytesOf(quads, 'aColor')]).toEqual([0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255, 255, 255, 255, 255, 255])
+    quads.update()
+    expect(colours._updateID).toBeGreaterThan(uploaded)
+    // The first corner already has the new colour; the other three must follow it.
+    quads.setRect(0, 0, 0, 10, 10, 0)
+    expect([...bytesOf(quads, 'aColor')]).toEqual(Array(16).fill(0).map((_, i) => (i % 4 === 3 ? 255 : 0)))
+  })
+
   it('writes corners in order around the quad and collapses a hidden one to a point', () => {
     const quads = new QuadMesh(2, [0xffffff])
     quads.setRect(1, 2, 3, 4, 5, 0)

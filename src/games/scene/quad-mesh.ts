@@ -62,6 +62,12 @@ export class QuadMesh {
     dy: number,
     colour: number,
   ): void {
+    this.setCorners(index, ax, ay, bx, by, cx, cy, dx, dy)
+    this.setColour(index, colour)
+  }
+
+  /** Moves a quad's four corners (in order around it) and keeps its colours. */
+  setCorners(index: number, ax: number, ay: number, bx: number, by: number, cx: number, cy: number, dx: number, dy: number): void {
     const p = this.positions
     const at = index * 8
     p[at] = ax
@@ -72,11 +78,30 @@ export class QuadMesh {
     p[at + 5] = cy
     p[at + 6] = dx
     p[at + 7] = dy
-    this.setColour(index, colour)
   }
 
   setRect(index: number, x: number, y: number, width: number, height: number, colour: number): void {
     this.setQuad(index, x, y, x + width, y, x + width, y + height, x, y + height, colour)
+  }
+
+  /**
+   * Palette colours per corner, in the order `setQuad` takes the corners; the shader blends them across
+   * the quad (a gradient band). A later `setQuad` or `setRect` gives all four one colour again.
+   */
+  setCornerColours(index: number, a: number, b: number, c: number, d: number): void {
+    const words = this.paletteWords
+    const colours = this.colours
+    const at = index * 4
+    const wa = words[a]
+    const wb = words[b]
+    const wc = words[c]
+    const wd = words[d]
+    if (colours[at] === wa && colours[at + 1] === wb && colours[at + 2] === wc && colours[at + 3] === wd) return
+    colours[at] = wa
+    colours[at + 1] = wb
+    colours[at + 2] = wc
+    colours[at + 3] = wd
+    this.coloursChanged = true
   }
 
   /** Collapses the quad to a point, so that it draws nothing. */
@@ -105,7 +130,7 @@ export class QuadMesh {
     const word = this.paletteWords[colour]
     const colours = this.colours
     const at = index * 4
-    if (colours[at] === word) return
+    if (colours[at] === word && colours[at + 1] === word && colours[at + 2] === word && colours[at + 3] === word) return
     colours.fill(word, at, at + 4)
     this.coloursChanged = true
   }
