@@ -14,6 +14,7 @@ export const BENCH_PAGES = {
   kart: 'bench/pages/index.html?page=kart-scene',
   river: 'bench/pages/index.html?page=river-scene',
   kartStills: 'bench/pages/index.html?page=kart-stills',
+  riverStills: 'bench/pages/index.html?page=river-stills',
   replayLoad: 'bench/pages/index.html?page=replay-load',
 } as const
 

@@ -4,6 +4,7 @@
 import { Container, FillGradient, Graphics } from 'pixi.js'
 import { mascotPalette as palette } from './mascot-palette'
 import type { MascotPose } from './mascot-pose'
+import { openArc } from './open-arc'
 import type { Drawing, ShapeTextures } from './shape-textures'
 
 /** Texels per figure unit of the mascot's textures: sharp up to twice its drawn size. */
@@ -74,13 +75,13 @@ function drawBody(body: Graphics): FillGradient[] {
 function drawOpenFace(face: Graphics): void {
   face.circle(-8, -63, 3).fill(palette.contact)
   face.circle(8, -63, 3).fill(palette.contact)
-  face.arc(0, -60, 7, 0.2 * Math.PI, 0.8 * Math.PI).stroke({ width: 2.2, color: palette.contact })
+  openArc(face, 0, -60, 7, 0.2 * Math.PI, 0.8 * Math.PI).stroke({ width: 2.2, color: palette.contact })
 }
 
 function drawClosedFace(face: Graphics): void {
-  face.arc(-8, -65, 3.5, 0.15 * Math.PI, 0.85 * Math.PI).stroke({ width: 2, color: palette.contact })
-  face.arc(8, -65, 3.5, 0.15 * Math.PI, 0.85 * Math.PI).stroke({ width: 2, color: palette.contact })
-  face.arc(0, -60, 7, 0.2 * Math.PI, 0.8 * Math.PI).stroke({ width: 2.2, color: palette.contact })
+  openArc(face, -8, -65, 3.5, 0.15 * Math.PI, 0.85 * Math.PI).stroke({ width: 2, color: palette.contact })
+  openArc(face, 8, -65, 3.5, 0.15 * Math.PI, 0.85 * Math.PI).stroke({ width: 2, color: palette.contact })
+  openArc(face, 0, -60, 7, 0.2 * Math.PI, 0.8 * Math.PI).stroke({ width: 2.2, color: palette.contact })
 }
 
 function gradient(top: number, bottom: number): FillGradient {

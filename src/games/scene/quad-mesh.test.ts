@@ -3,17 +3,9 @@ import { Container } from 'pixi.js'
 import { describe, expect, it } from 'vitest'
 import { QuadMesh } from './quad-mesh'
 
-/** Every vertex's value of the attribute, read through its offset and stride: colours as RGBA bytes. */
-function bytesOf(quads: QuadMesh, attribute: 'aColor' | 'aPosition'): number[] {
-  const { buffer, offset = 0, stride = 0 } = quads.mesh.geometry.getAttribute(attribute)
-  const data = buffer.data as Float32Array
-  const view = new DataView(data.buffer)
-  const values: number[] = []
-  for (let at = offset; at < data.byteLength; at += stride) {
-    if (attribute === 'aColor') for (let byte = 0; byte < 4; byte += 1) values.push(view.getUint8(at + byte))
-    else values.push(view.getFloat32(at, true), view.getFloat32(at + 4, true))
-  }
-  return values
+function bytesOf(quads: QuadMesh, attribute: 'aColor' | 'aPosition'): Uint8Array | Float32Array {
+  const data = quads.mesh.geometry.getBuffer(attribute).data
+  return attribute === 'aColor' ? new Uint8Array(data.buffer) : (data as Float32Array)
 }
 
 describe('QuadMesh', () => {
@@ -21,41 +13,57 @@ describe('QuadMesh', () => {
     const opaque = new QuadMesh(2, [0x112233, 0xa0b0c0])
     opaque.setRect(0, 0, 0, 10, 10, 1)
     opaque.setRect(1, 0, 0, 10, 10, 0)
-    expect(bytesOf(opaque, 'aColor')).toEqual([...Array(4).fill([0xa0, 0xb0, 0xc0, 255]), ...Array(4).fill([0x11, 0x22, 0x33, 255])].flat())
+    expect([...bytesOf(opaque, 'aColor')]).toEqual([...Array(4).fill([0xa0, 0xb0, 0xc0, 255]), ...Array(4).fill([0x11, 0x22, 0x33, 255])].flat())
     const translucent = new QuadMesh(1, [0xb8d9f4ff], true)
     translucent.setRect(0, 0, 0, 1, 1, 0)
-    expect(bytesOf(translucent, 'aColor').slice(0, 4)).toEqual([0xd9, 0xf4, 0xff, 0xb8])
+    expect([...bytesOf(translucent, 'aColor').slice(0, 4)]).toEqual([0xd9, 0xf4, 0xff, 0xb8])
+  })
+
+  it('blends palette colours per corner, and a later one-colour quad repaints all four corners', () => {
+    const quads = new QuadMesh(1, [0x000000, 0xffffff])
+    quads.setRect(0, 0, 0, 10, 10, 0)
+    quads.update()
+    const colours = quads.mesh.geometry.getBuffer('aColor')
+    const uploaded = colours._updateID
+    quads.setCorners(0, 0, 0, 10, 0, 10, 10, 0, 10)
+    quads.setCornerColours(0, 0, 0, 1, 1)
+    expect([...bytesOf(quads, 'aColor')]).toEqual([0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255, 255, 255, 255, 255, 255])
+    quads.update()
+    expect(colours._updateID).toBeGreaterThan(uploaded)
+    // The first corner already has the new colour; the other three must follow it.
+    quads.setRect(0, 0, 0, 10, 10, 0)
+    expect([...bytesOf(quads, 'aColor')]).toEqual(Array(16).fill(0).map((_, i) => (i % 4 === 3 ? 255 : 0)))
   })
 
   it('writes corners in order around the quad and collapses a hidden one to a point', () => {
     const quads = new QuadMesh(2, [0xffffff])
     quads.setRect(1, 2, 3, 4, 5, 0)
-    expect(bytesOf(quads, 'aPosition').slice(8)).toEqual([2, 3, 6, 3, 6, 8, 2, 8])
+    expect([...bytesOf(quads, 'aPosition').slice(8)]).toEqual([2, 3, 6, 3, 6, 8, 2, 8])
     quads.hide(1)
-    expect(bytesOf(quads, 'aPosition').slice(8)).toEqual(Array(8).fill(0))
+    expect([...bytesOf(quads, 'aPosition').slice(8)]).toEqual(Array(8).fill(0))
   })
 
-  it('uploads corners and colours in one buffer, and only after a write', () => {
+  it('uploads corners and colours only after a write to them', () => {
     const quads = new QuadMesh(2, [0x000000, 0xffffff])
-    const vertices = quads.mesh.geometry.getBuffer('aColor')
-    expect(quads.mesh.geometry.getBuffer('aPosition')).toBe(vertices)
+    const corners = quads.mesh.geometry.getBuffer('aPosition')
+    const colours = quads.mesh.geometry.getBuffer('aColor')
     quads.setRect(0, 0, 0, 1, 1, 1)
     quads.update()
-    const uploaded = vertices._updateID
+    const uploads = () => [corners._updateID, colours._updateID]
+    const [cornersBefore, coloursBefore] = uploads()
     quads.update()
-    expect(vertices._updateID).toBe(uploaded)
-    const writes: [string, () => void][] = [
-      ['a corner', () => quads.setRect(0, 5, 5, 1, 1, 1)],
-      ['a colour', () => quads.setRect(0, 5, 5, 1, 1, 0)],
-      ['a hidden quad', () => quads.hide(1)],
+    expect(uploads()).toEqual([cornersBefore, coloursBefore])
+    const writes: [string, () => void, boolean, boolean][] = [
+      ['a corner moved', () => quads.setRect(0, 5, 5, 1, 1, 1), true, false],
+      ['a colour changed', () => quads.setRect(0, 5, 5, 1, 1, 0), true, true],
+      ['a quad hidden', () => quads.hide(1), true, false],
     ]
-    for (const [, write] of writes) {
-      const before = vertices._updateID
+    for (const [, write, cornersUploaded, coloursUploaded] of writes) {
+      const [c, k] = uploads()
       write()
       quads.update()
-      expect(vertices._updateID).toBeGreaterThan(before)
+      expect([corners._updateID > c, colours._updateID > k]).toEqual([cornersUploaded, coloursUploaded])
     }
-    expect(bytesOf(quads, 'aColor').slice(0, 4)).toEqual([0, 0, 0, 255])
   })
 
   it('skips the transform matrices only while neither the mesh nor a parent is moved, scaled or turned', () => {

@@ -1,30 +1,26 @@
 // Drawing rule shared by the game scenes: shapes are built once (at construction, or again only when
 // the screen size changes) and a frame only moves, rotates, scales, tints, shows or hides them; no
 // Graphics is cleared and redrawn in steady play, and a frame allocates nothing.
-import { Buffer, BufferUsage, Geometry, Mesh, type Container, type Shader } from 'pixi.js'
+import { Geometry, Mesh, type Container, type Shader } from 'pixi.js'
 import { createFlatColourShader } from './flat-colour-shader'
-
-/** Bytes per vertex: two position floats, then the colour's four bytes. */
-const STRIDE = 12
 
 /**
  * A fixed number of solid-coloured quads in one mesh, drawn in index order (later quads cover earlier
- * ones). A frame rewrites corners and colours in place; the geometry is never rebuilt. Corners and
- * colours share one vertex buffer, uploaded in one call by `update` and only after a write. Colours
- * come from a palette fixed at construction and are drawn by a shader that samples no texture, so
- * large areas stay cheap to fill.
+ * ones). A frame rewrites corners and colours in place and uploads only what was written; the
+ * geometry is never rebuilt. Colours come from a palette fixed at construction and are drawn by a shader that
+ * samples no texture, so large areas stay cheap to fill.
  */
 export class QuadMesh {
   readonly mesh: Mesh<Geometry, Shader>
-  /** The vertex buffer as floats (x, y, colour word per vertex) and as words. */
-  private readonly floats: Float32Array
-  private readonly words: Uint32Array
+  private readonly positions: Float32Array
+  private readonly colours: Uint32Array
   /** The palette as vertex colours (RGBA bytes read as one little-endian word). */
   private readonly paletteWords: Uint32Array
   /** Drawn with while neither the mesh nor anything above it is transformed; `shader` otherwise. */
   private readonly untransformedShader: Shader
   private readonly shader: Shader
-  private changed = true
+  private cornersChanged = true
+  private coloursChanged = true
 
   /** `palette`: 24-bit RGB colours (0xRRGGBB), or 32-bit with alpha (0xAARRGGBB) where `withAlpha`. */
   constructor(
@@ -38,19 +34,17 @@ export class QuadMesh {
       const alpha = withAlpha ? (colour >>> 24) & 255 : 255
       bytes.set([(colour >> 16) & 255, (colour >> 8) & 255, colour & 255, alpha], index * 4)
     })
-    const vertices = new ArrayBuffer(quadCount * 4 * STRIDE)
-    this.floats = new Float32Array(vertices)
-    this.words = new Uint32Array(vertices)
+    this.positions = new Float32Array(quadCount * 8)
+    this.colours = new Uint32Array(quadCount * 4)
     const indices = new Uint32Array(quadCount * 6)
     for (let quad = 0; quad < quadCount; quad += 1) {
       const corner = quad * 4
       indices.set([corner, corner + 1, corner + 2, corner, corner + 2, corner + 3], quad * 6)
     }
-    const buffer = new Buffer({ data: this.floats, usage: BufferUsage.VERTEX | BufferUsage.COPY_DST })
     const geometry = new Geometry({
       attributes: {
-        aPosition: { buffer, format: 'float32x2', stride: STRIDE, offset: 0 },
-        aColor: { buffer, format: 'unorm8x4', stride: STRIDE, offset: 8 },
+        aPosition: { buffer: this.positions, format: 'float32x2' },
+        aColor: { buffer: new Uint8Array(this.colours.buffer), format: 'unorm8x4' },
       },
       indexBuffer: indices,
     })
@@ -77,39 +71,66 @@ export class QuadMesh {
     dy: number,
     colour: number,
   ): void {
-    const p = this.floats
-    const at = index * 12
+    this.setCorners(index, ax, ay, bx, by, cx, cy, dx, dy)
+    this.setColour(index, colour)
+  }
+
+  /** Moves a quad's four corners (in order around it) and keeps its colours. */
+  setCorners(index: number, ax: number, ay: number, bx: number, by: number, cx: number, cy: number, dx: number, dy: number): void {
+    const p = this.positions
+    const at = index * 8
     p[at] = ax
     p[at + 1] = ay
-    p[at + 3] = bx
-    p[at + 4] = by
-    p[at + 6] = cx
-    p[at + 7] = cy
-    p[at + 9] = dx
-    p[at + 10] = dy
-    this.changed = true
-    this.setColour(index, colour)
+    p[at + 2] = bx
+    p[at + 3] = by
+    p[at + 4] = cx
+    p[at + 5] = cy
+    p[at + 6] = dx
+    p[at + 7] = dy
+    this.cornersChanged = true
   }
 
   setRect(index: number, x: number, y: number, width: number, height: number, colour: number): void {
     this.setQuad(index, x, y, x + width, y, x + width, y + height, x, y + height, colour)
   }
 
-  /** Collapses the quad to a point, so that it draws nothing. */
-  hide(index: number): void {
-    const p = this.floats
-    for (let at = index * 12; at < index * 12 + 12; at += 3) {
-      p[at] = 0
-      p[at + 1] = 0
-    }
-    this.changed = true
+  /**
+   * Palette colours per corner, in the order `setQuad` takes the corners; the shader blends them across
+   * the quad (a gradient band). A later `setQuad` or `setRect` gives all four one colour again.
+   */
+  setCornerColours(index: number, a: number, b: number, c: number, d: number): void {
+    const words = this.paletteWords
+    const colours = this.colours
+    const at = index * 4
+    const wa = words[a]
+    const wb = words[b]
+    const wc = words[c]
+    const wd = words[d]
+    if (colours[at] === wa && colours[at + 1] === wb && colours[at + 2] === wc && colours[at + 3] === wd) return
+    colours[at] = wa
+    colours[at + 1] = wb
+    colours[at + 2] = wc
+    colours[at + 3] = wd
+    this.coloursChanged = true
   }
 
-  /** Uploads what was written since the last call, if anything was. */
+  /** Collapses the quad to a point, so that it draws nothing. */
+  hide(index: number): void {
+    this.positions.fill(0, index * 8, index * 8 + 8)
+    this.cornersChanged = true
+  }
+
+  /** Uploads the corners when any were written since the last call, and the colours when any changed. */
   update(): void {
-    if (!this.changed) return
-    this.changed = false
-    this.mesh.geometry.getBuffer('aPosition').update()
+    const geometry = this.mesh.geometry
+    if (this.cornersChanged) {
+      this.cornersChanged = false
+      geometry.getBuffer('aPosition').update()
+    }
+    if (this.coloursChanged) {
+      this.coloursChanged = false
+      geometry.getBuffer('aColor').update()
+    }
   }
 
   destroy(): void {
@@ -122,14 +143,11 @@ export class QuadMesh {
 
   private setColour(index: number, colour: number): void {
     const word = this.paletteWords[colour]
-    const words = this.words
-    const at = index * 12 + 2
-    if (words[at] === word) return
-    words[at] = word
-    words[at + 3] = word
-    words[at + 6] = word
-    words[at + 9] = word
-    this.changed = true
+    const colours = this.colours
+    const at = index * 4
+    if (colours[at] === word && colours[at + 1] === word && colours[at + 2] === word && colours[at + 3] === word) return
+    colours.fill(word, at, at + 4)
+    this.coloursChanged = true
   }
 }
 

@@ -38,7 +38,7 @@ export class RiverEntityLayer {
   readonly layer = new Container({ sortableChildren: true })
   private readonly coinPool: SpritePool
   private readonly obstaclePool: SpritePool
-  private readonly boat = new BoatFigure()
+  private readonly boat: BoatFigure
   private readonly drawn = new Set<string>()
   private readonly mascotPose: MascotPoseInput = { hit: false, steering: 0 }
 
@@ -50,6 +50,7 @@ export class RiverEntityLayer {
     this.obstaclePool = new SpritePool(this.layer, config.obstaclePoolSize, textures.obstacle('rock'), (kind) =>
       textures.obstacle(kind),
     )
+    this.boat = new BoatFigure(textures.shapes)
     this.layer.addChild(this.boat.root)
   }
 

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { Container, Texture, type Sprite } from 'pixi.js'
+import { Container, Texture, type Mesh, type Sprite } from 'pixi.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { installFakeCanvas2d } from '../../scene/fake-canvas-2d'
 import { createDefaultRiverConfig } from '../river-config'
 import type { RiverCoin, RiverObstacle, RiverSegment } from '../river-entities'
 import type { RiverFeedback, RiverFrame } from '../river-frame'
 import { riverViewport } from './river-layout'
+import { riverPalette } from './river-palette'
 import { RiverScene } from './river-scene'
 
 /** Stands in for the application: a stage and a texture maker that remembers what it made. */
@@ -79,10 +80,12 @@ describe('RiverScene', () => {
     // 32 coins, 12 obstacles and the boat.
     expect(world.children).toHaveLength(32 + 12 + 1)
     expect(particles.children).toHaveLength(80)
-    expect(app.made).toHaveLength(7)
+    // Seven sprite textures, six bushes shared by all segments, the boat's three parts and the mascot's three.
+    expect(app.made).toHaveLength(7 + 6 + 3 + 3)
     const before = world.children.length + particles.children.length
     for (let k = 0; k < 5; k += 1) scene.render(frame({ coins: [coin(`c${k}`, 0.2)], steps: 1, feedback: [feedback('wake')], feedbackCount: 1 }), viewport)
     expect(world.children.length + particles.children.length).toBe(before)
+    expect(app.made).toHaveLength(19)
   })
 
   it('shows a burst at the collected coin\'s last position although the coin is gone, and shakes after a hit', () => {
@@ -129,6 +132,40 @@ describe('RiverScene', () => {
     const drawn = shown(world).find((sprite) => sprite.zIndex === 500)!
     expect(drawn.texture).toBe(rock)
     expect(drawn.alpha).toBe(0.58)
+  })
+
+  it('covers the screen from side to side at every row, the water between the banks fading down the screen', () => {
+    const { scene, background } = build()
+    // A bend that takes the left bank off the screen.
+    const list = segments().map((segment, index) => ({ ...segment, startCenterX: 0.2 + 0.05 * index, endCenterX: 0.25 + 0.05 * index }))
+    scene.render(frame({ segments: list }), viewport)
+    const geometry = (background.children[0] as Mesh).geometry
+    const p = geometry.getBuffer('aPosition').data as Float32Array
+    const colours = new Uint8Array(geometry.getBuffer('aColor').data.buffer)
+    const half = (createDefaultRiverConfig().riverWidthRatio / 2) * 1280
+    const bands = 28
+    // Quads in drawing order: grass left, grass right, water, then the translucent bank bands.
+    const corner = (ribbon: number, band: number, n: number) => ({ x: p[(ribbon * bands + band) * 8 + 2 * n], y: p[(ribbon * bands + band) * 8 + 2 * n + 1] })
+    for (let band = 0; band < bands; band += 1) {
+      for (const [a, b] of [[0, 1], [3, 2]]) {
+        const [grassLeft, water, grassRight] = [0, 2, 1].map((ribbon) => [corner(ribbon, band, a), corner(ribbon, band, b)])
+        expect(grassLeft[0].x).toBeLessThanOrEqual(0)
+        expect(grassLeft[1].x).toBe(water[0].x)
+        expect(water[1].x).toBe(grassRight[0].x)
+        expect(grassRight[1].x).toBeGreaterThanOrEqual(1280)
+        expect(water[1].x - water[0].x).toBeCloseTo(2 * half, 3)
+      }
+      // No gap between one band of water and the next.
+      if (band + 1 < bands) expect([corner(2, band, 3), corner(2, band, 2)]).toEqual([corner(2, band + 1, 0), corner(2, band + 1, 1)])
+    }
+    expect(corner(2, 0, 0).y).toBe(0)
+    expect(corner(2, bands - 1, 3).y).toBe(720)
+    const rgb = (quad: number, n: number) => [...colours.slice((quad * 4 + n) * 4, (quad * 4 + n) * 4 + 3)]
+    const hex = (colour: number) => [(colour >> 16) & 255, (colour >> 8) & 255, colour & 255]
+    expect(rgb(2 * bands, 0)).toEqual(hex(riverPalette.waterTop))
+    expect(rgb(3 * bands - 1, 3)).toEqual(hex(riverPalette.waterBottom))
+    // Each band starts with the colour the band above ended with.
+    for (let band = 1; band < bands; band += 1) expect(rgb(2 * bands + band, 0)).toEqual(rgb(2 * bands + band - 1, 3))
   })
 
   it('hides the decorations of segments off the screen', () => {

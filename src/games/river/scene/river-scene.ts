@@ -6,7 +6,8 @@ import { RiverEntityLayer, type BoatPose } from './river-entity-layer'
 import { RiverEnvironment } from './river-environment'
 import { riverScreenX, riverScreenY, type RiverViewport } from './river-layout'
 import { RiverParticles } from './river-particles'
-import { RiverTextures, type TextureGenerator } from './river-textures'
+import type { TextureGenerator } from '../../scene/shape-textures'
+import { RiverTextures } from './river-textures'
 
 export const HIT_SHAKE_MS = 380
 

@@ -1,10 +1,7 @@
-import { FillGradient, Graphics, type Container, type Texture } from 'pixi.js'
+import { FillGradient, Graphics, type Texture } from 'pixi.js'
+import { openArc } from '../../scene/open-arc'
+import { ShapeTextures, type TextureGenerator } from '../../scene/shape-textures'
 import { riverPalette as palette } from './river-palette'
-
-/** What the scene needs of the renderer to turn a drawing into a texture. */
-export interface TextureGenerator {
-  generateTexture(target: Container): Texture
-}
 
 export type RiverTextureKind = 'coin' | 'particle' | 'rock' | 'stump' | 'crate' | 'weed' | 'highlight'
 type ObstacleKind = 'rock' | 'stump' | 'crate' | 'weed'
@@ -16,27 +13,26 @@ export const TEXTURE_OVERSAMPLING = 2
 
 /**
  * The river scenes' textures, drawn once from vector shapes; each drawing is destroyed as soon as its
- * texture exists. An unknown obstacle kind is drawn with the rock.
+ * texture exists. An unknown obstacle kind is drawn with the rock. `shapes` holds the drawings shown as
+ * sprites at their own origin (the boat, the mascot, the bushes).
  */
 export class RiverTextures {
+  readonly shapes: ShapeTextures
   readonly coin: Texture
   readonly particle: Texture
   readonly highlight: Texture
   private readonly obstacles: Record<ObstacleKind, Texture>
   private readonly all: Texture[] = []
-  /**
-   * Gradients outlive their drawings: making a texture leaves them bound to the renderer's shader, and
-   * destroying them then would pull a bound texture from under it.
-   */
-  private readonly gradients: FillGradient[] = []
 
   constructor(generator: TextureGenerator) {
     const make = (draw: (graphics: Graphics) => FillGradient[] | void): Texture => {
       const graphics = new Graphics()
+      // Batched, so that no shared texture group keeps the gradients bound once they are destroyed.
+      graphics.context.batchMode = 'batch'
       const gradients = draw(graphics) ?? []
-      const texture = generator.generateTexture(graphics)
+      const texture = generator.generateTexture({ target: graphics })
       graphics.destroy()
-      this.gradients.push(...gradients)
+      for (const gradient of gradients) gradient.destroy()
       this.all.push(texture)
       return texture
     }
@@ -46,6 +42,7 @@ export class RiverTextures {
     })
     this.obstacles = { rock: make(drawRock), stump: make(drawStump), crate: make(drawCrate), weed: make(drawWeed) }
     this.highlight = make(drawHighlight)
+    this.shapes = new ShapeTextures(generator)
   }
 
   obstacle(kind: string): Texture {
@@ -53,10 +50,9 @@ export class RiverTextures {
   }
 
   destroy(): void {
+    this.shapes.destroy()
     for (const texture of this.all) texture.destroy(true)
-    for (const gradient of this.gradients) gradient.destroy()
     this.all.length = 0
-    this.gradients.length = 0
   }
 }
 
@@ -85,7 +81,7 @@ function drawCoin(g: Graphics): FillGradient[] {
   g.circle(0, 5 * S, 40 * S).fill(palette.coinSide)
   g.circle(0, 0, 40 * S).fill(front).stroke({ width: 4 * S, color: 0xfff7bf })
   g.circle(0, 0, 27 * S).stroke({ width: 4 * S, color: 0xe59c24 })
-  g.arc(0, 0, 32 * S, Math.PI * 1.15, Math.PI * 1.45).stroke({ width: 5 * S, color: 0xffffff, alpha: 0.85 })
+  openArc(g, 0, 0, 32 * S, Math.PI * 1.15, Math.PI * 1.45).stroke({ width: 5 * S, color: 0xffffff, alpha: 0.85 })
   return [front]
 }
 
