@@ -5,7 +5,7 @@
 // 90 s of each (the second's lie past 120 s of play in one page) and on each result screen, which
 // shows whether a finished run's data is let go. Each mark is a heap snapshot split into
 // what the runs must keep (replay and metric samples, replay events, found by their property names),
-// the engine's compiled code, and the rest; the trivial anchor scene gets the same marks.
+// the engine's own (compiled code and caches), and the rest; the trivial anchor scene gets the same marks.
 // Run: npx tsx bench/kart-heap.bench.ts
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
@@ -127,11 +127,11 @@ async function main(): Promise<void> {
 }
 
 function report(marks: Mark[]): void {
-  console.log('\nheap after GC at each mark (V8 heap; the snapshot split: compiled code / kept by the runs / the rest)')
+  console.log('\nheap after GC at each mark (V8 heap; the snapshot split: engine (compiled code and caches) / kept by the runs / the rest)')
   for (const mark of marks) {
     const counts = keptKinds.map((kind) => `${mark.split.kept[kind].count} ${kind}`).join(', ')
     console.log(
-      `  ${mark.label.padEnd(28)} ${String(mark.playS).padStart(3)} s: ${mib(mark.usedBytes)}; code ${kib(mark.split.codeBytes)}, ` +
+      `  ${mark.label.padEnd(28)} ${String(mark.playS).padStart(3)} s: ${mib(mark.usedBytes)}; engine ${kib(mark.split.engineBytes)}, ` +
         `kept ${kib(keptBytes(mark.split))} (${counts}), rest ${kib(mark.split.otherBytes)}`,
     )
   }
@@ -142,7 +142,7 @@ function report(marks: Mark[]): void {
       .map((kind) => `${to.split.kept[kind].count - from.split.kept[kind].count} ${kind} ${kib(to.split.kept[kind].bytes - from.split.kept[kind].bytes)}`)
       .join(', ')
     console.log(
-      `  ${from.label} → ${to.label}: heap ${kib(to.usedBytes - from.usedBytes)}; compiled code ${kib(to.split.codeBytes - from.split.codeBytes)}; ` +
+      `  ${from.label} → ${to.label}: heap ${kib(to.usedBytes - from.usedBytes)}; engine ${kib(to.split.engineBytes - from.split.engineBytes)}; ` +
         `kept ${kib(keptBytes(to.split) - keptBytes(from.split))} (${kept}); the rest ${kib(to.split.otherBytes - from.split.otherBytes)}`,
     )
     printRestGrowth(from.split, to.split)

@@ -1,6 +1,6 @@
 // Takes a V8 heap snapshot through CDP (after two forced collections) and sorts its bytes into what a
 // training run must keep (replay and metric samples, replay events) and everything else, so that heap
-// growth can be read as "the run's data" versus "the engine's compiled code" versus "anything else".
+// growth can be read as "the run's data" versus "the engine's code and caches" versus "anything else".
 import type { CDPSession } from 'playwright-core'
 
 /** Objects a run keeps on purpose, told apart by their own property names. */
@@ -15,8 +15,8 @@ export type KeptKind = keyof typeof KEPT_SHAPES
 export interface HeapSplit {
   /** Self sizes of all nodes in V8's heap (native browser objects excluded). */
   jsBytes: number
-  /** Machine code, bytecode and their tables: grows while the engine optimises hot functions. */
-  codeBytes: number
+  /** The engine's own: machine code, bytecode, their tables and the engine-wide caches (number strings and the like). Grows while it optimises. */
+  engineBytes: number
   /** Per kept kind: objects found, and the bytes of the objects, their numbers, strings, payloads and the arrays holding them. */
   kept: Record<KeptKind, { count: number; bytes: number }>
   /** Everything else in V8's heap. */
@@ -133,16 +133,20 @@ export function splitHeap(raw: RawSnapshot): HeapSplit {
     for (const [kind, count] of counts) if (count >= 0.9 * elements && elements > 0) owner.set(node, kind)
   }
 
-  // Lists of optimised code that depends on a hidden class or a property cell: the compiler's bookkeeping.
-  const codeLists = new Set<number>()
+  // Lists of optimised code that depend on a hidden class or a property cell (the compiler's bookkeeping),
+  // and the engine-wide caches hung off its root list (e.g. the number-to-string cache, which grows once).
+  const engineOwned = new Set<number>()
   for (let node = 0; node < raw.nodes.length; node += nodeWidth) {
-    for (const edge of edgesOf(node)) if (edge.name === 'dependent_code') codeLists.add(edge.target)
+    const strongRoots = typeOf(node) === 'synthetic' && nameOf(node) === '(Strong root list)'
+    for (const edge of edgesOf(node)) {
+      if (edge.name === 'dependent_code' || (strongRoots && typeOf(edge.target) === 'array')) engineOwned.add(edge.target)
+    }
   }
 
   const kept = Object.fromEntries(Object.keys(KEPT_SHAPES).map((kind) => [kind, { count: 0, bytes: 0 }])) as HeapSplit['kept']
   for (const kind of kindOfNode.values()) kept[kind].count += 1
   let jsBytes = 0
-  let codeBytes = 0
+  let engineBytes = 0
   let otherBytes = 0
   const otherByName = new Map<string, number>()
   for (let node = 0; node < raw.nodes.length; node += nodeWidth) {
@@ -152,7 +156,7 @@ export function splitHeap(raw: RawSnapshot): HeapSplit {
     jsBytes += size
     const kind = owner.get(node)
     if (kind) kept[kind].bytes += size
-    else if (type === 'code' || codeLists.has(node)) codeBytes += size
+    else if (type === 'code' || engineOwned.has(node)) engineBytes += size
     else {
       otherBytes += size
       const name = type.endsWith('string') ? `${nameOf(node).slice(0, 24)}…` : nameOf(node)
@@ -160,5 +164,5 @@ export function splitHeap(raw: RawSnapshot): HeapSplit {
       otherByName.set(key, (otherByName.get(key) ?? 0) + size)
     }
   }
-  return { jsBytes, codeBytes, kept, otherBytes, otherByName }
+  return { jsBytes, engineBytes, kept, otherBytes, otherByName }
 }
