@@ -2,15 +2,13 @@ import { GlProgram, Shader } from 'pixi.js'
 
 // Position and one colour per vertex, nothing sampled: in software WebGL the batch shader's texture
 // lookup is what a full-screen layer costs, and a plain colour fills the screen several times faster.
-const vertex = `in vec2 aPosition;
+const vertex = (transformed: boolean): string => `in vec2 aPosition;
 in vec4 aColor;
 out vec4 vColor;
 uniform mat3 uProjectionMatrix;
-uniform mat3 uWorldTransformMatrix;
-uniform mat3 uTransformMatrix;
-uniform vec4 uColor;
+${transformed ? 'uniform mat3 uWorldTransformMatrix;\nuniform mat3 uTransformMatrix;\n' : ''}uniform vec4 uColor;
 void main() {
-  mat3 mvp = uProjectionMatrix * uWorldTransformMatrix * uTransformMatrix;
+  mat3 mvp = ${transformed ? 'uProjectionMatrix * uWorldTransformMatrix * uTransformMatrix' : 'uProjectionMatrix'};
   gl_Position = vec4((mvp * vec3(aPosition, 1.0)).xy, 0.0, 1.0);
   // Premultiplied, like the mesh's tint and alpha in uColor.
   vColor = vec4(aColor.rgb * aColor.a, aColor.a) * uColor;
@@ -24,9 +22,13 @@ void main() {
 
 /**
  * A shader for meshes with `aPosition` (two floats) and `aColor` (four normalised bytes, straight
- * alpha) per vertex, following the mesh's transform, tint and alpha. WebGL only, like the renderers
- * the games create.
+ * alpha) per vertex, following the mesh's tint and alpha and, where `transformed` (the default), its
+ * transform. Untransformed, the corners are taken as stage coordinates: right only for a mesh with no
+ * transform of its own or above it, and two matrix uploads cheaper per draw (PixiJS uploads every
+ * matrix a program uses, each draw, and in Chromium one upload costs about as much as a sprite's
+ * whole update). WebGL only, like the renderers the games create.
  */
-export function createFlatColourShader(): Shader {
-  return new Shader({ glProgram: GlProgram.from({ vertex, fragment, name: 'flat-colour' }), resources: {} })
+export function createFlatColourShader(transformed = true): Shader {
+  const name = transformed ? 'flat-colour' : 'flat-colour-untransformed'
+  return new Shader({ glProgram: GlProgram.from({ vertex: vertex(transformed), fragment, name }), resources: {} })
 }

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Container } from 'pixi.js'
 import { describe, expect, it } from 'vitest'
 import { QuadMesh } from './quad-mesh'
 
@@ -42,17 +43,49 @@ describe('QuadMesh', () => {
     expect([...bytesOf(quads, 'aPosition').slice(8)]).toEqual(Array(8).fill(0))
   })
 
-  it('uploads the colours only after one of them changed', () => {
-    const quads = new QuadMesh(1, [0x000000, 0xffffff])
+  it('uploads corners and colours only after a write to them', () => {
+    const quads = new QuadMesh(2, [0x000000, 0xffffff])
+    const corners = quads.mesh.geometry.getBuffer('aPosition')
     const colours = quads.mesh.geometry.getBuffer('aColor')
     quads.setRect(0, 0, 0, 1, 1, 1)
     quads.update()
-    const uploaded = colours._updateID
-    quads.setRect(0, 5, 5, 1, 1, 1)
+    const uploads = () => [corners._updateID, colours._updateID]
+    const [cornersBefore, coloursBefore] = uploads()
     quads.update()
-    expect(colours._updateID).toBe(uploaded)
-    quads.setRect(0, 5, 5, 1, 1, 0)
-    quads.update()
-    expect(colours._updateID).toBeGreaterThan(uploaded)
+    expect(uploads()).toEqual([cornersBefore, coloursBefore])
+    const writes: [string, () => void, boolean, boolean][] = [
+      ['a corner moved', () => quads.setRect(0, 5, 5, 1, 1, 1), true, false],
+      ['a colour changed', () => quads.setRect(0, 5, 5, 1, 1, 0), true, true],
+      ['a quad hidden', () => quads.hide(1), true, false],
+    ]
+    for (const [, write, cornersUploaded, coloursUploaded] of writes) {
+      const [c, k] = uploads()
+      write()
+      quads.update()
+      expect([corners._updateID > c, colours._updateID > k]).toEqual([cornersUploaded, coloursUploaded])
+    }
+  })
+
+  it('skips the transform matrices only while neither the mesh nor a parent is moved, scaled or turned', () => {
+    const quads = new QuadMesh(1, [0xffffff])
+    const stage = new Container()
+    const layer = stage.addChild(new Container())
+    layer.addChild(quads.mesh)
+    const drawnWith = () => {
+      quads.mesh.onRender?.(undefined as never)
+      return quads.mesh.shader?.glProgram.vertex?.includes('uTransformMatrix')
+    }
+    expect(drawnWith()).toBe(false)
+    const moves: [string, () => void, () => void][] = [
+      ['the mesh moved', () => quads.mesh.position.set(3, 0), () => quads.mesh.position.set(0, 0)],
+      ['a parent scaled', () => layer.scale.set(0.5), () => layer.scale.set(1)],
+      ['the stage turned', () => (stage.rotation = 0.1), () => (stage.rotation = 0)],
+    ]
+    for (const [, move, undo] of moves) {
+      move()
+      expect(drawnWith()).toBe(true)
+      undo()
+      expect(drawnWith()).toBe(false)
+    }
   })
 })

@@ -1,13 +1,13 @@
 // Drawing rule shared by the game scenes: shapes are built once (at construction, or again only when
 // the screen size changes) and a frame only moves, rotates, scales, tints, shows or hides them; no
 // Graphics is cleared and redrawn in steady play, and a frame allocates nothing.
-import { Geometry, Mesh, type Shader } from 'pixi.js'
+import { Geometry, Mesh, type Container, type Shader } from 'pixi.js'
 import { createFlatColourShader } from './flat-colour-shader'
 
 /**
  * A fixed number of solid-coloured quads in one mesh, drawn in index order (later quads cover earlier
- * ones). A frame rewrites corners and colours in place and uploads only what changed; the geometry is
- * never rebuilt. Colours come from a palette fixed at construction and are drawn by a shader that
+ * ones). A frame rewrites corners and colours in place and uploads only what was written; the
+ * geometry is never rebuilt. Colours come from a palette fixed at construction and are drawn by a shader that
  * samples no texture, so large areas stay cheap to fill.
  */
 export class QuadMesh {
@@ -16,7 +16,10 @@ export class QuadMesh {
   private readonly colours: Uint32Array
   /** The palette as vertex colours (RGBA bytes read as one little-endian word). */
   private readonly paletteWords: Uint32Array
+  /** Drawn with while neither the mesh nor anything above it is transformed; `shader` otherwise. */
+  private readonly untransformedShader: Shader
   private readonly shader: Shader
+  private cornersChanged = true
   private coloursChanged = true
 
   /** `palette`: 24-bit RGB colours (0xRRGGBB), or 32-bit with alpha (0xAARRGGBB) where `withAlpha`. */
@@ -46,7 +49,13 @@ export class QuadMesh {
       indexBuffer: indices,
     })
     this.shader = createFlatColourShader()
-    this.mesh = new Mesh({ geometry, shader: this.shader })
+    this.untransformedShader = createFlatColourShader(false)
+    this.mesh = new Mesh({ geometry, shader: this.untransformedShader })
+    // Checked before every render, so that moving the mesh or a parent is followed in the same frame.
+    this.mesh.onRender = () => {
+      const shader = isUntransformed(this.mesh) ? this.untransformedShader : this.shader
+      if (this.mesh.shader !== shader) this.mesh.shader = shader
+    }
   }
 
   /** A quad through four corners in order around it. */
@@ -78,6 +87,7 @@ export class QuadMesh {
     p[at + 5] = cy
     p[at + 6] = dx
     p[at + 7] = dy
+    this.cornersChanged = true
   }
 
   setRect(index: number, x: number, y: number, width: number, height: number, colour: number): void {
@@ -130,12 +140,16 @@ export class QuadMesh {
   /** Collapses the quad to a point, so that it draws nothing. */
   hide(index: number): void {
     this.positions.fill(0, index * 8, index * 8 + 8)
+    this.cornersChanged = true
   }
 
-  /** Uploads the corners written since the last call, and the colours when any of them changed. */
+  /** Uploads the corners when any were written since the last call, and the colours when any changed. */
   update(): void {
     const geometry = this.mesh.geometry
-    geometry.getBuffer('aPosition').update()
+    if (this.cornersChanged) {
+      this.cornersChanged = false
+      geometry.getBuffer('aPosition').update()
+    }
     if (this.coloursChanged) {
       this.coloursChanged = false
       geometry.getBuffer('aColor').update()
@@ -147,6 +161,7 @@ export class QuadMesh {
     this.mesh.destroy()
     geometry.destroy()
     this.shader.destroy()
+    this.untransformedShader.destroy()
   }
 
   private setColour(index: number, colour: number): void {
@@ -157,4 +172,14 @@ export class QuadMesh {
     colours.fill(word, at, at + 4)
     this.coloursChanged = true
   }
+}
+
+/** Whether the container and every one above it have the identity as their local transform. */
+function isUntransformed(container: Container): boolean {
+  for (let at: Container | null = container; at; at = at.parent) {
+    at.updateLocalTransform()
+    const { a, b, c, d, tx, ty } = at.localTransform
+    if (a !== 1 || b !== 0 || c !== 0 || d !== 1 || tx !== 0 || ty !== 0) return false
+  }
+  return true
 }

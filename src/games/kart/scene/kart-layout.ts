@@ -115,14 +115,59 @@ export function roadSlice(
   into: RoadSlice = emptySlice(),
 ): RoadSlice {
   const halfWidth = roadHalfWidthAtDepth(viewport, depth)
-  const center =
-    viewport.width / 2 + curveOffset(track, kartDistance, ahead) * halfWidth * (1 - 0.35 * clamp01(depth))
+  return placeSlice(viewport, track, kartDistance, ahead, halfWidth, 1 - 0.35 * clamp01(depth), screenYAtDepth(viewport, depth), into)
+}
+
+/**
+ * What a road slice at a fixed depth owes to the screen size alone: the scene's rows sit at fixed
+ * depths, so it keeps these per screen size and each frame only bends them with the track.
+ */
+export interface RoadRow {
+  depth: number
+  halfWidth: number
+  /** Share of the curve offset kept at this depth (the road bends less towards the viewer). */
+  bend: number
+  y: number
+}
+
+/** Written into `into` when given. */
+export function roadRow(viewport: KartViewport, depth: number, into: RoadRow = { depth: 0, halfWidth: 0, bend: 0, y: 0 }): RoadRow {
+  into.depth = depth
+  into.halfWidth = roadHalfWidthAtDepth(viewport, depth)
+  into.bend = 1 - 0.35 * clamp01(depth)
+  into.y = screenYAtDepth(viewport, depth)
+  return into
+}
+
+/** The same slice as `roadSlice` at the row's depth, from the row's stored terms. */
+export function roadSliceOnRow(
+  viewport: KartViewport,
+  row: RoadRow,
+  track: readonly TrackSegment[],
+  kartDistance: number,
+  ahead: number,
+  into: RoadSlice,
+): RoadSlice {
+  return placeSlice(viewport, track, kartDistance, ahead, row.halfWidth, row.bend, row.y, into)
+}
+
+function placeSlice(
+  viewport: KartViewport,
+  track: readonly TrackSegment[],
+  kartDistance: number,
+  ahead: number,
+  halfWidth: number,
+  bend: number,
+  y: number,
+  into: RoadSlice,
+): RoadSlice {
+  const center = viewport.width / 2 + curveOffset(track, kartDistance, ahead) * halfWidth * bend
   into.center = center
   into.halfWidth = halfWidth
   into.curb = Math.max(2, 0.075 * halfWidth)
   into.left = center - halfWidth
   into.right = center + halfWidth
-  into.y = screenYAtDepth(viewport, depth)
+  into.y = y
   return into
 }
 

@@ -1,5 +1,6 @@
 import type { Container, Sprite, Texture } from 'pixi.js'
 import { createHiddenSprites } from '../../scene/hidden-sprites'
+import { sizeSprite } from '../../scene/size-sprite'
 
 export interface KartParticle {
   sprite: Sprite
@@ -72,7 +73,7 @@ export class KartParticles {
       const size = 7 + 10 * particle.age
       particle.sprite.position.set(particle.x, particle.y)
       particle.sprite.alpha = Math.max(0, 1 - particle.age / particle.duration)
-      particle.sprite.setSize(size, size)
+      sizeSprite(particle.sprite, size, size)
     }
   }
 

@@ -3,6 +3,7 @@ import { phaseFromId } from '../../phase-from-id'
 import { animateMascot } from '../../scene/animate-mascot'
 import type { MascotPoseInput } from '../../scene/mascot-pose'
 import { ShapeTextures, type TextureGenerator } from '../../scene/shape-textures'
+import { sizeSprite } from '../../scene/size-sprite'
 import { SpritePool } from '../../scene/sprite-pool'
 import type { KartConfig } from '../kart-config'
 import { KartEnvironment } from './kart-environment'
@@ -51,6 +52,8 @@ export class KartScene {
   private readonly overlay = new Container()
   private readonly overlayPanel = new Graphics()
   private readonly speedFill = solidSprite()
+  /** Whether the speed bar shows the boost's colour (unset before the first frame). */
+  private speedFillBoosting: boolean | undefined
   private readonly progressFill = solidSprite()
   private readonly speedLabel = overlayLabel('速度')
   private readonly progressLabel = overlayLabel('进度')
@@ -116,9 +119,11 @@ export class KartScene {
     this.finishText.anchor.set(0.5)
     this.finishText.visible = false
 
+    // The track's mesh holds the haze and hills too, so the clouds over them join the sprites' batch:
+    // the backdrop is one mesh draw. (Clouds stay clear of haze and hills on screens at least 382 px tall.)
     this.root.addChild(
-      this.environment.root,
       this.trackRenderer.root,
+      this.environment.root,
       this.speedLines,
       this.entityLayer,
       this.effectLayer,
@@ -229,7 +234,7 @@ export class KartScene {
         viewport.width / 2 + side * viewport.width * (0.3 + 0.09 * (r % 5)),
         viewport.horizonY + ((frame.elapsedMs * (0.22 + 0.18 * intensity) + 83 * r) % band),
       )
-      line.setSize(2, length)
+      sizeSprite(line, 2, length)
       line.rotation = Math.atan2(-16 * side, rise)
       line.alpha = alpha
     }
@@ -370,8 +375,9 @@ export class KartScene {
     pose.celebrating = frame.finishing
     animateMascot(figure.mascot, elapsedMs, pose)
 
+    // A hidden halo left where it was: moving it would still cost PixiJS a transform update.
     this.shieldHalo.visible = frame.shieldActive
-    this.shieldHalo.position.set(x, y - 20 * scale)
+    if (frame.shieldActive) this.shieldHalo.position.set(x, y - 20 * scale)
   }
 
   private drawOverlay(frame: KartSceneFrame): void {
@@ -380,11 +386,15 @@ export class KartScene {
     const bar = overlayBarWidth(viewport)
     const speedShare = clamp((kart.speed - minSpeed) / Math.max(1, maxSpeed - minSpeed), 0, 1)
     this.speedFill.visible = speedShare > 0
-    this.speedFill.setSize(bar * speedShare, 10)
-    this.speedFill.tint = frame.boostActive ? kartPalette.boost : kartPalette.shield
+    sizeSprite(this.speedFill, bar * speedShare, 10)
+    // Set on a change only: PixiJS parses a tint before it can tell that it is the same.
+    if (this.speedFillBoosting !== frame.boostActive) {
+      this.speedFillBoosting = frame.boostActive
+      this.speedFill.tint = frame.boostActive ? kartPalette.boost : kartPalette.shield
+    }
     const progress = clamp(finiteOr(frame.progress, 0), 0, 1)
     this.progressFill.visible = progress > 0
-    this.progressFill.setSize(bar * progress, 6)
+    sizeSprite(this.progressFill, bar * progress, 6)
 
     const counting = frame.state === 'countdown'
     this.countdownText.visible = counting
@@ -408,7 +418,7 @@ const itemKind = (item: SceneItem): string => item.itemType
 
 function placeCoin(sprite: Sprite, at: EntityProjection, coin: SceneCoin, frame: KartSceneFrame): void {
   const size = frame.viewport.scale * 0.075 * at.scale
-  sprite.setSize(size, size)
+  sizeSprite(sprite, size, size)
   // A gentle bob, desynchronised per coin.
   sprite.position.set(at.screenX, at.screenY + 3 * Math.sin(frame.elapsedMs / 320 + phaseFromId(coin.id)))
 }
@@ -416,7 +426,7 @@ function placeCoin(sprite: Sprite, at: EntityProjection, coin: SceneCoin, frame:
 function placeObstacle(sprite: Sprite, at: EntityProjection, obstacle: SceneObstacle, frame: KartSceneFrame): void {
   const puddle = obstacle.obstacleType === 'puddle'
   const size = frame.viewport.scale * (puddle ? 0.105 : 0.09) * at.scale
-  sprite.setSize(size, puddle ? 0.48 * size : size)
+  sizeSprite(sprite, size, puddle ? 0.48 * size : size)
   sprite.alpha = obstacle.hit ? 0.48 : 1
   sprite.position.set(at.screenX, at.screenY)
 }
@@ -424,7 +434,7 @@ function placeObstacle(sprite: Sprite, at: EntityProjection, obstacle: SceneObst
 function placeItem(sprite: Sprite, at: EntityProjection, item: SceneItem, frame: KartSceneFrame): void {
   // A slight pulse.
   const size = frame.viewport.scale * 0.09 * at.scale * (1 + 0.06 * Math.sin(frame.elapsedMs / 220 + phaseFromId(item.id)))
-  sprite.setSize(size, size)
+  sizeSprite(sprite, size, size)
   sprite.position.set(at.screenX, at.screenY - 3)
 }
 
@@ -449,7 +459,7 @@ function overlayLabel(text: string): Text {
   return label
 }
 
-/** A sprite of one solid colour (its tint), sized by `setSize`. */
+/** A sprite of one solid colour (its tint), sized by `sizeSprite`. */
 function solidSprite(): Sprite {
   return new Sprite(Texture.WHITE)
 }

@@ -6,8 +6,11 @@ import {
   emptySlice,
   finishLineDepth,
   foregroundRoad,
+  roadRow,
   roadSlice,
+  roadSliceOnRow,
   type KartViewport,
+  type RoadRow,
   type RoadSlice,
 } from './kart-layout'
 import { kartPalette } from './kart-palette'
@@ -19,6 +22,7 @@ const CHECKER_COLUMNS = 10
 const RAIL_ROWS = 8
 
 const LINE_ALPHA = 0.72
+const HAZE_ALPHA = 0.72
 /** Quad colours, by index in the mesh palette. */
 const CURB_WHITE = 0
 const CURB_RED = 1
@@ -30,6 +34,8 @@ const WHITE = 6
 const CHECKER_DARK = 7
 const RAIL = 8
 const GRASS = 9
+const HAZE = 10
+const HILLS = 11
 const PALETTE = [
   kartPalette.curbWhite,
   kartPalette.curbRed,
@@ -42,12 +48,17 @@ const PALETTE = [
   0x20262c,
   0xf5f7f8,
   kartPalette.grassLight,
+  // The haze lies on the plain sky of the background (as vertex alpha, a byte), so it too is one opaque colour.
+  blend(kartPalette.skyBottom, kartPalette.skyTop, Math.round(255 * HAZE_ALPHA) / 255),
+  0x398b48,
 ]
 
-// Quads in draw order: per strip far to near (and the foreground) the grass, curb and road pieces that
-// tile its row of the screen once, and its centre line; the grass below the road; then the finish
-// line's cells and posts; then the guard rails. Every pixel of the ground is drawn once: in software
-// rendering the frame rate follows the pixels drawn.
+// Quads in draw order: the sky's haze band and the hill line (set per screen size), then per strip far
+// to near (and the foreground) the grass, curb and road pieces that tile its row of the screen once,
+// and its centre line; the grass below the road; then the finish line's cells and posts; then the
+// guard rails. Every pixel of the ground is drawn once: in software rendering the frame rate follows
+// the pixels drawn. The hill quads come first and their number follows the screen width, so the
+// other quads are counted from the first strip.
 const ROW_QUADS = 6
 const STRIP_QUADS = ROW_QUADS * (STRIPS + 1)
 const BOTTOM_GRASS = STRIP_QUADS
@@ -55,23 +66,41 @@ const CELL_QUADS = 2 * CHECKER_COLUMNS
 const FIRST_CELL = BOTTOM_GRASS + 1
 const FIRST_POST = FIRST_CELL + CELL_QUADS
 const FIRST_RAIL = FIRST_POST + 2
-const QUADS = FIRST_RAIL + 2 * RAIL_ROWS
+const TRACK_QUADS = FIRST_RAIL + 2 * RAIL_ROWS
+const HAZE_QUAD = 0
+const FIRST_HILL = 1
+const HILL_STEP = 80
+/** Hill quads made room for at first: enough for screens up to 1920 px wide. */
+const INITIAL_HILL_QUADS = hillQuadCount(1920)
 
 /**
- * The ground with the projected road, its curbs and centre line, the finish line and the guard rails:
- * one mesh of a fixed number of quads whose corners and colours are rewritten every frame, and the
- * finish banner as a nine-slice sprite of a texture drawn once.
+ * The haze band, the hill line and the ground with the projected road, its curbs and centre line, the
+ * finish line and the guard rails: one mesh of quads whose corners and colours are rewritten every
+ * frame (the haze and hills only when the screen size changes), and the finish banner as a nine-slice
+ * sprite of a texture drawn once.
  */
 export class KartTrackRenderer {
   readonly root = new Container()
-  private readonly quads = new QuadMesh(QUADS, PALETTE)
+  private quads: QuadMesh
+  private hillQuads = INITIAL_HILL_QUADS
+  /** Index of the first strip's first quad: the quads before it are the haze and the hills. */
+  private first = FIRST_HILL + INITIAL_HILL_QUADS
   private readonly banner: NineSliceSprite
   private readonly slices: RoadSlice[] = []
+  /** The strips' edges, then the guard rails' rows, at their fixed depths for the screen size `rowsFor`. */
+  private readonly stripRows: RoadRow[] = []
+  private readonly railRows: RoadRow[] = []
+  private rowsFor: KartViewport | undefined
   private readonly front = emptyForegroundRoad()
   private readonly scratch = emptySlice()
 
   constructor(bannerTexture: Texture) {
-    for (let c = 0; c <= STRIPS; c += 1) this.slices.push(emptySlice())
+    this.quads = new QuadMesh(this.first + TRACK_QUADS, PALETTE)
+    for (let c = 0; c <= STRIPS; c += 1) {
+      this.slices.push(emptySlice())
+      this.stripRows.push(roadRow(unitViewport, c / STRIPS))
+    }
+    for (let row = 0; row < RAIL_ROWS; row += 1) this.railRows.push(roadRow(unitViewport, railDepth(row)))
     this.banner = new NineSliceSprite({
       texture: bannerTexture,
       leftWidth: BANNER_CORNER,
@@ -91,10 +120,11 @@ export class KartTrackRenderer {
     visible: number,
   ): void {
     const distance = Number.isFinite(kartDistance) ? kartDistance : 0
+    if (!sameLayout(viewport, this.rowsFor)) this.layOut(viewport)
     const slices = this.slices
     for (let c = 0; c <= STRIPS; c += 1) {
-      const depth = c / STRIPS
-      roadSlice(viewport, track, distance, (1 - depth) * visible, depth, slices[c])
+      const row = this.stripRows[c]
+      roadSliceOnRow(viewport, row, track, distance, (1 - row.depth) * visible, slices[c])
     }
 
     for (let c = 0; c < STRIPS; c += 1) {
@@ -102,13 +132,13 @@ export class KartTrackRenderer {
       const near = slices[c + 1]
       const nearAhead = (1 - (c + 1) / STRIPS) * visible
       const stripe = Math.floor((distance + nearAhead) / STRIPE_LENGTH)
-      this.strip(viewport, ROW_QUADS * c, stripe, far.left, far.right, far.y, far.curb, near.left, near.right, near.y, near.curb)
+      this.strip(viewport, this.first + ROW_QUADS * c, stripe, far.left, far.right, far.y, far.curb, near.left, near.right, near.y, near.curb)
     }
 
     const front = foregroundRoad(viewport, track, distance, this.front, this.scratch)
     this.strip(
       viewport,
-      ROW_QUADS * STRIPS,
+      this.first + ROW_QUADS * STRIPS,
       Math.floor(distance / STRIPE_LENGTH),
       front.topLeft,
       front.topRight,
@@ -121,7 +151,7 @@ export class KartTrackRenderer {
     )
 
     const { width } = viewport
-    this.quads.setRect(BOTTOM_GRASS, -width, front.bottomY, 3 * width, viewport.height - front.bottomY, GRASS)
+    this.quads.setRect(this.first + BOTTOM_GRASS, -width, front.bottomY, 3 * width, viewport.height - front.bottomY, GRASS)
     this.drawFinishLine(viewport, track, distance, trackLength, visible)
     this.drawGuardRails(viewport, track, distance, visible)
     this.quads.update()
@@ -130,6 +160,43 @@ export class KartTrackRenderer {
   destroy(): void {
     this.quads.destroy()
     this.root.destroy({ children: true })
+  }
+
+  /** What follows the screen size alone: the rows' depth terms, the haze band and the hill line. */
+  private layOut(viewport: KartViewport): void {
+    this.rowsFor = { ...viewport }
+    for (let c = 0; c <= STRIPS; c += 1) roadRow(viewport, c / STRIPS, this.stripRows[c])
+    for (let row = 0; row < RAIL_ROWS; row += 1) roadRow(viewport, railDepth(row), this.railRows[row])
+    const { width, horizonY } = viewport
+    this.makeRoomForHills(hillQuadCount(width))
+    const quads = this.quads
+    quads.setRect(HAZE_QUAD, 0, 0.62 * horizonY, width, 0.38 * horizonY, HAZE)
+    // The hill line runs from (0, horizon − 32) through a peak every 80 px and on past the right edge;
+    // each of its pieces is the quad from the piece down to the horizon.
+    let quad = FIRST_HILL
+    let x = 0
+    let y = horizonY - 32
+    for (let a = 0; a <= width + HILL_STEP; a += HILL_STEP) {
+      const peakY = horizonY - (24 + 9 * ((a / HILL_STEP) % 3))
+      quads.setQuad(quad, x, y, a + 40, peakY, a + 40, horizonY, x, horizonY, HILLS)
+      quads.setQuad(quad + 1, a + 40, peakY, a + HILL_STEP, horizonY - 20, a + HILL_STEP, horizonY, a + 40, horizonY, HILLS)
+      quad += 2
+      x = a + HILL_STEP
+      y = horizonY - 20
+    }
+    for (; quad < FIRST_HILL + this.hillQuads; quad += 1) quads.hide(quad)
+  }
+
+  /** A wider screen than any before needs more hill quads: the mesh is made again, larger. */
+  private makeRoomForHills(needed: number): void {
+    if (needed <= this.hillQuads) return
+    const old = this.quads
+    this.hillQuads = needed
+    this.first = FIRST_HILL + needed
+    this.quads = new QuadMesh(this.first + TRACK_QUADS, PALETTE)
+    this.root.addChildAt(this.quads.mesh, this.root.getChildIndex(old.mesh))
+    this.root.removeChild(old.mesh)
+    old.destroy()
   }
 
   /**
@@ -186,12 +253,12 @@ export class KartTrackRenderer {
   private drawGuardRails(viewport: KartViewport, track: readonly TrackSegment[], distance: number, visible: number): void {
     const slice = this.scratch
     for (let row = 0; row < RAIL_ROWS; row += 1) {
-      const depth = (2 * (row + 1)) / 18
-      roadSlice(viewport, track, distance, (1 - depth) * visible, depth, slice)
+      const depth = railDepth(row)
+      roadSliceOnRow(viewport, this.railRows[row], track, distance, (1 - depth) * visible, slice)
       const height = 4 + 22 * depth
       const width = 4 + 5 * depth
-      this.quads.setRect(FIRST_RAIL + 2 * row, slice.left - slice.curb - 3 - width, slice.y - height, width, height, RAIL)
-      this.quads.setRect(FIRST_RAIL + 2 * row + 1, slice.right + slice.curb - 1, slice.y - height, width, height, RAIL)
+      this.quads.setRect(this.first + FIRST_RAIL + 2 * row, slice.left - slice.curb - 3 - width, slice.y - height, width, height, RAIL)
+      this.quads.setRect(this.first + FIRST_RAIL + 2 * row + 1, slice.right + slice.curb - 1, slice.y - height, width, height, RAIL)
     }
   }
 
@@ -205,7 +272,7 @@ export class KartTrackRenderer {
     const quads = this.quads
     const depth = finishLineDepth(distance, trackLength, visible)
     if (depth < 0) {
-      for (let quad = FIRST_CELL; quad < FIRST_RAIL; quad += 1) quads.hide(quad)
+      for (let quad = this.first + FIRST_CELL; quad < this.first + FIRST_RAIL; quad += 1) quads.hide(quad)
       this.banner.visible = false
       return
     }
@@ -219,7 +286,7 @@ export class KartTrackRenderer {
         const white = (row + column) % 2 === 0
         // Each cell 1 px larger, to close the seams.
         quads.setRect(
-          FIRST_CELL + row * CHECKER_COLUMNS + column,
+          this.first + FIRST_CELL + row * CHECKER_COLUMNS + column,
           slice.left + column * cell,
           top + (row * band) / 2,
           cell + 1,
@@ -229,8 +296,8 @@ export class KartTrackRenderer {
       }
     }
     const postHeight = 25 + 115 * depth
-    quads.setRect(FIRST_POST, slice.left - 8, slice.y - postHeight, 8, postHeight, WHITE)
-    quads.setRect(FIRST_POST + 1, slice.right, slice.y - postHeight, 8, postHeight, WHITE)
+    quads.setRect(this.first + FIRST_POST, slice.left - 8, slice.y - postHeight, 8, postHeight, WHITE)
+    quads.setRect(this.first + FIRST_POST + 1, slice.right, slice.y - postHeight, 8, postHeight, WHITE)
     const bannerWidth = 0.84 * slice.halfWidth
     const banner = this.banner
     banner.visible = true
@@ -238,6 +305,29 @@ export class KartTrackRenderer {
     banner.width = bannerWidth
     banner.height = 23
   }
+}
+
+/** Rows are laid out again only when a term they depend on changes. */
+const unitViewport: KartViewport = { width: 1, height: 1, scale: 1, horizonY: 0, kartY: 0, roadBottomY: 0, safeTop: 0 }
+
+function sameLayout(viewport: KartViewport, laidOut: KartViewport | undefined): boolean {
+  return (
+    laidOut !== undefined &&
+    viewport.width === laidOut.width &&
+    viewport.horizonY === laidOut.horizonY &&
+    viewport.kartY === laidOut.kartY
+  )
+}
+
+/** Two quads per 80 px of the hill line, as its pieces run from x = 0 to one peak past the right edge. */
+function hillQuadCount(width: number): number {
+  let count = 0
+  for (let a = 0; a <= width + HILL_STEP; a += HILL_STEP) count += 2
+  return count
+}
+
+function railDepth(row: number): number {
+  return (2 * (row + 1)) / 18
 }
 
 function trapezoid(
