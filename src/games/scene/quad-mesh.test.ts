@@ -57,6 +57,8 @@ describe('QuadMesh', () => {
       ['a corner moved', () => quads.setRect(0, 5, 5, 1, 1, 1), true, false],
       ['a colour changed', () => quads.setRect(0, 5, 5, 1, 1, 0), true, true],
       ['a quad hidden', () => quads.hide(1), true, false],
+      ['a strip rewritten', () => quads.setStrip(0, 2, new Float64Array([0, 1]), new Float64Array([2, 3]), new Float64Array([0, 4])), true, false],
+      ['corner colours changed', () => quads.setCornerColours(1, 0, 0, 1, 1), false, true],
     ]
     for (const [, write, cornersUploaded, coloursUploaded] of writes) {
       const [c, k] = uploads()

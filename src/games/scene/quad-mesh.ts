@@ -115,6 +115,7 @@ export class QuadMesh {
       p[at + 6] = a[row + 1]
       p[at + 7] = y1
     }
+    this.cornersChanged = true
   }
 
   /**
