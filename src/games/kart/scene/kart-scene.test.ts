@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { Container, GraphicsContext, Text, Texture, type Sprite } from 'pixi.js'
+import { Container, GraphicsContext, Mesh, NineSliceSprite, Text, Texture, type Sprite } from 'pixi.js'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { installFakeCanvas2d } from '../../scene/fake-canvas-2d'
 import { createDefaultKartConfig } from '../kart-config'
@@ -15,8 +15,11 @@ function fakeApp() {
   return {
     stage: new Container(),
     renderer: {
-      generateTexture: () => {
+      generateTexture: (options: { frame?: { width: number; height: number } }) => {
         const texture = new Texture()
+        // The drawing's size, which places sprites and layers as on a real renderer.
+        texture.orig.width = options.frame?.width ?? 1
+        texture.orig.height = options.frame?.height ?? 1
         made.push(texture)
         return texture
       },
@@ -286,5 +289,22 @@ describe('KartScene', () => {
     scene.render(frame({ kart: { lateral: 0, speed: 14.4, distance: 101 } }))
     expect(lines.children.every((line) => !line.visible)).toBe(true)
     expect(halo.visible).toBe(false)
+  })
+
+  it.each([
+    [1280, 720, true],
+    [390, 844, true],
+    [844, 390, false],
+    [600, 300, false],
+  ])('at %i×%i draws the clouds over the track (%s) only where they stay clear of its hills and finish line', (width, height, onTop) => {
+    const { scene, root } = build()
+    scene.render(frame({ viewport: kartViewport(width, height) }))
+    const [first, second] = root.children as Container[]
+    const track = [first, second].find((layer) => layer.children.some((child) => child instanceof NineSliceSprite))
+    const clouds = [first, second].find((layer) => layer !== track) as Container
+    expect(track === first).toBe(onTop)
+    // The haze is drawn once: by the clouds' layer exactly when that layer goes below the track.
+    const ownHaze = clouds.children.find((child) => child instanceof Mesh)
+    expect(ownHaze?.visible).toBe(!onTop)
   })
 })

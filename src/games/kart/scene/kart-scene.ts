@@ -13,7 +13,7 @@ import { kartPalette } from './kart-palette'
 import { KartParticles } from './kart-particles'
 import type { KartSceneFrame, SceneCoin, SceneItem, SceneObstacle } from './kart-scene-frame'
 import { KartTextures } from './kart-textures'
-import { KartTrackRenderer } from './kart-track-renderer'
+import { KartTrackRenderer, trackSkyReach } from './kart-track-renderer'
 
 /** What the scene needs of the application: the stage it draws on and the renderer that makes textures. */
 export interface KartSceneRenderer {
@@ -119,8 +119,7 @@ export class KartScene {
     this.finishText.anchor.set(0.5)
     this.finishText.visible = false
 
-    // The track's mesh holds the haze and hills too, so the clouds over them join the sprites' batch:
-    // the backdrop is one mesh draw. (Clouds stay clear of haze and hills on screens at least 382 px tall.)
+    // The clouds' layer goes above or below the track's for the screen size (see `build`).
     this.root.addChild(
       this.trackRenderer.root,
       this.environment.root,
@@ -319,6 +318,16 @@ export class KartScene {
   private build(viewport: KartViewport): void {
     this.builtWidth = viewport.width
     this.builtHeight = viewport.height
+    // Where the clouds stay clear of the hills and the finish line, they are drawn over the track's
+    // mesh, which then holds the haze as well: the backdrop is one mesh draw and the clouds join the
+    // sprites' batch. Elsewhere the haze and clouds go below the track, as the clouds pass behind hills.
+    const cloudsOnTop = this.environment.cloudsBottom(viewport) <= trackSkyReach(viewport)
+    const below = cloudsOnTop ? this.trackRenderer.root : this.environment.root
+    const above = cloudsOnTop ? this.environment.root : this.trackRenderer.root
+    if (this.root.getChildIndex(below) > this.root.getChildIndex(above)) this.root.swapChildren(below, above)
+    this.environment.ownHaze = !cloudsOnTop
+    this.trackRenderer.drawsHaze = cloudsOnTop
+    this.environment.layOut(viewport)
     const scale = viewport.scale / KART_FIGURE_BASE
     this.shieldHalo
       .clear()

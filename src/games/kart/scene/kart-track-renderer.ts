@@ -6,6 +6,7 @@ import {
   emptySlice,
   finishLineDepth,
   foregroundRoad,
+  screenYAtDepth,
   roadRow,
   roadSlice,
   roadSliceOnRow,
@@ -14,6 +15,7 @@ import {
   type RoadSlice,
 } from './kart-layout'
 import { kartPalette } from './kart-palette'
+import { HAZE_ALPHA } from './kart-environment'
 import { BANNER_CORNER } from './kart-textures'
 
 const STRIPS = 36
@@ -22,7 +24,6 @@ const CHECKER_COLUMNS = 10
 const RAIL_ROWS = 8
 
 const LINE_ALPHA = 0.72
-const HAZE_ALPHA = 0.72
 /** Quad colours, by index in the mesh palette. */
 const CURB_WHITE = 0
 const CURB_RED = 1
@@ -85,6 +86,7 @@ export class KartTrackRenderer {
   private hillQuads = INITIAL_HILL_QUADS
   /** Index of the first strip's first quad: the quads before it are the haze and the hills. */
   private first = FIRST_HILL + INITIAL_HILL_QUADS
+  private hazeShown = true
   private readonly banner: NineSliceSprite
   private readonly slices: RoadSlice[] = []
   /** The strips' edges, then the guard rails' rows, at their fixed depths for the screen size `rowsFor`. */
@@ -157,6 +159,13 @@ export class KartTrackRenderer {
     this.quads.update()
   }
 
+  /** Whether the mesh draws the sky's haze band (else the clouds' layer does, below this one). */
+  set drawsHaze(shown: boolean) {
+    if (shown === this.hazeShown) return
+    this.hazeShown = shown
+    this.rowsFor = undefined
+  }
+
   destroy(): void {
     this.quads.destroy()
     this.root.destroy({ children: true })
@@ -170,7 +179,8 @@ export class KartTrackRenderer {
     const { width, horizonY } = viewport
     this.makeRoomForHills(hillQuadCount(width))
     const quads = this.quads
-    quads.setRect(HAZE_QUAD, 0, 0.62 * horizonY, width, 0.38 * horizonY, HAZE)
+    if (this.hazeShown) quads.setRect(HAZE_QUAD, 0, 0.62 * horizonY, width, 0.38 * horizonY, HAZE)
+    else quads.hide(HAZE_QUAD)
     // The hill line runs from (0, horizon − 32) through a peak every 80 px and on past the right edge;
     // each of its pieces is the quad from the piece down to the horizon.
     let quad = FIRST_HILL
@@ -317,6 +327,23 @@ function sameLayout(viewport: KartViewport, laidOut: KartViewport | undefined): 
     viewport.horizonY === laidOut.horizonY &&
     viewport.kartY === laidOut.kartY
   )
+}
+
+/**
+ * The least y that anything drawn here reaches above the horizon on this screen: the hills' peaks and
+ * the finish posts and banner (the finish cells and guard rails stay below the posts' tops), a little
+ * above the true least as the posts' tops are sampled in depth.
+ */
+export function trackSkyReach(viewport: KartViewport): number {
+  const { width, horizonY } = viewport
+  let top = horizonY - 32
+  for (let a = 0; a <= width + HILL_STEP; a += HILL_STEP) top = Math.min(top, horizonY - (24 + 9 * ((a / HILL_STEP) % 3)))
+  const samples = 256
+  for (let sample = 0; sample <= samples; sample += 1) {
+    const depth = sample / samples
+    top = Math.min(top, screenYAtDepth(viewport, depth) - (25 + 115 * depth))
+  }
+  return top - 1
 }
 
 /** Two quads per 80 px of the hill line, as its pieces run from x = 0 to one peak past the right edge. */
