@@ -104,6 +104,17 @@ describe.each(sizes)('everyday screens at $width×$height', (viewport) => {
     await page.getByText('正在测量：向前').waitFor({ timeout: 10_000 })
     expect(await missedControls(page)).toEqual([])
   }, 90_000)
+
+  it('the training toolbar reads clearly on its dark blue, the sound switch included', async () => {
+    const { page } = await app.open('/devices?sensor=simulated', { viewport })
+    await page.getByRole('button', { name: '连接新设备' }).first().click()
+    await page.getByRole('dialog', { name: '连接新设备' }).getByRole('button', { name: /QR-MT57/ }).click({ timeout: 15_000 })
+    const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+    await prompt.getByRole('button', { name: '稍后' }).click({ timeout: 15_000 })
+    await page.goto('/training/kart-racing')
+    await page.getByRole('button', { name: '训练声音' }).waitFor({ timeout: 20_000 })
+    expect(await axeViolations(page, '.training__toolbar')).toEqual([])
+  }, 90_000)
 })
 
 describe('large text', () => {
