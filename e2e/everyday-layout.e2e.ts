@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { axeViolations } from './support/a11y'
 import { useApp } from './support/app'
@@ -67,6 +67,13 @@ function horizontalOverflow(page: Page): Promise<number> {
   return page.evaluate(() => document.documentElement.scrollWidth - innerWidth)
 }
 
+/** Connects the simulated sensor from the device page; gives the range prompt that follows a first connection. */
+async function connectFromDevicePage(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '连接新设备' }).first().click()
+  await page.getByRole('dialog', { name: '连接新设备' }).getByRole('button', { name: /QR-MT57/ }).click({ timeout: 15_000 })
+  return page.getByRole('dialog', { name: '完成个人活动范围测量' })
+}
+
 async function showScreen(page: Page, screen: (typeof screens)[number]): Promise<void> {
   await page.goto(screen.path)
   await page.getByRole('heading', { name: screen.heading, level: 1 }).waitFor()
@@ -92,9 +99,7 @@ describe.each(sizes)('everyday screens at $width×$height', (viewport) => {
 
   it('keeps the measurement controls reachable while a direction is measured', async () => {
     const { page } = await app.open('/devices?sensor=simulated', { viewport })
-    await page.getByRole('button', { name: '连接新设备' }).first().click()
-    await page.getByRole('dialog', { name: '连接新设备' }).getByRole('button', { name: /QR-MT57/ }).click({ timeout: 15_000 })
-    const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+    const prompt = await connectFromDevicePage(page)
     await prompt.getByRole('button', { name: '开始测量' }).click({ timeout: 15_000 })
     await page.waitForURL(/\/calibration/)
     await page.getByRole('button', { name: '开始确认' }).click()
@@ -107,9 +112,7 @@ describe.each(sizes)('everyday screens at $width×$height', (viewport) => {
 
   it('the training toolbar reads clearly on its dark blue, the sound switch included', async () => {
     const { page } = await app.open('/devices?sensor=simulated', { viewport })
-    await page.getByRole('button', { name: '连接新设备' }).first().click()
-    await page.getByRole('dialog', { name: '连接新设备' }).getByRole('button', { name: /QR-MT57/ }).click({ timeout: 15_000 })
-    const prompt = page.getByRole('dialog', { name: '完成个人活动范围测量' })
+    const prompt = await connectFromDevicePage(page)
     await prompt.getByRole('button', { name: '稍后' }).click({ timeout: 15_000 })
     await page.goto('/training/kart-racing')
     await page.getByRole('button', { name: '训练声音' }).waitFor({ timeout: 20_000 })
