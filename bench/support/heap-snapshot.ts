@@ -62,9 +62,10 @@ export function splitHeap(raw: RawSnapshot): HeapSplit {
   const { node_fields: nodeFields, node_types: nodeTypes, edge_fields: edgeFields, edge_types: edgeTypes } = raw.snapshot.meta
   const nodeWidth = nodeFields.length
   const edgeWidth = edgeFields.length
-  const typeOf = (node: number): string => nodeTypes[0][raw.nodes[node + nodeFields.indexOf('type')]]
-  const nameOf = (node: number): string => raw.strings[raw.nodes[node + nodeFields.indexOf('name')]]
-  const selfSize = (node: number): number => raw.nodes[node + nodeFields.indexOf('self_size')]
+  const [typeField, nameField, sizeField] = ['type', 'name', 'self_size'].map((field) => nodeFields.indexOf(field))
+  const typeOf = (node: number): string => nodeTypes[0][raw.nodes[node + typeField]]
+  const nameOf = (node: number): string => raw.strings[raw.nodes[node + nameField]]
+  const selfSize = (node: number): number => raw.nodes[node + sizeField]
   const edgeCountField = nodeFields.indexOf('edge_count')
   const edgeType = edgeFields.indexOf('type')
   const edgeName = edgeFields.indexOf('name_or_index')
@@ -80,8 +81,8 @@ export function splitHeap(raw: RawSnapshot): HeapSplit {
     const end = start + raw.nodes[node + edgeCountField] * edgeWidth
     for (let edge = start; edge < end; edge += edgeWidth) {
       const type = edgeTypes[0][raw.edges[edge + edgeType]]
-      const nameField = raw.edges[edge + edgeName]
-      yield { type, name: type === 'element' || type === 'hidden' ? String(nameField) : raw.strings[nameField], target: raw.edges[edge + edgeTarget] }
+      const nameOrIndex = raw.edges[edge + edgeName]
+      yield { type, name: type === 'element' || type === 'hidden' ? String(nameOrIndex) : raw.strings[nameOrIndex], target: raw.edges[edge + edgeTarget] }
     }
   }
 

@@ -72,7 +72,7 @@ export class QuadMesh {
     colour: number,
   ): void {
     this.setCorners(index, ax, ay, bx, by, cx, cy, dx, dy)
-    this.setColour(index, colour)
+    this.setCornerColours(index, colour, colour, colour, colour)
   }
 
   /** Moves a quad's four corners (in order around it) and keeps its colours. */
@@ -163,15 +163,6 @@ export class QuadMesh {
     geometry.destroy()
     this.shader.destroy()
     this.untransformedShader.destroy()
-  }
-
-  private setColour(index: number, colour: number): void {
-    const word = this.paletteWords[colour]
-    const colours = this.colours
-    const at = index * 4
-    if (colours[at] === word && colours[at + 1] === word && colours[at + 2] === word && colours[at + 3] === word) return
-    colours.fill(word, at, at + 4)
-    this.coloursChanged = true
   }
 }
 

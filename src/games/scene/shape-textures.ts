@@ -8,6 +8,19 @@ export interface TextureGenerator {
 /** Draws on the graphics; returns what must be destroyed with the drawing (its gradients). */
 export type Drawing = (graphics: Graphics) => { destroy(): void }[] | void
 
+/** A drawing's texture and the anchor that puts the drawing's origin at a sprite's position. */
+export interface ShapeTexture {
+  texture: Texture
+  anchor: { x: number; y: number }
+}
+
+/** A sprite showing the drawing with its origin at the sprite's position; many may share one shape. */
+export function shapeSprite(shape: ShapeTexture): Sprite {
+  const sprite = new Sprite(shape.texture)
+  sprite.anchor.copyFrom(shape.anchor)
+  return sprite
+}
+
 /**
  * Vector drawings turned into textures once, shown as sprites whose position is the drawing's origin:
  * a sprite moves, turns and fades for the price of four vertices, where a shape's every vertex is
@@ -24,14 +37,11 @@ export class ShapeTextures {
    * renderer's own when not given).
    */
   sprite(draw: Drawing, resolution?: number): Sprite {
-    const shape = this.shape(draw, resolution)
-    const sprite = new Sprite(shape.texture)
-    sprite.anchor.copyFrom(shape.anchor)
-    return sprite
+    return shapeSprite(this.shape(draw, resolution))
   }
 
-  /** The drawing's texture and the anchor that puts the drawing's origin at a sprite's position. */
-  shape(draw: Drawing, resolution?: number): { texture: Texture; anchor: { x: number; y: number } } {
+  /** The drawing as a texture, for sprites that share it (`shapeSprite`). */
+  shape(draw: Drawing, resolution?: number): ShapeTexture {
     const graphics = new Graphics()
     // Batched, so that no shared texture group keeps a gradient bound once it is destroyed.
     graphics.context.batchMode = 'batch'

@@ -1,6 +1,6 @@
 import { Container, Sprite } from 'pixi.js'
 import { QuadMesh } from '../../scene/quad-mesh'
-import type { ShapeTextures } from '../../scene/shape-textures'
+import { shapeSprite, type ShapeTextures } from '../../scene/shape-textures'
 import type { KartViewport } from './kart-layout'
 import { kartPalette } from './kart-palette'
 
@@ -32,9 +32,7 @@ export class KartEnvironment {
     this.haze.mesh.visible = false
     this.root.addChild(this.haze.mesh)
     for (let index = 0; index < CLOUDS; index += 1) {
-      const cloud = this.root.addChild(new Sprite(cloudShape.texture))
-      cloud.anchor.copyFrom(cloudShape.anchor)
-      this.clouds.push(cloud)
+      this.clouds.push(this.root.addChild(shapeSprite(cloudShape)))
     }
   }
 

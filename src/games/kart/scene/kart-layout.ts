@@ -115,7 +115,7 @@ export function roadSlice(
   into: RoadSlice = emptySlice(),
 ): RoadSlice {
   const halfWidth = roadHalfWidthAtDepth(viewport, depth)
-  return placeSlice(viewport, track, kartDistance, ahead, halfWidth, 1 - 0.35 * clamp01(depth), screenYAtDepth(viewport, depth), into)
+  return placeSlice(viewport, track, kartDistance, ahead, halfWidth, roadBend(depth), screenYAtDepth(viewport, depth), into)
 }
 
 /**
@@ -134,7 +134,7 @@ export interface RoadRow {
 export function roadRow(viewport: KartViewport, depth: number, into: RoadRow = { depth: 0, halfWidth: 0, bend: 0, y: 0 }): RoadRow {
   into.depth = depth
   into.halfWidth = roadHalfWidthAtDepth(viewport, depth)
-  into.bend = 1 - 0.35 * clamp01(depth)
+  into.bend = roadBend(depth)
   into.y = screenYAtDepth(viewport, depth)
   return into
 }
@@ -149,6 +149,11 @@ export function roadSliceOnRow(
   into: RoadSlice,
 ): RoadSlice {
   return placeSlice(viewport, track, kartDistance, ahead, row.halfWidth, row.bend, row.y, into)
+}
+
+/** Share of the curve offset kept at a depth: the road bends less towards the viewer. */
+function roadBend(depth: number): number {
+  return 1 - 0.35 * clamp01(depth)
 }
 
 function placeSlice(

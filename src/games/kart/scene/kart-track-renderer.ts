@@ -187,7 +187,7 @@ export class KartTrackRenderer {
     let x = 0
     let y = horizonY - 32
     for (let a = 0; a <= width + HILL_STEP; a += HILL_STEP) {
-      const peakY = horizonY - (24 + 9 * ((a / HILL_STEP) % 3))
+      const peakY = hillPeakY(a, horizonY)
       quads.setQuad(quad, x, y, a + 40, peakY, a + 40, horizonY, x, horizonY, HILLS)
       quads.setQuad(quad + 1, a + 40, peakY, a + HILL_STEP, horizonY - 20, a + HILL_STEP, horizonY, a + 40, horizonY, HILLS)
       quad += 2
@@ -305,7 +305,7 @@ export class KartTrackRenderer {
         )
       }
     }
-    const postHeight = 25 + 115 * depth
+    const postHeight = finishPostHeight(depth)
     quads.setRect(this.first + FIRST_POST, slice.left - 8, slice.y - postHeight, 8, postHeight, WHITE)
     quads.setRect(this.first + FIRST_POST + 1, slice.right, slice.y - postHeight, 8, postHeight, WHITE)
     const bannerWidth = 0.84 * slice.halfWidth
@@ -337,20 +337,28 @@ function sameLayout(viewport: KartViewport, laidOut: KartViewport | undefined): 
 export function trackSkyReach(viewport: KartViewport): number {
   const { width, horizonY } = viewport
   let top = horizonY - 32
-  for (let a = 0; a <= width + HILL_STEP; a += HILL_STEP) top = Math.min(top, horizonY - (24 + 9 * ((a / HILL_STEP) % 3)))
+  for (let a = 0; a <= width + HILL_STEP; a += HILL_STEP) top = Math.min(top, hillPeakY(a, horizonY))
   const samples = 256
   for (let sample = 0; sample <= samples; sample += 1) {
     const depth = sample / samples
-    top = Math.min(top, screenYAtDepth(viewport, depth) - (25 + 115 * depth))
+    top = Math.min(top, screenYAtDepth(viewport, depth) - finishPostHeight(depth))
   }
   return top - 1
 }
 
 /** Two quads per 80 px of the hill line, as its pieces run from x = 0 to one peak past the right edge. */
 function hillQuadCount(width: number): number {
-  let count = 0
-  for (let a = 0; a <= width + HILL_STEP; a += HILL_STEP) count += 2
-  return count
+  return 2 * (Math.floor((width + HILL_STEP) / HILL_STEP) + 1)
+}
+
+/** The hill line's peak in the piece starting at x = `a` (a multiple of 80): three heights in turn. */
+function hillPeakY(a: number, horizonY: number): number {
+  return horizonY - (24 + 9 * ((a / HILL_STEP) % 3))
+}
+
+/** Height of the finish posts at the finish line's depth. */
+function finishPostHeight(depth: number): number {
+  return 25 + 115 * depth
 }
 
 function railDepth(row: number): number {

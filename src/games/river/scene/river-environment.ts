@@ -1,5 +1,6 @@
-import { Container, Sprite, type Texture } from 'pixi.js'
+import { Container, Sprite } from 'pixi.js'
 import { QuadMesh } from '../../scene/quad-mesh'
+import { shapeSprite, type ShapeTexture } from '../../scene/shape-textures'
 import { riverCenterAt, type RiverCourseSegment } from '../river-center'
 import type { RiverDriftConfig } from '../river-config'
 import { BANK_CLUSTER_VARIANTS, drawBankCluster } from './bank-cluster'
@@ -102,14 +103,12 @@ export class RiverEnvironment {
       this.highlights.push(sprite)
       this.waterLines.addChild(sprite)
     }
-    const bushes: { texture: Texture; anchor: { x: number; y: number } }[] = []
+    const bushes: ShapeTexture[] = []
     for (let variant = 0; variant < BANK_CLUSTER_VARIANTS; variant += 1) {
       bushes.push(textures.shapes.shape(drawBankCluster(variant), BUSH_RESOLUTION))
     }
     const bush = (variant: number, mirrored: boolean): Sprite => {
-      const shape = bushes[variant % BANK_CLUSTER_VARIANTS]
-      const sprite = new Sprite(shape.texture)
-      sprite.anchor.copyFrom(shape.anchor)
+      const sprite = shapeSprite(bushes[variant % BANK_CLUSTER_VARIANTS])
       if (mirrored) sprite.scale.x = -1
       return sprite
     }
