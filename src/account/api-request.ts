@@ -9,8 +9,8 @@ import type { AuthTokenStorage } from './auth-token-storage'
  */
 
 export interface ApiRequestOptions {
-  method?: 'GET' | 'POST' | 'PATCH'
-  /** Sent as JSON; POST and PATCH without one send `{}`. */
+  method?: 'GET' | 'POST' | 'PATCH' | 'DELETE'
+  /** Sent as JSON; POST, PATCH and DELETE without one send `{}`. */
   body?: object
   headers?: Record<string, string>
 }
