@@ -87,6 +87,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const keyValueStore = options.keyValueStore ?? new LocalKeyValueStore()
   const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
+  // The simulated hand reaches as far as the person's range in force.
+  simulator?.useProfile(() => motionProfile.getCurrent())
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const catalog = new CatalogService()
   const authTokens = new AuthTokenStorage(
