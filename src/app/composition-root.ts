@@ -24,6 +24,7 @@ import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
   createBackButtonAdapter,
+  createScreenWakeLock,
   createTrainingModeAdapter,
   type PageSources,
 } from './platform/adapter-factories'
@@ -168,6 +169,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     platformKind,
     transport,
     trainingMode,
+    screenWakeLock: createScreenWakeLock(platformKind),
     appActivity,
     backButton,
     sensor,
