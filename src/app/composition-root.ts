@@ -7,6 +7,8 @@ import { DailyGoalRepository } from '../progress'
 import { LargeTextSetting, type TextSizeRoot } from '../display'
 import { GameRegistry } from '../games/game-registry'
 import { trainingGameModules } from '../games/modules'
+import { catalogueGames } from '../games/define-training-game'
+import type { TrainingGameModule } from '../games/game-contract'
 import { systemTimers, type Timers } from '../timing'
 import { CourseCheckinStore } from '../courses'
 import { MallCart } from '../mall'
@@ -67,6 +69,8 @@ export interface CompositionOptions {
   fetch?: typeof fetch
   /** The protected store of the session tokens; the platform's when not given. */
   credentialStore?: CredentialStore
+  /** The games of the run; the application's own list when not given. */
+  gameModules?: readonly TrainingGameModule[]
 }
 
 /**
@@ -88,7 +92,9 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
-  const catalog = new CatalogService()
+  const gameModules = options.gameModules ?? trainingGameModules
+  // The catalogue lists the games these modules define; the sensor layer holds only the device models.
+  const catalog = new CatalogService(catalogueGames(gameModules))
   const authTokens = new AuthTokenStorage(
     options.credentialStore ??
       createCredentialStore({
@@ -180,7 +186,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updates,
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
-    games: new GameRegistry(trainingGameModules),
+    games: new GameRegistry(gameModules),
     dailyGoal,
     trainingSounds,
     largeText,

@@ -15,18 +15,26 @@ function offered(games: readonly GameDefinition[]): GameDefinition[] {
   return games.filter((game) => game.status === 'on')
 }
 
-/** Serves the catalogue, asking its source once until `invalidate()`. Answers are copies. */
+/**
+ * Serves the catalogue, asking its source once until `invalidate()`. Answers are copies. The games
+ * built into the application come from above (the game modules); this layer only holds device models.
+ */
 export class CatalogService {
   private snapshot: Promise<CatalogSnapshot> | undefined
+  private readonly builtInGames: readonly GameDefinition[]
+  private readonly source: CatalogSource
 
-  constructor(private readonly source: CatalogSource = new MockCatalogSource()) {}
+  constructor(builtInGames: readonly GameDefinition[], source?: CatalogSource) {
+    this.builtInGames = builtInGames.map(copyGameDefinition)
+    this.source = source ?? new MockCatalogSource(this.builtInGames)
+  }
 
   /** Memoised, a failure included; a failing remote (`http`) source falls back to the built-in catalogue. */
   async loadSnapshot(): Promise<CatalogSnapshot> {
     if (!this.snapshot) {
       const source = this.source
       this.snapshot = source.loadSnapshot().catch((error: unknown) => {
-        if (source.kind === 'http') return copyCatalogSnapshot(builtInCatalog)
+        if (source.kind === 'http') return builtInCatalog(this.builtInGames)
         throw error
       })
     }
