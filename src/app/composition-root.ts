@@ -5,10 +5,8 @@ import { TrainingHistoryStore, type ChangeChannel, TrainingReportService, LocalR
 import { createQueueLock, ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../records'
 import { DailyGoalRepository } from '../progress'
 import { LargeTextSetting, type TextSizeRoot } from '../display'
-import { GameRegistry } from '../games/game-registry'
-import { trainingGameModules } from '../games/modules'
-import { catalogueGames } from '../games/define-training-game'
 import type { TrainingGameModule } from '../games/game-contract'
+import { GameModulesLoader } from './game-modules-loader'
 import { systemTimers, type Timers } from '../timing'
 import { CourseCheckinStore } from '../courses'
 import { MallCart } from '../mall'
@@ -69,8 +67,8 @@ export interface CompositionOptions {
   fetch?: typeof fetch
   /** The protected store of the session tokens; the platform's when not given. */
   credentialStore?: CredentialStore
-  /** The games of the run; the application's own list when not given. */
-  gameModules?: readonly TrainingGameModule[]
+  /** Tests: the games, registered at once; by default loaded with the first screen that needs them. */
+  games?: readonly TrainingGameModule[]
 }
 
 /**
@@ -92,9 +90,9 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
-  const gameModules = options.gameModules ?? trainingGameModules
-  // The catalogue lists the games these modules define; the sensor layer holds only the device models.
-  const catalog = new CatalogService(catalogueGames(gameModules))
+  const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
+  // The catalogue lists the games their modules define; they load with the first screen that lists them.
+  const catalog = new CatalogService(() => games.load().then((registry) => registry.catalogueGames()))
   const authTokens = new AuthTokenStorage(
     options.credentialStore ??
       createCredentialStore({
@@ -161,7 +159,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const ensureStartup = createEnsureStartup({
     motionProfile,
     reconnect,
-    catalog,
+    // The device models; the games' part of the catalogue waits for the games' code.
+    catalog: { loadSnapshot: () => catalog.listDeviceModels() },
     reports,
     deviceLibrary,
     deviceLibrarySync,
@@ -186,7 +185,10 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updates,
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
-    games: new GameRegistry(gameModules),
+    get games() {
+      return games.current
+    },
+    loadGames: () => games.load(),
     dailyGoal,
     trainingSounds,
     largeText,

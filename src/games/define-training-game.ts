@@ -170,11 +170,3 @@ export function defineTrainingGame<
   }
 }
 
-/** The catalogue entries of the given modules, in their order: what the game list offers. */
-export function catalogueGames(modules: readonly TrainingGameModule[]): GameDefinition[] {
-  return modules.map((module) => ({
-    ...module.catalogue,
-    requiredTags: [...module.catalogue.requiredTags],
-    durationPresetsMin: [...module.catalogue.durationPresetsMin],
-  }))
-}

@@ -1,5 +1,4 @@
-import { copyDeviceModel, copyGameDefinition } from './catalog-copy'
-import { CapabilityTag, HandleTag, type CatalogSnapshot, type DeviceModel, type GameDefinition } from './catalog-types'
+import { CapabilityTag, HandleTag, type DeviceModel } from './catalog-types'
 
 /** The device models built into the application. Never mutate them: sources hand out copies. */
 export const builtInDeviceModels: readonly DeviceModel[] = [
@@ -35,10 +34,3 @@ export const builtInDeviceModels: readonly DeviceModel[] = [
   },
 ]
 
-/**
- * The built-in catalogue: these device models and the games the application was built with (they
- * come from the game modules, handed down by the composition root). Every call makes fresh copies.
- */
-export function builtInCatalog(games: readonly GameDefinition[]): CatalogSnapshot {
-  return { schemaVersion: 1, deviceModels: builtInDeviceModels.map(copyDeviceModel), games: games.map(copyGameDefinition) }
-}

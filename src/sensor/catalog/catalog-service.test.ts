@@ -7,7 +7,7 @@ import { MockCatalogSource } from './mock-catalog-source'
 import { formatTagLabels, hasAllTags, listMissingTags } from './tag-operations'
 import { tagLabel } from './catalog-types'
 // The games come from the modules above this layer, as the composition root hands them down.
-import { catalogueGames } from '../../games/define-training-game'
+import { catalogueGames } from '../../games/game-registry'
 import { trainingGameModules } from '../../games/modules'
 
 const games = catalogueGames(trainingGameModules)

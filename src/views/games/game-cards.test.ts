@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogueGames } from '../../games/define-training-game'
+import { catalogueGames } from '../../games/game-registry'
 import { trainingGameModules } from '../../games/modules'
 import { CatalogService, type DeviceModel } from '../../sensor'
 import {
