@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { builtInCatalog } from './built-in-catalog'
+import { builtInDeviceModels } from './built-in-catalog'
 import { CatalogService } from './catalog-service'
 import type { CatalogSnapshot, CatalogSource, DeviceModel } from './catalog-types'
 import { matchDeviceModel } from './match-device-model'
@@ -11,9 +11,9 @@ import { catalogueGames } from '../../games/game-registry'
 import { trainingGameModules } from '../../games/modules'
 
 const games = catalogueGames(trainingGameModules)
-const catalogue = builtInCatalog(games)
+const catalogue: CatalogSnapshot = { schemaVersion: 1, deviceModels: [...builtInDeviceModels], games }
 
-const [wristModel, deskModel] = catalogue.deviceModels as [DeviceModel, DeviceModel]
+const [wristModel, deskModel] = builtInDeviceModels as [DeviceModel, DeviceModel]
 const gameIds = ['target-reach', 'trajectory-follow', 'river-drift', 'kart-racing']
 
 class CountingSource implements CatalogSource {
@@ -29,8 +29,8 @@ class CountingSource implements CatalogSource {
 }
 
 describe('the built-in catalogue', () => {
-  it('lists the two models and four games in order', () => {
-    expect(catalogue.schemaVersion).toBe(1)
+  it('lists the two models and four games in order', async () => {
+    expect(await new CatalogService(games).loadSnapshot()).toEqual(catalogue)
     expect(catalogue.deviceModels.map((m) => [m.modelId, m.name, m.icon])).toEqual([
       ['sway-wrist-band', '摇腕平衡仪', '⌚'],
       ['bench-damper-base', '台式阻尼握力座', '\u{1F579}\u{FE0F}'],
@@ -89,22 +89,12 @@ describe('matchDeviceModel', () => {
 })
 
 describe('MockCatalogSource', () => {
-  it('hands out fresh copies', async () => {
-    const source = new MockCatalogSource(games)
+  it('hands out fresh copies of the device models, and no games of its own', async () => {
+    const source = new MockCatalogSource()
     const first = await source.loadSnapshot()
     first.deviceModels[0]!.capabilityTags.push('grip-sensor')
-    first.games.pop()
-    const second = await source.loadSnapshot()
-    expect(second).toEqual(catalogue)
-    expect(catalogue.deviceModels[0]!.capabilityTags).toEqual(['posture-sensor'])
-  })
-
-  it('lists the games a model can play', () => {
-    const source = new MockCatalogSource(games)
-    expect(source.listModelGames('sway-wrist-band').map((g) => g.gameId)).toEqual(gameIds)
-    expect(source.listModelGames('bench-damper-base')).toEqual([])
-    expect(source.listModelGames('nope')).toEqual([])
-    expect(source.listDeviceModels()).toEqual(catalogue.deviceModels)
+    expect(await source.loadSnapshot()).toEqual({ schemaVersion: 1, deviceModels: builtInDeviceModels, games: [] })
+    expect(source.listDeviceModels()).toEqual(builtInDeviceModels)
   })
 })
 
@@ -126,11 +116,33 @@ describe('CatalogService', () => {
   })
 
   it('offers only games with status on', async () => {
-    const snapshot = structuredClone(catalogue)
-    snapshot.games[1]!.status = 'off'
-    const service = new CatalogService(games, new CountingSource('mock', async () => snapshot))
+    const service = new CatalogService(games.map((game, index) => (index === 1 ? { ...game, status: 'off' } : game)))
     expect((await service.listAllGames()).map((g) => g.gameId)).toEqual(['target-reach', 'river-drift', 'kart-racing'])
     expect((await service.getDeviceGameProfile(wristModel))?.games).toHaveLength(3)
+  })
+
+  it('answers for the device models without waiting for the games, and loads them again after a failure', async () => {
+    let loads = 0
+    let answer: (() => void) | undefined
+    const service = new CatalogService(() => {
+      loads += 1
+      if (loads === 1) return Promise.reject(new Error('chunk unreachable'))
+      return new Promise((resolve) => (answer = () => resolve(games)))
+    })
+    expect((await service.listDeviceModels()).map((model) => model.modelId)).toEqual(['sway-wrist-band', 'bench-damper-base'])
+    expect(loads).toBe(0)
+    await expect(service.listAllGames()).rejects.toThrow('chunk unreachable')
+    const listing = service.listAllGames()
+    answer!()
+    expect((await listing).map((game) => game.gameId)).toEqual(gameIds)
+    expect(loads).toBe(2)
+  })
+
+  it('lists a game of a remote source after the built-in ones, and a built-in game once', async () => {
+    const remote = { ...games[0]!, gameId: 'remote-game' }
+    const snapshot: CatalogSnapshot = { schemaVersion: 1, deviceModels: [...builtInDeviceModels], games: [games[3]!, remote] }
+    const service = new CatalogService(games, new CountingSource('http', async () => snapshot))
+    expect((await service.listAllGames()).map((game) => game.gameId)).toEqual([...gameIds, 'remote-game'])
   })
 
   it('names the compatible models of every game', async () => {
