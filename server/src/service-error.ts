@@ -39,5 +39,6 @@ export const messages = {
   refreshTokenMissing: '缺少刷新令牌',
   unauthorized: '登录已失效，请重新登录',
   tooManyAttempts: (minutes: number) => `尝试次数过多，请 ${minutes} 分钟后再试`,
+  tooManyAttemptsFromAddress: (minutes: number) => `此网络的登录尝试过多，请 ${minutes} 分钟后再试`,
   tooManyRegistrations: '注册过于频繁，请稍后再试',
 } as const

@@ -5,8 +5,8 @@ import { TrainingHistoryStore, type ChangeChannel, TrainingReportService, LocalR
 import { createQueueLock, ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../records'
 import { DailyGoalRepository } from '../progress'
 import { LargeTextSetting, type TextSizeRoot } from '../display'
-import { GameRegistry } from '../games/game-registry'
-import { trainingGameModules } from '../games/modules'
+import type { TrainingGameModule } from '../games/game-contract'
+import { GameModulesLoader } from './game-modules-loader'
 import { systemTimers, type Timers } from '../timing'
 import { CourseCheckinStore } from '../courses'
 import { MallCart } from '../mall'
@@ -67,6 +67,8 @@ export interface CompositionOptions {
   fetch?: typeof fetch
   /** The protected store of the session tokens; the platform's when not given. */
   credentialStore?: CredentialStore
+  /** Tests: the games, registered at once; by default loaded with the first screen that needs them. */
+  games?: readonly TrainingGameModule[]
 }
 
 /**
@@ -152,6 +154,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   // Switched in another window of the app: this one follows.
   keyValueStore.onExternalChange(StorageKeys.largeText, () => void largeText.load())
 
+  const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
+
   const ensureStartup = createEnsureStartup({
     motionProfile,
     reconnect,
@@ -180,7 +184,10 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updates,
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
-    games: new GameRegistry(trainingGameModules),
+    get games() {
+      return games.current
+    },
+    loadGames: () => games.load(),
     dailyGoal,
     trainingSounds,
     largeText,

@@ -43,6 +43,9 @@ export function parseExport(text: string): unknown[] {
   return readField(file, 'records') as unknown[]
 }
 
+/** The largest time a Date holds; a later one would be written as NaN dates in the export and the history. */
+const MAX_DATE_MS = 8.64e15
+
 type Checked = { ok: true; record: TrainingRecord } | { ok: false; reason: string }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -61,6 +64,7 @@ export function checkImportedRecord(value: unknown): Checked {
   if (typeof completedAt !== 'number' || !Number.isFinite(completedAt) || completedAt <= 0) {
     return { ok: false, reason: '完成时间无效' }
   }
+  if (completedAt > MAX_DATE_MS) return { ok: false, reason: '完成时间超出可表示的日期范围' }
   const duration = readField(result, 'durationMs')
   if (!isObject(result) || typeof duration !== 'number' || !Number.isFinite(duration) || duration < 0) {
     return { ok: false, reason: '训练结果无效' }
