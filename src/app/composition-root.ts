@@ -90,7 +90,9 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
-  const catalog = new CatalogService()
+  const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
+  // The catalogue lists the games their modules define; they load with the first screen that lists them.
+  const catalog = new CatalogService(() => games.load().then((registry) => registry.catalogueGames()))
   const authTokens = new AuthTokenStorage(
     options.credentialStore ??
       createCredentialStore({
@@ -154,12 +156,11 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   // Switched in another window of the app: this one follows.
   keyValueStore.onExternalChange(StorageKeys.largeText, () => void largeText.load())
 
-  const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
-
   const ensureStartup = createEnsureStartup({
     motionProfile,
     reconnect,
-    catalog,
+    // The device models; the games' part of the catalogue waits for the games' code.
+    catalog: { loadSnapshot: () => catalog.listDeviceModels() },
     reports,
     deviceLibrary,
     deviceLibrarySync,
