@@ -41,7 +41,9 @@ export interface AppServices {
   /** The browser build's cached app version (service worker); inert elsewhere. */
   webAppVersion: WebAppVersion
   latestTrainingRecord: LatestTrainingRecord
+  /** Empty until `loadGames()` has resolved; the router loads it before a screen that uses the games. */
   games: GameRegistry
+  loadGames(): Promise<GameRegistry>
   /** The daily training goal of the progress screen. */
   dailyGoal: DailyGoalRepository
   /** The training's sound cues and their mute switch. */
