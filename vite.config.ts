@@ -16,11 +16,16 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // Every screen is a <script setup> component: Vue's Options API support is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // The app's own TypeScript modules only declare on import, so what a folder's index re-exports
+      // and nobody uses is dropped with all it imports; packages and styles keep their side effects.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/].*\.ts$/.test(id) || id.endsWith('src/main.ts') },
       output: {
         codeSplitting: {
           groups: [{ name: 'vue', test: /node_modules[\\/](vue|@vue|pinia|vue-router)[\\/]/ }],

@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   // Before the first screen is drawn, so large text never jumps in after it.
   await services.largeText.load()
   provideServices(app, services)
-  app.use(createAppRouter({ ensureStartup: services.ensureStartup }))
+  app.use(createAppRouter({ ensureStartup: services.ensureStartup, loadGames: services.loadGames }))
   app.mount('#app')
   services.webAppVersion.start()
 }

@@ -5,8 +5,8 @@ import { TrainingHistoryStore, type ChangeChannel, TrainingReportService, LocalR
 import { createQueueLock, ReportConsent, ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../records'
 import { DailyGoalRepository } from '../progress'
 import { LargeTextSetting, type TextSizeRoot } from '../display'
-import { GameRegistry } from '../games/game-registry'
-import { trainingGameModules } from '../games/modules'
+import type { TrainingGameModule } from '../games/game-contract'
+import { GameModulesLoader } from './game-modules-loader'
 import { systemTimers, type Timers } from '../timing'
 import { CourseCheckinStore } from '../courses'
 import { MallCart } from '../mall'
@@ -24,6 +24,7 @@ import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
   createBackButtonAdapter,
+  createScreenWakeLock,
   createTrainingModeAdapter,
   type PageSources,
 } from './platform/adapter-factories'
@@ -67,6 +68,8 @@ export interface CompositionOptions {
   fetch?: typeof fetch
   /** The protected store of the session tokens; the platform's when not given. */
   credentialStore?: CredentialStore
+  /** Tests: the games, registered at once; by default loaded with the first screen that needs them. */
+  games?: readonly TrainingGameModule[]
 }
 
 /**
@@ -87,8 +90,12 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const keyValueStore = options.keyValueStore ?? new LocalKeyValueStore()
   const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
+  // The simulated hand reaches as far as the person's range in force.
+  simulator?.useProfile(() => motionProfile.getCurrent())
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
-  const catalog = new CatalogService()
+  const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
+  // The catalogue lists the games their modules define; they load with the first screen that lists them.
+  const catalog = new CatalogService(() => games.load().then((registry) => registry.catalogueGames()))
   const authTokens = new AuthTokenStorage(
     options.credentialStore ??
       createCredentialStore({
@@ -157,7 +164,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const ensureStartup = createEnsureStartup({
     motionProfile,
     reconnect,
-    catalog,
+    // The device models; the games' part of the catalogue waits for the games' code.
+    catalog: { loadSnapshot: () => catalog.listDeviceModels() },
     reports,
     deviceLibrary,
     deviceLibrarySync,
@@ -168,6 +176,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     platformKind,
     transport,
     trainingMode,
+    screenWakeLock: createScreenWakeLock(platformKind),
     appActivity,
     backButton,
     sensor,
@@ -183,7 +192,10 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     updates,
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),
     latestTrainingRecord,
-    games: new GameRegistry(trainingGameModules),
+    get games() {
+      return games.current
+    },
+    loadGames: () => games.load(),
     dailyGoal,
     trainingSounds,
     largeText,

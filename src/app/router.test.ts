@@ -41,8 +41,9 @@ describe('route table', () => {
   it.each([
     ['/auth/login', { hideChrome: true }],
     ['/auth/register', { hideChrome: true }],
-    ['/training/kart-racing', { hideChrome: true, trainingLayout: true }],
-    ['/result', { hideChrome: true }],
+    ['/training/kart-racing', { hideChrome: true, trainingLayout: true, usesGames: true }],
+    ['/result', { hideChrome: true, usesGames: true }],
+    ['/mine/history', { usesGames: true }],
     ['/devices', {}],
     ['/calibration', { focusedTask: true }],
   ])('flags %s', async (path, flags) => {
@@ -72,5 +73,48 @@ describe('navigation and start-up', () => {
     const result = await r.push('/games')
     expect(result).toBeDefined()
     expect(r.currentRoute.value.matched).toHaveLength(0)
+  })
+})
+
+describe('screens that use the games', () => {
+  function gamesRouter(loadGames: () => Promise<unknown>) {
+    return createAppRouter({ ensureStartup: () => Promise.resolve(), loadGames, history: createMemoryHistory(), routes: stubbedRoutes })
+  }
+
+  it.each([
+    ['/games', 1],
+    ['/training/kart-racing', 1],
+    ['/result', 1],
+    ['/mine/history', 1],
+    ['/mine/progress', 1],
+    ['/devices', 0],
+    ['/mine', 0],
+  ])('%s loads the games %i time(s) before it is entered', async (path, loads) => {
+    let calls = 0
+    let finish!: () => void
+    const loaded = new Promise<void>((resolve) => (finish = resolve))
+    const r = gamesRouter(() => {
+      calls += 1
+      return loaded
+    })
+    const navigation = r.push(path)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    if (loads > 0) expect(r.currentRoute.value.matched).toHaveLength(0)
+    finish()
+    await navigation
+    expect(r.currentRoute.value.path).toBe(path)
+    expect(calls).toBeGreaterThanOrEqual(loads)
+    if (loads === 0) expect(calls).toBe(0)
+  })
+
+  it('stays where it was when the games cannot be loaded, and tries again on the next navigation', async () => {
+    let fail = true
+    const r = gamesRouter(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve()))
+    await r.push('/mine')
+    await r.push('/games').catch(() => undefined)
+    expect(r.currentRoute.value.path).toBe('/mine')
+    fail = false
+    await r.push('/games')
+    expect(r.currentRoute.value.path).toBe('/games')
   })
 })

@@ -14,13 +14,20 @@ declare module 'vue-router' {
     trainingLayout?: boolean
     /** A step-by-step task: on a phone held sideways the tab bar steps aside to leave it the height. */
     focusedTask?: boolean
+    /** The screen reads the game registry, which is loaded with the first such screen. */
+    usesGames?: boolean
   }
 }
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/devices' },
   { path: '/devices', name: 'devices', component: () => import('../views/devices/DeviceView.vue') },
-  { path: '/games', name: 'games', component: () => import('../views/games/GameSelectView.vue') },
+  {
+    path: '/games',
+    name: 'games',
+    component: () => import('../views/games/GameSelectView.vue'),
+    meta: { usesGames: true },
+  },
   { path: '/courses', name: 'courses', component: () => import('../views/courses/CoursesHomeView.vue') },
   {
     path: '/courses/:courseId',
@@ -52,8 +59,18 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../views/account/RegisterView.vue'),
     meta: { hideChrome: true },
   },
-  { path: '/mine/history', name: 'history', component: () => import('../views/history/HistoryView.vue') },
-  { path: '/mine/progress', name: 'progress', component: () => import('../views/progress/ProgressView.vue') },
+  {
+    path: '/mine/history',
+    name: 'history',
+    component: () => import('../views/history/HistoryView.vue'),
+    meta: { usesGames: true },
+  },
+  {
+    path: '/mine/progress',
+    name: 'progress',
+    component: () => import('../views/progress/ProgressView.vue'),
+    meta: { usesGames: true },
+  },
   { path: '/mine/settings', name: 'settings', component: () => import('../views/settings/SettingsView.vue') },
   {
     path: '/mine/settings/debug',
@@ -70,13 +87,13 @@ export const routes: RouteRecordRaw[] = [
     path: '/training/:gameId',
     name: 'training',
     component: () => import('../views/training/TrainingView.vue'),
-    meta: { hideChrome: true, trainingLayout: true },
+    meta: { hideChrome: true, trainingLayout: true, usesGames: true },
   },
   {
     path: '/result',
     name: 'result',
     component: () => import('../views/result/ResultView.vue'),
-    meta: { hideChrome: true },
+    meta: { hideChrome: true, usesGames: true },
   },
   { path: '/setup', redirect: '/devices' },
   { path: '/device', redirect: '/devices' },
@@ -87,6 +104,8 @@ export interface AppRouterOptions {
   /** The shared start-up completion every navigation waits for. */
   ensureStartup(): Promise<void>
   history?: RouterHistory
+  /** Loads the game registry; screens flagged `usesGames` are entered once it has loaded. */
+  loadGames?(): Promise<unknown>
   /** The route table; tests pass it with stand-in screens. */
   routes?: RouteRecordRaw[]
 }
@@ -101,13 +120,19 @@ export function createAppRouter(options: AppRouterOptions): Router {
   })
   // Redirects are resolved before this guard runs. A failed start-up is not
   // retried: its message stays in the shell and no route is entered.
-  router.beforeEach(async () => {
+  router.beforeEach(async (to) => {
     try {
       await options.ensureStartup()
-      return true
     } catch {
       return false
     }
+    // Started here, so the games load beside the screen's own chunk; waited for below.
+    if (to.meta.usesGames) options.loadGames?.().catch(() => undefined)
+    return true
+  })
+  // A failed load fails the navigation, as a screen chunk that cannot be fetched does.
+  router.beforeResolve(async (to) => {
+    if (to.meta.usesGames) await options.loadGames?.()
   })
   return router
 }

@@ -48,9 +48,12 @@ export function exportCsv(records: readonly unknown[], games: readonly ProgressG
   return '\uFEFF' + rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n'
 }
 
-/** A cell as RFC 4180 quotes it; a leading = + - @ (or tab, return) would start a formula, so it is prefixed with '. */
+/**
+ * A cell as RFC 4180 quotes it. A leading = + - @ starts a formula even after blanks or line breaks
+ * (spreadsheets trim them), as does a leading tab or return, so such a cell is prefixed with '.
+ */
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value
+  const safe = /^\s*[=+\-@]|^[\t\r]/.test(value) ? `'${value}` : value
   return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe
 }
 
@@ -74,6 +77,7 @@ function text(value: unknown): string {
 
 function formatLocalTime(at: number): string {
   const date = new Date(at)
+  if (Number.isNaN(date.getTime())) return ''
   const pad = (value: number) => String(value).padStart(2, '0')
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
 }

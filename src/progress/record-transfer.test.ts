@@ -20,6 +20,11 @@ describe('CSV export', () => {
     ['a leading minus', '-2+3', "'-2+3"],
     ['a leading at', '@SUM(A1)', "'@SUM(A1)"],
     ['a leading tab', '\t=1', "'\t=1"],
+    ['spaces before a formula', '  =1+1', "'  =1+1"],
+    ['a line break before a formula', '\n=cmd', `"'\n=cmd"`],
+    ['a full-width space before an at', '\u3000@SUM(A1)', "'\u3000@SUM(A1)"],
+    ['spaces before a minus', ' -2', "' -2"],
+    ['spaces before plain text', '  plain', '  plain'],
   ])('quotes and neutralises %s', (_case, value, cell) => {
     expect(csvCell(value)).toBe(cell)
   })
@@ -64,20 +69,26 @@ describe('JSON export and import', () => {
       sampleRecord({ id: 'kept', gameName: 'theirs' }),
       { ...sampleRecord({ id: 'no-time' }), completedAt: 'yesterday' },
       { ...sampleRecord({ id: 'old' }), schemaVersion: 1 },
+      { ...sampleRecord({ id: 'far-future' }), completedAt: 1e20 },
+      { ...sampleRecord({ id: 'past-date-range' }), completedAt: 8.64e15 + 1 },
+      sampleRecord({ id: 'last-date', completedAt: 8.64e15 }),
       { ...sampleRecord({ id: 'no-result' }), result: null },
       42,
       sampleRecord({ id: 'new' }),
       JSON.parse('{"__proto__":{"polluted":true},"id":"proto","schemaVersion":2,"gameId":"kart-racing","completedAt":5,"result":{"durationMs":1},"motionProfile":{},"gameConfig":{}}'),
     ]
     const summary = await importRecords(values, history)
-    expect(summary.added).toBe(2)
+    expect(summary.added).toBe(3)
     expect(summary.skipped).toBe(2)
     expect(summary.refused).toEqual([
       { position: 3, reason: '完成时间无效' },
       { position: 4, reason: '记录格式版本不受支持' },
-      { position: 5, reason: '训练结果无效' },
-      { position: 6, reason: '不是一条训练记录' },
+      { position: 5, reason: '完成时间超出可表示的日期范围' },
+      { position: 6, reason: '完成时间超出可表示的日期范围' },
+      { position: 8, reason: '训练结果无效' },
+      { position: 9, reason: '不是一条训练记录' },
     ])
+    expect(exportCsv(await store.getAll(), [kart])).not.toContain('NaN')
     expect((await store.getById('kept'))?.gameName).toBe('mine')
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     expect(Object.keys((await store.getById('proto'))!)).not.toContain('__proto__')

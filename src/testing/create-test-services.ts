@@ -6,6 +6,7 @@ import { MemoryKeyValueStore } from '../storage'
 import { ModalRegistry, modalRegistryKey } from '../views/shared/modal-registry'
 import type { UpdateProvider } from '../updates/update-types'
 import type { RegisterServiceWorker } from '../updates/web-app-version'
+import { trainingGameModules } from '../games/modules'
 
 export interface TestServiceOverrides extends Partial<Omit<AppServices, 'keyValueStore' | 'transport'>> {
   /** What the key-value store holds at the start. */
@@ -50,6 +51,7 @@ export function createTestServices(overrides: TestServiceOverrides = {}): TestSe
     historyDatabase: () => database,
     historyChannel: () => undefined,
     pageSources: { focusSource: null, visibilitySource: null },
+    games: trainingGameModules,
   })
   return { ...services, ...replaced, keyValueStore, transport }
 }

@@ -58,7 +58,7 @@ async function mountMine(options: MountOptions = {}) {
   })
   const reports = new TrainingReportService(reportSync, { clientVersion: '0.1.3', warn: () => undefined })
   const services = {
-    history: { getAll: options.records ?? (async () => []) },
+    history: { listSummaries: options.records ?? (async () => []) },
     authTokens: deps.tokens,
     reports,
     reportSync,

@@ -4,7 +4,7 @@ import type { SceneFactory } from '../../game-scene'
 import { createDefaultRiverConfig } from '../river-config'
 import type { BoatState } from '../river-entities'
 import type { RiverFrame } from '../river-frame'
-import { RiverDriftGame } from '../river-game'
+import { riverDriftModule, type RiverDriftSession } from '../river-module'
 import type { RiverDriftResult } from '../river-result'
 
 export interface RiverLiveRunScript {
@@ -25,7 +25,7 @@ export interface RiverLiveRun {
   events: ReplayEvent[]
   /** The live boat at every coin collection, by coin id, and where the coin was. */
   collections: Map<string, { boat: BoatState; coin: { x: number; y: number } }>
-  game: RiverDriftGame
+  game: RiverDriftSession
 }
 
 const SENSOR_INTERVAL_MS = 20
@@ -33,7 +33,7 @@ const SENSOR_INTERVAL_MS = 20
 const silentScene: SceneFactory<RiverFrame> = async () => ({ render: () => undefined, destroy: () => undefined })
 
 /**
- * Drives a real `RiverDriftGame` the way the training screen does: sensor input at 50 Hz recorded at
+ * Drives a real river session the way the training screen does: sensor input at 50 Hz recorded at
  * 25 Hz on playing time, animation frames of scripted lengths, every event recorded from just before
  * `start`.
  */
@@ -41,7 +41,7 @@ export async function simulateLiveRiverRun(script: RiverLiveRunScript): Promise<
   const recorder = new ReplayRecorder(40)
   let result: RiverDriftResult | undefined
   const collections: RiverLiveRun['collections'] = new Map()
-  const game: RiverDriftGame = new RiverDriftGame(
+  const game: RiverDriftSession = riverDriftModule.createSession(
     createDefaultRiverConfig(),
     {
       onReplayEvent: (event) => {
@@ -56,7 +56,7 @@ export async function simulateLiveRiverRun(script: RiverLiveRunScript): Promise<
         result = completed as RiverDriftResult
       },
     },
-    { sceneFactory: silentScene, drawSeed: () => script.seed ?? 12345, now: () => 0 },
+    { scene: silentScene, drawSeed: () => script.seed ?? 12345, now: () => 0 },
   )
   const live = game
   if (script.mountFirst) await live.mount({} as HTMLElement)
