@@ -242,6 +242,41 @@ describe('account against the real service', () => {
     expect(await page.getByRole('link', { name: '登 录' }).count()).toBe(0)
   })
 
+  it('erases an account only with its password: the account and its reports go, the phone is free again', async () => {
+    const tokens = await registerByApi('13500135000', 'Secret-555', '注销用户')
+    const { page } = await app.open('/auth/login?redirect=/mine', { baseURL, allowConsoleErrors: expectedNetworkErrors })
+    await fillLogin(page, '13500135000', 'Secret-555')
+    await page.waitForURL(`${baseURL}/mine`)
+    const consent = page.getByRole('switch', { name: '上报训练记录' })
+    await expect.poll(() => consent.isEnabled()).toBe(true)
+    await consent.click()
+    await page.getByRole('dialog', { name: '开启上报训练记录' }).getByRole('button', { name: '同意并开启' }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvanta.training.report.consent.v1'))).not.toBeNull()
+
+    await page.getByRole('button', { name: '注销账号' }).click()
+    const dialog = page.getByRole('dialog', { name: '注销账号' })
+    expect(await dialog.innerText()).toContain('已上报到账号服务的全部训练记录将被永久删除，无法恢复。')
+    expect(await dialog.innerText()).toContain('本机上的训练记录不受影响，仍可在「训练数据历史」中查看和导出。')
+    await dialog.getByLabel('登录密码').fill('Wrong-555')
+    await dialog.getByRole('button', { name: '确认注销' }).click()
+    await expect.poll(() => dialog.getByRole('alert').textContent()).toBe('密码错误，账号未注销')
+    expect(await page.getByText('已登录', { exact: true }).count()).toBe(1)
+    expect((await fetch(`${service.baseUrl}/api/v1/me`, { headers: { authorization: `Bearer ${tokens.accessToken}` } })).status).toBe(200)
+
+    await dialog.getByLabel('登录密码').fill('Secret-555')
+    await dialog.getByRole('button', { name: '确认注销' }).click()
+    await expect.poll(() => page.getByText('账号已注销：账号及其已上报的训练记录已从账号服务删除，本机训练记录仍保留。').count()).toBe(1)
+    expect(await dialog.count()).toBe(0)
+    expect(await page.getByText('本地模式', { exact: true }).count()).toBe(1)
+    expect(await page.evaluate(() => localStorage.getItem('orvanta.training.report.consent.v1'))).toBeNull()
+    // Every session of the account is gone, and the number can be registered again.
+    expect((await fetch(`${service.baseUrl}/api/v1/me`, { headers: { authorization: `Bearer ${tokens.accessToken}` } })).status).toBe(401)
+    await page.getByRole('link', { name: '登 录' }).click()
+    await fillLogin(page, '13500135000', 'Secret-555')
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('手机号或密码错误')
+    expect((await registerByApi('13500135000', 'Secret-556', '新用户')).accessToken).toBeTruthy()
+  })
+
   // Last: it stops the service.
   it('says it cannot reach the server once the service has stopped', async () => {
     const { page } = await app.open('/auth/login', { baseURL, allowConsoleErrors: expectedNetworkErrors })

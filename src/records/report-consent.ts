@@ -1,3 +1,6 @@
+import * as v from 'valibot'
+import { Emitter, type Event } from '../events'
+import { readEach } from '../schema'
 import { StorageKeys, readStoredJson, type KeyValueStore } from '../storage'
 import { inProcessLock, type QueueLock } from './queue-lock'
 
@@ -8,14 +11,16 @@ import { inProcessLock, type QueueLock } from './queue-lock'
  * turned off in another tab stops this tab's next upload too.
  */
 export class ReportConsent {
-  private readonly listeners = new Set<() => void>()
+  private readonly changes = new Emitter<void>()
+  /** Fires after every change, in this tab or another. */
+  readonly onChanged: Event<void> = this.changes.event
 
   constructor(
     private readonly store: KeyValueStore,
     /** Serialises the read-change-write of the stored list (the report queue's lock across tabs). */
     private readonly lock: QueueLock = inProcessLock(),
   ) {
-    store.onExternalChange(StorageKeys.reportConsent, () => this.changed())
+    store.onExternalChange(StorageKeys.reportConsent, () => this.changes.fire())
   }
 
   async allows(accountId: string): Promise<boolean> {
@@ -28,20 +33,12 @@ export class ReportConsent {
       if (granted) accounts.push(accountId)
       await this.write(accounts)
     })
-    this.changed()
+    this.changes.fire()
   }
 
   /** Drops the account's answer (its account is gone). */
   forget(accountId: string): Promise<void> {
     return this.set(accountId, false)
-  }
-
-  /** Calls back after every change, in this tab or another. */
-  onChanged(listener: () => void): () => void {
-    this.listeners.add(listener)
-    return () => {
-      this.listeners.delete(listener)
-    }
   }
 
   private async write(accounts: string[]): Promise<void> {
@@ -51,12 +48,8 @@ export class ReportConsent {
 
   /** The stored list of account ids; anything else reads as nobody. */
   private async read(): Promise<string[]> {
-    const value = await readStoredJson(this.store, StorageKeys.reportConsent)
-    if (!Array.isArray(value)) return []
-    return value.filter((id): id is string => typeof id === 'string' && id !== '')
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener()
+    return readEach(accountIdSchema, await readStoredJson(this.store, StorageKeys.reportConsent))
   }
 }
+
+const accountIdSchema = v.pipe(v.string(), v.nonEmpty())
