@@ -257,6 +257,7 @@ describe('account against the real service', () => {
     const dialog = page.getByRole('dialog', { name: '注销账号' })
     expect(await dialog.innerText()).toContain('已上报到账号服务的全部训练记录将被永久删除，无法恢复。')
     expect(await dialog.innerText()).toContain('本机上的训练记录不受影响，仍可在「训练数据历史」中查看和导出。')
+    expect(await axeViolations(page, 'body')).toEqual([])
     await dialog.getByLabel('登录密码').fill('Wrong-555')
     await dialog.getByRole('button', { name: '确认注销' }).click()
     await expect.poll(() => dialog.getByRole('alert').textContent()).toBe('密码错误，账号未注销')
