@@ -50,6 +50,22 @@ const withoutTypes = (replay: TrainingReplay, types: string[]): TrainingReplay =
   events: replay.events.filter((event) => !types.includes(event.type)),
 })
 
+/** The same run as records made before the events carried the boat. */
+function withoutBoatMarks(replay: TrainingReplay): TrainingReplay {
+  const events = withoutTypes(replay, ['boat-position']).events.map((event) => {
+    if (event.type !== 'coin-collected' && event.type !== 'obstacle-hit') return event
+    const { id } = event.payload as { id: string }
+    return { ...event, payload: { id } }
+  })
+  return { ...replay, events }
+}
+
+/** A hand that corrects faster than the 40 ms samples: flicks every 30 ms, bobbing every 50 ms. */
+function flickingInput(t: number): { x: number; y: number } {
+  const side = Math.sign(Math.sin(t / 1700) + 0.3)
+  return { x: (Math.floor(t / 30) % 3 === 0 ? 1 : -0.6) * side, y: Math.floor(t / 50) % 2 ? 0.8 : -0.8 }
+}
+
 describe('river replay reconstruction', () => {
   it('puts every collected coin under the replayed boat in a smooth run', async () => {
     const run = await simulateLiveRiverRun({ input: weavingInput, frameLength: () => 1000 / 60, seed: 4 })
@@ -57,6 +73,21 @@ describe('river replay reconstruction', () => {
     expect(gaps.length).toBeGreaterThan(10)
     expect(Math.max(...gaps)).toBeLessThanOrEqual(REACH)
     expect(Math.max(...drift)).toBeLessThanOrEqual(BOAT_DRIFT)
+  })
+
+  it('keeps every collected coin under the replayed boat when the hand corrects faster than the samples', async () => {
+    const run = await simulateLiveRiverRun({ input: flickingInput, frameLength: stallingFrames(3100, 250), seed: 4 })
+    const { gaps, drift } = collectionGaps(run)
+    expect(gaps.length).toBeGreaterThan(10)
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(REACH)
+    expect(Math.max(...drift)).toBeLessThanOrEqual(BOAT_DRIFT)
+    // Re-steered from the samples alone, the boat drifts off the live path.
+    const resteered = collectionGaps(run, withoutBoatMarks(run.replay))
+    expect(Math.max(...resteered.drift)).toBeGreaterThan(0.05)
+    // Between marks the path stays continuous: no step jumps further than the boat can move in one.
+    const frames = loadRiverReplay(run.replay, { gameConfig: config }).frames
+    const jumps = frames.slice(1).map((frame, index) => Math.abs(frame.x - frames[index].x))
+    expect(Math.max(...jumps)).toBeLessThan(0.02)
   })
 
   it('retraces the live run across frame stalls and pauses', async () => {
@@ -76,13 +107,13 @@ describe('river replay reconstruction', () => {
     expect(Math.max(...gaps)).toBeLessThanOrEqual(REACH)
     expect(Math.max(...drift)).toBeLessThanOrEqual(BOAT_DRIFT)
     // Without the dropped time the boat runs on the wrong input and the river on the wrong clock.
-    const blind = collectionGaps(run, withoutTypes(run.replay, ['river-time-skipped']))
+    const blind = collectionGaps(run, withoutTypes(withoutBoatMarks(run.replay), ['river-time-skipped']))
     expect(blind.gaps.filter((gap) => gap > REACH).length).toBeGreaterThan(0)
   })
 
   it('steers in a straight river at 0.5 for a record without its segments, within 0.205 … 0.795', async () => {
     const run = await simulateLiveRiverRun({ input: (t) => ({ x: t % 20000 < 10000 ? 1 : -1, y: 0 }), frameLength: () => 1000 / 60 })
-    const old = withoutTypes(run.replay, ['segment-spawn'])
+    const old = withoutTypes(withoutBoatMarks(run.replay), ['segment-spawn'])
     const loaded = loadRiverReplay(old, { gameConfig: config })
     const xs = loaded.frames.map((frame) => frame.x)
     expect(Math.min(...xs)).toBeGreaterThanOrEqual(0.205 - 1e-12)
@@ -114,7 +145,7 @@ describe('river replay reconstruction', () => {
 
   it('keeps the boat at its start without input samples, the river still moving', async () => {
     const run = await simulateLiveRiverRun({ input: weavingInput, frameLength: () => 1000 / 60 })
-    const loaded = loadRiverReplay({ ...run.replay, samples: [] }, { gameConfig: config })
+    const loaded = loadRiverReplay({ ...withoutBoatMarks(run.replay), samples: [] }, { gameConfig: config })
     expect(loaded.frames.every((frame) => frame.x === 0.5 && frame.y === 0.74)).toBe(true)
     expect(loaded.frames.at(-1)!.worldDistance).toBeGreaterThan(9)
   })
