@@ -4,45 +4,24 @@ import { createDefaultRiverConfig } from '../river-config'
 import { loadRiverReplay } from './river-replay-player'
 import { reconstructRiverFrames } from './river-replay-reconstruction'
 import { validRiverEvents } from './river-replay-validation'
-import { simulateLiveRiverRun, stallingFrames, weavingInput, type RiverLiveRun } from './river-live-run.fixture'
+import { coinReach, replayedCollections, simulateLiveRiverRun, stallingFrames, weavingInput, type RiverLiveRun } from './river-live-run.fixture'
 
 const config = createDefaultRiverConfig()
-/**
- * A collected coin lies under the drawn boat: within the coin's radius plus the boat's half-width, which
- * is 80 of its 160 figure units at 1/620 of the screen's smaller side, so at least 0.0726 of the width
- * on screens up to 16:9 held sideways.
- */
-const BOAT_HALF_WIDTH = (80 / 620) * (9 / 16)
-const REACH = config.coinRadius + BOAT_HALF_WIDTH
+const REACH = coinReach(config)
 /** How far the replayed boat may be from the live one at a collection (input is kept at 25 Hz only). */
 const BOAT_DRIFT = 0.012
 
-/**
- * For every coin the live boat collected: how far the replayed coin is from the replayed boat then, and
- * how far the replayed boat is from the live one.
- */
+/** For every coin the live boat collected: its gap to the replayed boat, and the replayed boat's to the live one. */
 function collectionGaps(run: RiverLiveRun, replay: TrainingReplay = run.replay): { gaps: number[]; drift: number[] } {
-  const loaded = loadRiverReplay(replay, { gameConfig: config })
-  const gaps: number[] = []
-  const drift: number[] = []
-  for (const event of run.events) {
-    if (event.type !== 'coin-collected') continue
-    const id = (event.payload as { id: string }).id
-    // Just before the collection the coin is still drawn; at its time it is gone. (The timeline reuses
-    // its frame, so read what is needed before asking for the next.)
-    const at = loaded.timeline.playingTimeOf(event)
-    const before = loaded.timeline.frameAt(at - 1)
-    const coin = before.coins.find((candidate) => candidate.id === id)
-    const coinX = coin?.x ?? Infinity
-    const coinY = (coin?.y ?? Infinity) - before.boat.worldDistance
-    const frame = loaded.timeline.frameAt(at)
-    expect(frame.coins.some((candidate) => candidate.id === id)).toBe(false)
-    // Where the river had carried the coin in the collecting step.
-    gaps.push(Math.hypot(coinX - frame.boat.x, coinY + frame.boat.worldDistance - frame.boat.y))
-    const live = run.collections.get(id)!.boat
-    drift.push(Math.hypot(live.x - frame.boat.x, live.y - frame.boat.y))
+  const collections = replayedCollections(loadRiverReplay(replay, { gameConfig: config }), run.events)
+  expect(collections.every((each) => each.goneAtCollection)).toBe(true)
+  return {
+    gaps: collections.map((each) => each.gap),
+    drift: collections.map((each) => {
+      const live = run.collections.get(each.id)!.boat
+      return Math.hypot(live.x - each.boat.x, live.y - each.boat.y)
+    }),
   }
-  return { gaps, drift }
 }
 
 const withoutTypes = (replay: TrainingReplay, types: string[]): TrainingReplay => ({
