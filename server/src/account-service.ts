@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { AccountRepository, UserRecord } from './storage/account-repository.ts'
 import type { PasswordHasher } from './password-hasher.ts'
-import type { SignInThrottle } from './sign-in-throttle.ts'
+import { SignInThrottle } from './sign-in-throttle.ts'
 import { ServiceError, messages } from './service-error.ts'
 import { maskPhone } from './phone.ts'
 import { nicknameField, passwordField, phoneField, refreshTokenField } from './request-fields.ts'
@@ -127,6 +127,27 @@ export class AccountService {
     const updated = await this.options.repository.updateNickname(user.id, nickname, this.options.now())
     if (!updated) throw new ServiceError(401, messages.unauthorized)
     return publicUser(updated)
+  }
+
+  /**
+   * Erases the account once its password is given again: the user, every
+   * session and every training report. A wrong password changes nothing and
+   * counts as a failed sign-in of the account's phone number.
+   */
+  async deleteAccount(user: UserRecord, fields: Fields<'password'>, address: string): Promise<null> {
+    const password = passwordField(fields.password, 'existing')
+    const { repository, hasher, throttle } = this.options
+    await throttle.begin(user.phone, address)
+    if (!(await hasher.verify(password, user.passwordHash))) {
+      await throttle.failed(address)
+      // 400, not 401: the session stays valid.
+      throw new ServiceError(400, messages.wrongPasswordForDeletion)
+    }
+    await throttle.succeeded(user.phone)
+    if (!(await repository.deleteUser(user.id, SignInThrottle.phoneKey(user.phone)))) {
+      throw new ServiceError(401, messages.unauthorized)
+    }
+    return null
   }
 
   /** Removes sessions nobody can use any more; revoked ones are kept a day for inspection. */

@@ -63,7 +63,7 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   const origins = new Set(config.corsOrigins)
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || origins.has(origin)),
-    methods: ['GET', 'POST', 'PATCH'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     credentials: false,
     maxAge: 600,

@@ -36,6 +36,7 @@ export const messages = {
   fieldNotText: (field: string) => `${field}必须是文本`,
   phoneTaken: '该手机号已注册，请直接登录',
   wrongCredentials: '手机号或密码错误',
+  wrongPasswordForDeletion: '密码错误，账号未注销',
   refreshTokenMissing: '缺少刷新令牌',
   unauthorized: '登录已失效，请重新登录',
   tooManyAttempts: (minutes: number) => `尝试次数过多，请 ${minutes} 分钟后再试`,

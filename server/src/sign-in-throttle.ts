@@ -57,11 +57,16 @@ export class SignInThrottle {
 
   /** A correct password clears the phone's count; the address keeps its own. */
   async succeeded(phone: string): Promise<void> {
-    await this.repository.clearFailures(`phone:${phone}`)
+    await this.repository.clearFailures(SignInThrottle.phoneKey(phone))
+  }
+
+  /** The key a phone number's failures are counted under. */
+  static phoneKey(phone: string): string {
+    return `phone:${phone}`
   }
 
   private keys(phone: string, address: string): { phone: string; address: string } {
-    return { phone: `phone:${phone}`, address: `address:${address}` }
+    return { phone: SignInThrottle.phoneKey(phone), address: `address:${address}` }
   }
 }
 
