@@ -1,14 +1,11 @@
 import * as v from 'valibot'
+import { finiteNumber, isRecord } from '../schema'
 import type { ReplayEvent, ReplayValue } from './replay'
 
 /** The pieces replay payload schemas are made of. */
-export const finite = v.pipe(v.number(), v.finite())
+export const finite = finiteNumber
 export const positive = v.pipe(v.number(), v.finite(), v.gtValue(0))
 export const text = v.pipe(v.string(), v.minLength(1))
-/** A plain record (not a list); what every payload with fields is. */
-export const record = v.custom<{ [key: string]: ReplayValue }>(
-  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-)
 
 /** A payload: a record with at least these fields (others are ignored); a list never has them. */
 export function payload<TEntries extends v.ObjectEntries>(entries: TEntries): v.LooseObjectSchema<TEntries, undefined> {
@@ -40,5 +37,5 @@ export function inTimeOrder(events: readonly ReplayEvent[]): ReplayEvent[] {
 
 /** The payload of an event as a record; empty when it is not one (for events already checked). */
 export function payloadOf(event: ReplayEvent): { [key: string]: ReplayValue } {
-  return v.is(record, event.payload) ? event.payload : {}
+  return isRecord(event.payload) ? (event.payload as { [key: string]: ReplayValue }) : {}
 }
