@@ -24,6 +24,7 @@ import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
   createBackButtonAdapter,
+  createScreenWakeLock,
   createTrainingModeAdapter,
   type PageSources,
 } from './platform/adapter-factories'
@@ -89,6 +90,8 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const keyValueStore = options.keyValueStore ?? new LocalKeyValueStore()
   const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
+  // The simulated hand reaches as far as the person's range in force.
+  simulator?.useProfile(() => motionProfile.getCurrent())
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
   // The catalogue lists the games their modules define; they load with the first screen that lists them.
@@ -171,6 +174,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     platformKind,
     transport,
     trainingMode,
+    screenWakeLock: createScreenWakeLock(platformKind),
     appActivity,
     backButton,
     sensor,

@@ -25,6 +25,7 @@ export type { ScannedDevice, SensorTransport } from './transport/sensor-transpor
 export type { KeyEventTarget } from './transport/simulated/keyboard-motion-source'
 export { clampToDisc } from './transport/simulated/pad-motion-source'
 export { createSimulatedSensor, type SensorSimulator } from './transport/simulated/sensor-simulator'
+export { keyReachShare, type ReachMode } from './transport/simulated/simulated-reach'
 export { isSimulatedSensorEnabled, setSimulatedSensorEnabled } from './transport/simulated/simulated-sensor-switch'
 export { SimulatedSensorTransport, simulatedDeviceId } from './transport/simulated/simulated-sensor-transport'
 export { UnsupportedBleTransport } from './transport/unsupported-ble-transport'
