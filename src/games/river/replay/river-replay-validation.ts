@@ -25,6 +25,7 @@ export const isValidRiverEvent = replayEventCheck(
     [RiverEventType.obstacleSpawn]: payload({ id: text, obstacleType: text, x: finite, y: finite, radius: finite }),
     [RiverEventType.coinCollected]: named,
     [RiverEventType.obstacleHit]: named,
+    [RiverEventType.boatPosition]: payload({ boatX: finite, boatY: finite }),
     [RiverEventType.timeSkipped]: payload({ skippedMs: positive }),
   },
   ['pause', 'resume', RiverEventType.complete],
