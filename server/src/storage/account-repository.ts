@@ -78,5 +78,7 @@ export interface AccountRepository {
   listReports(userId: string, since: number, limit: number): Promise<StoredReport[]>
   countReports(userId: string): Promise<number>
 
+  /** Answers when the database can be read now; fails otherwise. */
+  ping(): Promise<void>
   close(): Promise<void>
 }
