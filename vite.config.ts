@@ -35,6 +35,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/testing/object-database-classes.ts'],
     environment: 'node',
     restoreMocks: true,
     unstubGlobals: true,

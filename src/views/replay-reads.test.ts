@@ -25,11 +25,10 @@ const games = new GameRegistry([fakeModule('kart-racing', '欢乐卡丁车', { p
 
 function storedRecord(index: number): TrainingRecord {
   const samples = Array.from({ length: 50 }, (_, sample) => ({ elapsedMs: sample * 40, x: Math.sin(index + sample), y: 0 }))
-  const base = sampleRecord()
   return sampleRecord({
     id: `r-${String(index).padStart(4, '0')}`,
     completedAt: 1_714_716_300_000 - index * 3_600_000,
-    replay: { ...base.replay, samples },
+    replay: { schemaVersion: 1, durationMs: 2000, sampleRateHz: 25, samples, events: [] },
   })
 }
 
