@@ -7,7 +7,7 @@ import { createDefaultKartConfig } from '../src/games/kart/kart-config'
 import { KartGame } from '../src/games/kart/kart-game'
 import { normalizeReplay } from '../src/games/replay'
 import { createDefaultRiverConfig } from '../src/games/river/river-config'
-import { RiverDriftGame } from '../src/games/river/river-game'
+import { riverDriftModule } from '../src/games/river/river-module'
 import { readRiverConfig } from '../src/games/river/replay/read-river-config'
 import { simulateLiveRiverRun, stallingFrames, weavingInput } from '../src/games/river/replay/river-live-run.fixture'
 import { reconstructRiverFrames } from '../src/games/river/replay/river-replay-reconstruction'
@@ -61,7 +61,7 @@ series(
 )
 series(
   'river, 90 s run',
-  (seed) => (now, done) => new RiverDriftGame(createDefaultRiverConfig(), { onCompleted: done }, { drawSeed: () => seed, now, sceneFactory: noScene }),
+  (seed) => (now, done) => riverDriftModule.createSession(createDefaultRiverConfig(), { onCompleted: done }, { drawSeed: () => seed, now, scene: noScene }),
   400_000,
 )
 

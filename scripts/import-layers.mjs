@@ -5,7 +5,7 @@
 import path from 'node:path'
 
 export const layers = [
-  ['storage', 'timing', 'platform', 'config', 'text', 'events'],
+  ['storage', 'timing', 'platform', 'config', 'text', 'events', 'schema'],
   ['sensor'],
   ['games'],
   ['calibration', 'records', 'updates', 'courses', 'mall', 'account', 'progress', 'training', 'display'],

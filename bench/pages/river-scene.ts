@@ -5,7 +5,7 @@ import type { SceneFactory } from '../../src/games/game-scene'
 import { ReplayRecorder } from '../../src/games/replay-recorder'
 import { createDefaultRiverConfig } from '../../src/games/river/river-config'
 import type { RiverFrame } from '../../src/games/river/river-frame'
-import { RiverDriftGame } from '../../src/games/river/river-game'
+import { riverDriftModule } from '../../src/games/river/river-module'
 import { installFrameProbe } from '../support/frame-probe'
 
 interface RiverBench {
@@ -34,7 +34,7 @@ const timedScene: SceneFactory<RiverFrame> = async (host, onFrame) => {
 
 const host = document.getElementById('host') as HTMLElement
 const recorder = new ReplayRecorder(40)
-const game = new RiverDriftGame(config, { onReplayEvent: (event) => recorder.recordEvent(event) }, { sceneFactory: timedScene })
+const game = riverDriftModule.createSession(config, { onReplayEvent: (event) => recorder.recordEvent(event) }, { scene: timedScene })
 const input = { x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 }
 const feed = (): void => {
   const t = performance.now()

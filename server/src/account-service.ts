@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import type { AccountRepository, UserRecord } from './storage/account-repository.ts'
 import type { PasswordHasher } from './password-hasher.ts'
-import type { SignInThrottle } from './sign-in-throttle.ts'
+import { SignInThrottle } from './sign-in-throttle.ts'
 import { ServiceError, messages } from './service-error.ts'
 import { maskPhone } from './phone.ts'
-import { bodyObject, nicknameField, passwordField, phoneField, refreshTokenField } from './request-fields.ts'
+import { nicknameField, passwordField, phoneField, refreshTokenField } from './request-fields.ts'
 import { bearerToken, hashToken, issueToken, type RandomSource } from './session-tokens.ts'
 
 /** The user as the app sees it: never the full phone number. */
@@ -24,6 +24,9 @@ export interface AuthSession {
   }
   user: AccountUser
 }
+
+/** Members of a request body after the route schema: text, null or absent. */
+type Fields<K extends string> = { [key in K]?: string | null }
 
 export interface TokenLifetimes {
   accessMs: number
@@ -48,11 +51,10 @@ export class AccountService {
     this.newId = options.newId ?? randomUUID
   }
 
-  async register(body: unknown, address: string): Promise<AuthSession> {
-    const fields = bodyObject(body)
-    const nickname = nicknameField(fields, false)
-    const phone = phoneField(fields)
-    const password = passwordField(fields, 'new')
+  async register(fields: Fields<'phone' | 'password' | 'nickname'>, address: string): Promise<AuthSession> {
+    const nickname = nicknameField(fields.nickname, false)
+    const phone = phoneField(fields.phone)
+    const password = passwordField(fields.password, 'new')
     const { repository, hasher, now } = this.options
     // A registration sent again (a retried request, a second tap after a lost
     // answer) with the same number and password signs in instead of failing;
@@ -85,10 +87,9 @@ export class AccountService {
     return this.openSession(user)
   }
 
-  async login(body: unknown, address: string): Promise<AuthSession> {
-    const fields = bodyObject(body)
-    const phone = phoneField(fields)
-    const password = passwordField(fields, 'existing')
+  async login(fields: Fields<'phone' | 'password'>, address: string): Promise<AuthSession> {
+    const phone = phoneField(fields.phone)
+    const password = passwordField(fields.password, 'existing')
     const { repository, hasher, throttle } = this.options
     await throttle.begin(phone, address)
     const user = await repository.findUserByPhone(phone)
@@ -103,8 +104,8 @@ export class AccountService {
   }
 
   /** Revokes the session of the refresh token. Unknown or already revoked tokens succeed too. */
-  async logout(body: unknown): Promise<null> {
-    const refreshToken = refreshTokenField(bodyObject(body))
+  async logout(fields: Fields<'refreshToken'>): Promise<null> {
+    const refreshToken = refreshTokenField(fields.refreshToken)
     await this.options.repository.revokeSessionByRefreshHash(hashToken(refreshToken), this.options.now())
     return null
   }
@@ -121,11 +122,32 @@ export class AccountService {
     return user
   }
 
-  async rename(user: UserRecord, body: unknown): Promise<AccountUser> {
-    const nickname = nicknameField(bodyObject(body), true)
+  async rename(user: UserRecord, fields: Fields<'nickname'>): Promise<AccountUser> {
+    const nickname = nicknameField(fields.nickname, true)
     const updated = await this.options.repository.updateNickname(user.id, nickname, this.options.now())
     if (!updated) throw new ServiceError(401, messages.unauthorized)
     return publicUser(updated)
+  }
+
+  /**
+   * Erases the account once its password is given again: the user, every
+   * session and every training report. A wrong password changes nothing and
+   * counts as a failed sign-in of the account's phone number.
+   */
+  async deleteAccount(user: UserRecord, fields: Fields<'password'>, address: string): Promise<null> {
+    const password = passwordField(fields.password, 'existing')
+    const { repository, hasher, throttle } = this.options
+    await throttle.begin(user.phone, address)
+    if (!(await hasher.verify(password, user.passwordHash))) {
+      await throttle.failed(address)
+      // 400, not 401: the session stays valid.
+      throw new ServiceError(400, messages.wrongPasswordForDeletion)
+    }
+    await throttle.succeeded(user.phone)
+    if (!(await repository.deleteUser(user.id, SignInThrottle.phoneKey(user.phone)))) {
+      throw new ServiceError(401, messages.unauthorized)
+    }
+    return null
   }
 
   /** Removes sessions nobody can use any more; revoked ones are kept a day for inspection. */

@@ -9,10 +9,10 @@ export interface Envelope<T = unknown> {
   data: T | null
 }
 
-export function success<T>(data: T): Envelope<T> {
+export function success<T>(data: T): Envelope<T> & { code: 0; data: T } {
   return { code: 0, message: '', data }
 }
 
-export function failure(code: number, message: string): Envelope<null> {
+export function failure(code: number, message: string): Envelope<null> & { data: null } {
   return { code, message, data: null }
 }

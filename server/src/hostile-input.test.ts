@@ -91,6 +91,22 @@ describe.each(testEngines)('hostile input on $name', (engine) => {
   })
 
   it.each([
+    ['a refresh token as a number', 'POST', '/auth/logout', { refreshToken: 42 }, '刷新令牌必须是文本'],
+    ['a refresh token as an object', 'POST', '/auth/logout', { refreshToken: { $gt: '' } }, '刷新令牌必须是文本'],
+    ['a null refresh token', 'POST', '/auth/logout', { refreshToken: null }, '缺少刷新令牌'],
+    ['a null nickname', 'PATCH', '/me', { nickname: null }, '昵称必须是文本'],
+    ['no nickname', 'PATCH', '/me', {}, '昵称必须是文本'],
+    ['a nickname as a list', 'PATCH', '/me', { nickname: ['阿明'] }, '昵称必须是文本'],
+    ['a password as a boolean at sign-in', 'POST', '/auth/login', { phone: '13800138000', password: true }, '密码必须是文本'],
+    ['a null password at sign-in', 'POST', '/auth/login', { phone: '13800138000', password: null }, '请输入密码'],
+  ] as const)('refuses %s', async (_case, method, url, body, message) => {
+    const response = await raw(method, url, JSON.stringify(body))
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ code: 400, message, data: null })
+    await stillAnswers()
+  })
+
+  it.each([
     ['SQL metacharacters', "');DROP TABLE users;"],
     ['quotes and percent signs', `"%_\\'`],
     ['an emoji sequence with joiners', '👩‍👩‍👧‍👦 家'],

@@ -155,6 +155,50 @@ describe.each(testEngines)('account service on $name', (engine) => {
     })
   })
 
+  it.each<[string, Record<string, number>, (service: TestService) => Promise<{ status: number; headers: Record<string, unknown>; body: unknown }>, string, string]>([
+    [
+      'failed sign-ins of one phone',
+      {},
+      async (service) => {
+        await service.call('POST', '/auth/register', { phone: '13800138000', password: 'secret1' })
+        for (let i = 0; i < 3; i++) await service.call('POST', '/auth/login', { phone: '13800138000', password: `guess${i}` })
+        return service.call('POST', '/auth/login', { phone: '13800138000', password: 'secret1' })
+      },
+      '尝试次数过多，请 1 分钟后再试',
+      '60',
+    ],
+    [
+      'failed sign-ins from one address',
+      {},
+      async (service) => {
+        for (let i = 0; i < 5; i++) await service.call('POST', '/auth/login', { phone: `1390013900${i}`, password: 'whatever' })
+        return service.call('POST', '/auth/login', { phone: '13700137000', password: 'whatever' })
+      },
+      '此网络的登录尝试过多，请 1 分钟后再试',
+      '60',
+    ],
+    [
+      'registrations from one address',
+      { registrationsPerHour: 1 },
+      async (service) => {
+        await service.call('POST', '/auth/register', { phone: '13800138001', password: 'secret1' })
+        return service.call('POST', '/auth/register', { phone: '13800138002', password: 'secret1' })
+      },
+      '注册过于频繁，请稍后再试',
+      '3600',
+    ],
+  ])('answers the limit of %s with its own message and wait', async (_case, overrides, provoke, message, retryAfter) => {
+    await service.app.close()
+    service = await startTestService(service.repository, {
+      throttle: { perPhone: { limit: 3, windowMs: 60_000 }, perAddress: { limit: 5, windowMs: 60_000 } },
+      ...overrides,
+    })
+    const reply = await provoke(service)
+    expect(reply.status).toBe(429)
+    expect(reply.body).toEqual({ code: 429, message, data: null })
+    expect(reply.headers['retry-after']).toBe(retryAfter)
+  })
+
   it('answers browsers of the app origins only', async () => {
     const preflight = (origin: string) =>
       service.app.inject({

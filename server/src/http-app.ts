@@ -1,17 +1,22 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import rateLimit from '@fastify/rate-limit'
 import type { AccountRepository } from './storage/account-repository.ts'
-import { AccountService, publicUser } from './account-service.ts'
+import { AccountService } from './account-service.ts'
 import { PasswordHasher } from './password-hasher.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
 import { cryptoRandom, type RandomSource } from './session-tokens.ts'
 import { ServiceError, messages } from './service-error.ts'
-import { failure, success } from './envelope.ts'
+import { failure } from './envelope.ts'
 import type { ServiceConfig } from './config.ts'
 import { logSerializers } from './log-serializers.ts'
 import { ReportArchive } from './report-archive.ts'
-import { REPORT_BODY_LIMIT_BYTES } from './report-fields.ts'
+import { requireBearer } from './bearer-auth.ts'
+import { schemaErrorMessage } from './schema-errors.ts'
+import { authRoutes } from './routes/auth-routes.ts'
+import { meRoutes } from './routes/me-routes.ts'
+import { trainingReportRoutes } from './routes/training-report-routes.ts'
 
 export interface HttpAppOptions {
   config: Omit<ServiceConfig, 'host' | 'port' | 'databaseUrl' | 'sqlitePath'>
@@ -51,12 +56,14 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
     // Request ids are ours; a client-sent one would end up in log lines unchecked.
     requestIdHeader: false,
     return503OnClosing: true,
-  })
+    // Bodies are taken as sent: a number where text belongs is refused, not turned into text.
+    ajv: { customOptions: { coerceTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
 
   const origins = new Set(config.corsOrigins)
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || origins.has(origin)),
-    methods: ['GET', 'POST', 'PATCH'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     credentials: false,
     maxAge: 600,
@@ -71,30 +78,15 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, messages.notFound)))
 
-  app.post(
-    `${API}/auth/register`,
-    { config: { rateLimit: { max: config.registrationsPerHour, timeWindow: 3_600_000 } } },
-    async (request) => success(await accounts.register(request.body, request.ip)),
+  await app.register(authRoutes, { prefix: API, accounts, registrationsPerHour: config.registrationsPerHour })
+  await app.register(
+    async (signedIn) => {
+      requireBearer(signedIn, accounts)
+      await signedIn.register(meRoutes, { accounts })
+      await signedIn.register(trainingReportRoutes, { reports })
+    },
+    { prefix: API },
   )
-  app.post(`${API}/auth/login`, async (request) => success(await accounts.login(request.body, request.ip)))
-  app.post(`${API}/auth/logout`, async (request) => success(await accounts.logout(request.body)))
-  app.get(`${API}/me`, async (request) => {
-    const user = await accounts.authenticate(request.headers.authorization)
-    return success(publicUser(user))
-  })
-  app.patch(`${API}/me`, async (request) => {
-    const user = await accounts.authenticate(request.headers.authorization)
-    return success(await accounts.rename(user, request.body))
-  })
-
-  app.post(`${API}/training-reports`, { bodyLimit: REPORT_BODY_LIMIT_BYTES }, async (request) => {
-    const user = await accounts.authenticate(request.headers.authorization)
-    return success(await reports.upload(user.id, request.body))
-  })
-  app.get(`${API}/training-reports`, async (request) => {
-    const user = await accounts.authenticate(request.headers.authorization)
-    return success(await reports.list(user.id, request.query))
-  })
 
   const pruneTimer = setInterval(() => {
     accounts.pruneSessions().catch((error: unknown) => app.log.warn({ err: error }, 'pruning sessions failed'))
@@ -119,8 +111,8 @@ function describeError(error: FastifyError | ServiceError): {
       return { status, message: messages.bodyTooLarge }
     case status === 415:
       return { status, message: messages.unsupportedMediaType }
-    case status === 429:
-      return { status, message: messages.tooManyRegistrations }
+    case error.validation !== undefined:
+      return { status: 400, message: schemaErrorMessage(error.validationContext ?? 'body', error.validation) }
     case status === 400 && error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { status, message: messages.notAnObject }
     case status >= 400 && status < 500:

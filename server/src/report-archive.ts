@@ -1,7 +1,6 @@
 import type { AccountRepository, StoredReport } from './storage/account-repository.ts'
 import { ServiceError } from './service-error.ts'
-import { bodyObject } from './request-fields.ts'
-import { reportBatch, reportMessages, reportPayload, reportRecordId, type ReportPayload } from './report-fields.ts'
+import { reportMessages, reportPayload, reportRecordId, type ReportPayload } from './report-fields.ts'
 
 export interface UploadAnswer {
   /** Record ids the service holds now, stored by this upload or an earlier one: the app may drop them. */
@@ -37,8 +36,8 @@ export class ReportArchive {
     private readonly now: () => number,
   ) {}
 
-  async upload(userId: string, body: unknown): Promise<UploadAnswer> {
-    const items = reportBatch(bodyObject(body))
+  /** `items` is the batch as it arrived (its length already checked); each one is checked here on its own. */
+  async upload(userId: string, items: readonly unknown[]): Promise<UploadAnswer> {
     const receivedAt = this.now()
     const rejected: UploadAnswer['rejected'] = []
     const unique = new Map<string, StoredReport>()
@@ -69,10 +68,10 @@ export class ReportArchive {
     }
   }
 
-  async list(userId: string, query: unknown): Promise<ListAnswer> {
-    const params = typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {}
-    const since = whole(params.since, 0, Number.MAX_SAFE_INTEGER, 0, reportMessages.sinceInvalid)
-    const limit = whole(params.limit, 1, LIST_MAX, LIST_DEFAULT, reportMessages.limitInvalid)
+  /** `query` members are digits or empty (the route schema checked them). */
+  async list(userId: string, query: { since?: string; limit?: string }): Promise<ListAnswer> {
+    const since = whole(query.since, 0, Number.MAX_SAFE_INTEGER, 0, reportMessages.sinceInvalid)
+    const limit = whole(query.limit, 1, LIST_MAX, LIST_DEFAULT, reportMessages.limitInvalid)
     // One extra row tells whether another page follows.
     const rows = await this.repository.listReports(userId, since, limit + 1)
     let page = rows.slice(0, limit)
@@ -95,9 +94,8 @@ export class ReportArchive {
   }
 }
 
-function whole(raw: unknown, min: number, max: number, fallback: number, message: string): number {
+function whole(raw: string | undefined, min: number, max: number, fallback: number, message: string): number {
   if (raw === undefined || raw === '') return fallback
-  if (typeof raw !== 'string' || !/^\d{1,16}$/.test(raw)) throw new ServiceError(400, message)
   const value = Number(raw)
   if (value < min || value > max) throw new ServiceError(400, message)
   return value

@@ -31,15 +31,6 @@ export const reportMessages = {
   limitInvalid: 'limit 必须是 1 到 500 的整数',
 } as const
 
-/** The `reports` list of an upload; each element is checked on its own by `reportPayload`. */
-export function reportBatch(body: Record<string, unknown>): unknown[] {
-  const reports = body.reports
-  if (!Array.isArray(reports)) throw new ServiceError(400, reportMessages.batchNotList)
-  if (reports.length === 0) throw new ServiceError(400, reportMessages.batchEmpty)
-  if (reports.length > REPORT_BATCH_MAX) throw new ServiceError(400, reportMessages.batchTooLarge)
-  return reports
-}
-
 /** A validated copy of one payload, or the Chinese reason it was refused. */
 export function reportPayload(value: unknown): { payload: ReportPayload } | { problem: string } {
   try {

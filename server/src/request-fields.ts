@@ -6,20 +6,12 @@ export const PASSWORD_MAX_LENGTH = 64
 export const PASSWORD_MIN_LENGTH = 6
 export const NICKNAME_MAX_LENGTH = 20
 
-type Body = Record<string, unknown>
+// The route schemas have already checked that each member is text or absent;
+// these read the text as the app means it.
+type Text = string | null | undefined
 
-/** The request body as an object of members; anything else is refused. */
-export function bodyObject(body: unknown): Body {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ServiceError(400, messages.notAnObject)
-  }
-  return body as Body
-}
-
-export function phoneField(body: Body): string {
-  const value = body.phone
-  if (value === undefined || value === null) throw new ServiceError(400, messages.phoneInvalid)
-  const phone = text(value, '手机号').trim()
+export function phoneField(value: Text): string {
+  const phone = value?.trim() ?? ''
   if (!PHONE_PATTERN.test(phone)) throw new ServiceError(400, messages.phoneInvalid)
   return phone
 }
@@ -28,14 +20,12 @@ export function phoneField(body: Body): string {
  * The password as typed. Lone surrogates are refused: they would be replaced
  * before hashing and two different passwords would collide.
  */
-export function passwordField(body: Body, rule: 'new' | 'existing'): string {
-  const value = body.password
+export function passwordField(value: Text, rule: 'new' | 'existing'): string {
   if (value === undefined || value === null || value === '') throw new ServiceError(400, messages.passwordMissing)
-  const password = text(value, '密码')
-  if (!password.isWellFormed()) throw new ServiceError(400, messages.passwordInvalid)
-  if (password.length > PASSWORD_MAX_LENGTH) throw new ServiceError(400, messages.passwordTooLong)
-  if (rule === 'new' && password.length < PASSWORD_MIN_LENGTH) throw new ServiceError(400, messages.passwordTooShort)
-  return password
+  if (!value.isWellFormed()) throw new ServiceError(400, messages.passwordInvalid)
+  if (value.length > PASSWORD_MAX_LENGTH) throw new ServiceError(400, messages.passwordTooLong)
+  if (rule === 'new' && value.length < PASSWORD_MIN_LENGTH) throw new ServiceError(400, messages.passwordTooShort)
+  return value
 }
 
 // Control characters and the bidirectional overrides that reorder the text
@@ -43,25 +33,18 @@ export function passwordField(body: Body, rule: 'new' | 'existing'): string {
 const UNSAFE_IN_NAME = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff]/u
 
 /** The nickname, trimmed; absent means empty. */
-export function nicknameField(body: Body, required: boolean): string {
-  const value = body.nickname
+export function nicknameField(value: Text, required: boolean): string {
   if (value === undefined || value === null) {
     if (required) throw new ServiceError(400, messages.fieldNotText('昵称'))
     return ''
   }
-  const nickname = text(value, '昵称').trim().normalize('NFC')
+  const nickname = value.trim().normalize('NFC')
   if (!nickname.isWellFormed() || UNSAFE_IN_NAME.test(nickname)) throw new ServiceError(400, messages.nicknameInvalid)
   if (nickname.length > NICKNAME_MAX_LENGTH) throw new ServiceError(400, messages.nicknameTooLong)
   return nickname
 }
 
-export function refreshTokenField(body: Body): string {
-  const value = body.refreshToken
+export function refreshTokenField(value: Text): string {
   if (value === undefined || value === null || value === '') throw new ServiceError(400, messages.refreshTokenMissing)
-  return text(value, '刷新令牌')
-}
-
-function text(value: unknown, label: string): string {
-  if (typeof value !== 'string') throw new ServiceError(400, messages.fieldNotText(label))
   return value
 }

@@ -36,8 +36,10 @@ export const messages = {
   fieldNotText: (field: string) => `${field}必须是文本`,
   phoneTaken: '该手机号已注册，请直接登录',
   wrongCredentials: '手机号或密码错误',
+  wrongPasswordForDeletion: '密码错误，账号未注销',
   refreshTokenMissing: '缺少刷新令牌',
   unauthorized: '登录已失效，请重新登录',
   tooManyAttempts: (minutes: number) => `尝试次数过多，请 ${minutes} 分钟后再试`,
+  tooManyAttemptsFromAddress: (minutes: number) => `此网络的登录尝试过多，请 ${minutes} 分钟后再试`,
   tooManyRegistrations: '注册过于频繁，请稍后再试',
 } as const

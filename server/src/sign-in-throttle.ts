@@ -43,15 +43,11 @@ export class SignInThrottle {
       this.repository.readFailures([keys.address]).then((windows) => windows.get(keys.address)),
       this.repository.recordFailure(keys.phone, now, this.rules.perPhone.windowMs),
     ])
-    const retryAfterMs = Math.max(
-      blockedFor(addressWindow, this.rules.perAddress, now, addressWindow?.failures ?? 0),
-      // The phone count already includes this attempt.
-      blockedFor(phoneWindow, this.rules.perPhone, now, phoneWindow.failures - 1),
-    )
-    if (retryAfterMs > 0) {
-      const seconds = Math.ceil(retryAfterMs / 1000)
-      throw new ServiceError(429, messages.tooManyAttempts(Math.ceil(seconds / 60)), seconds)
-    }
+    // The phone count already includes this attempt.
+    const phoneMs = blockedFor(phoneWindow, this.rules.perPhone, now, phoneWindow.failures - 1)
+    const addressMs = blockedFor(addressWindow, this.rules.perAddress, now, addressWindow?.failures ?? 0)
+    if (phoneMs > 0) throw tooMany(phoneMs, messages.tooManyAttempts)
+    if (addressMs > 0) throw tooMany(addressMs, messages.tooManyAttemptsFromAddress)
   }
 
   /** A wrong password: the phone's count already holds it; the address counts it now. */
@@ -61,11 +57,16 @@ export class SignInThrottle {
 
   /** A correct password clears the phone's count; the address keeps its own. */
   async succeeded(phone: string): Promise<void> {
-    await this.repository.clearFailures(`phone:${phone}`)
+    await this.repository.clearFailures(SignInThrottle.phoneKey(phone))
+  }
+
+  /** The key a phone number's failures are counted under. */
+  static phoneKey(phone: string): string {
+    return `phone:${phone}`
   }
 
   private keys(phone: string, address: string): { phone: string; address: string } {
-    return { phone: `phone:${phone}`, address: `address:${address}` }
+    return { phone: SignInThrottle.phoneKey(phone), address: `address:${address}` }
   }
 }
 
@@ -73,4 +74,9 @@ export class SignInThrottle {
 function blockedFor(window: FailureWindow | undefined, rule: ThrottleRule, now: number, earlier: number): number {
   if (!window || earlier < rule.limit) return 0
   return Math.max(0, window.windowStartedAt + rule.windowMs - now)
+}
+
+function tooMany(retryAfterMs: number, message: (minutes: number) => string): ServiceError {
+  const seconds = Math.ceil(retryAfterMs / 1000)
+  return new ServiceError(429, message(Math.ceil(seconds / 60)), seconds)
 }

@@ -1,5 +1,6 @@
 import { ApiError, UNREACHABLE_MESSAGE } from './api-error'
 import type { AuthTokenStorage } from './auth-token-storage'
+import { isRecord } from '../schema'
 
 /*
  * The account service's wire format: every answer is a JSON envelope
@@ -73,8 +74,4 @@ async function readJson(response: Response): Promise<unknown> {
   } catch {
     return undefined
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -24,6 +24,7 @@ import { createEnsureStartup } from './startup'
 import {
   createAppActivityAdapter,
   createBackButtonAdapter,
+  createScreenWakeLock,
   createTrainingModeAdapter,
   type PageSources,
 } from './platform/adapter-factories'
@@ -89,8 +90,12 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const keyValueStore = options.keyValueStore ?? new LocalKeyValueStore()
   const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
+  // The simulated hand reaches as far as the person's range in force.
+  simulator?.useProfile(() => motionProfile.getCurrent())
   const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
-  const catalog = new CatalogService()
+  const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
+  // The catalogue lists the games their modules define; they load with the first screen that lists them.
+  const catalog = new CatalogService(() => games.load().then((registry) => registry.catalogueGames()))
   const authTokens = new AuthTokenStorage(
     options.credentialStore ??
       createCredentialStore({
@@ -154,12 +159,11 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   // Switched in another window of the app: this one follows.
   keyValueStore.onExternalChange(StorageKeys.largeText, () => void largeText.load())
 
-  const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
-
   const ensureStartup = createEnsureStartup({
     motionProfile,
     reconnect,
-    catalog,
+    // The device models; the games' part of the catalogue waits for the games' code.
+    catalog: { loadSnapshot: () => catalog.listDeviceModels() },
     reports,
     deviceLibrary,
     deviceLibrarySync,
@@ -170,6 +174,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     platformKind,
     transport,
     trainingMode,
+    screenWakeLock: createScreenWakeLock(platformKind),
     appActivity,
     backButton,
     sensor,

@@ -1,4 +1,5 @@
-import type { GameInput } from '../sensor'
+import type { GameDefinition, GameInput } from '../sensor'
+import type { GameCover } from './game-cover'
 import type { ReplayEvent } from './replay'
 import type { GameSessionState } from './session-clock'
 import type { ResultReadout } from './result-readout'
@@ -124,7 +125,6 @@ export interface ReplayPlayer {
   destroy(): void
 }
 
-/** The constant record describing one game. */
 /** A game's main figure of one stored result, for progress over time (a share in 0..1, or a time in ms). */
 export interface ProgressFigure {
   /** Stable across builds: the series' identity. */
@@ -139,8 +139,13 @@ export interface ProgressFigure {
 /** A short sound for a moment of play: something gained, or something missed or hit. */
 export type SoundCue = 'pickup' | 'hit'
 
+/** The constant record describing one game; `defineTrainingGame` makes it. */
 export interface TrainingGameModule {
   readonly definition: GameModuleDefinition
+  /** Its entry on the game list: summary, category, duration presets, the capabilities it needs. */
+  readonly catalogue: GameDefinition
+  /** The picture on its card; without one the card shows the name's first two characters. */
+  readonly cover?: GameCover
   /** A new game with a fresh deep copy of the default configuration. */
   createGame(events: GameEvents): TrainingGame
   /** A new deep copy of the default configuration (stored as the record's `gameConfig`). */

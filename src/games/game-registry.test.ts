@@ -6,6 +6,7 @@ import { trainingGameModules } from './modules'
 function fakeModule(id: string, present: (result: unknown, config: unknown) => ResultPresentation): TrainingGameModule {
   return {
     definition: { id, name: id, description: '', renderer: 'test', enabled: true },
+    catalogue: { ...trainingGameModules[0]!.catalogue, gameId: id, name: id },
     createGame: () => {
       throw new Error('not used')
     },

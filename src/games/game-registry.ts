@@ -1,3 +1,4 @@
+import type { GameDefinition } from '../sensor'
 import type { ResultPresentation, TrainingGameModule } from './game-contract'
 import type { ResultReadout } from './result-readout'
 
@@ -20,6 +21,11 @@ export class GameRegistry {
       this.byId.set(id, module)
     }
     this.modules = [...modules]
+  }
+
+  /** The modules' catalogue entries, in their order: what the game list offers. */
+  catalogueGames(): GameDefinition[] {
+    return catalogueGames(this.modules)
   }
 
   find(gameId: string): TrainingGameModule | undefined {
@@ -53,4 +59,13 @@ export class GameRegistry {
       return undefined
     }
   }
+}
+
+/** The catalogue entries of the given modules, in their order. */
+export function catalogueGames(modules: readonly TrainingGameModule[]): GameDefinition[] {
+  return modules.map((module) => ({
+    ...module.catalogue,
+    requiredTags: [...module.catalogue.requiredTags],
+    durationPresetsMin: [...module.catalogue.durationPresetsMin],
+  }))
 }

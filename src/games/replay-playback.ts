@@ -204,3 +204,19 @@ export class ReplayPlayback<TView extends ReplayView, TLoaded extends LoadedRepl
     for (const listener of [...this.listeners]) listener(snapshot)
   }
 }
+
+/** What a test or bench may put in place of a replay player's view and clock. */
+export interface ReplayViewOverrides<TView extends ReplayView> {
+  mountView?: (host: HTMLElement, onFrame: (now: number) => void, onResize: () => void) => Promise<TView>
+  /** The monotonic clock read when `play` is given no time. */
+  now?: () => number
+}
+
+/** A game's replay player over its source, with the view or the clock replaced where `overrides` says. */
+export function replayPlayback<TView extends ReplayView, TLoaded extends LoadedReplay>(
+  source: ReplaySource<TView, TLoaded>,
+  overrides: ReplayViewOverrides<TView> = {},
+): ReplayPlayback<TView, TLoaded> {
+  const mountView = overrides.mountView ?? source.mountView
+  return new ReplayPlayback({ ...source, mountView }, { now: overrides.now })
+}

@@ -1,3 +1,5 @@
+import * as v from 'valibot'
+import { count, readEach, record } from '../schema'
 import { readStoredJson, StorageKeys, type KeyValueStore } from '../storage'
 import type { CartItem } from './product-types'
 
@@ -47,19 +49,16 @@ export class MallCart {
   }
 }
 
+const cartItemSchema = record({
+  productId: v.string(),
+  // Past the largest exact integer a quantity could not be counted on.
+  quantity: v.pipe(count, v.minValue(1)),
+})
+
 /**
  * The valid lines of a stored cart: objects with a text `productId` and a whole `quantity` of at
  * least 1 that is still an exact number. Anything else reads as no lines.
  */
 export function parseCart(value: unknown): CartItem[] {
-  if (!Array.isArray(value)) return []
-  const items: CartItem[] = []
-  for (const element of value) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue
-    const { productId, quantity } = element as Record<string, unknown>
-    if (typeof productId !== 'string') continue
-    if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity < 1) continue
-    items.push({ productId, quantity })
-  }
-  return items
+  return readEach(cartItemSchema, value)
 }

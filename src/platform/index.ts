@@ -3,3 +3,4 @@ export { AlwaysActiveAdapter, type AppActivityAdapter } from './app-activity-ada
 export { InertBackButtonAdapter, type BackButtonAdapter, type BackButtonEvent } from './back-button-adapter'
 export type { SystemBarStyle, SystemBarStylePlatform } from './system-bars'
 export { InertTrainingModeAdapter, type TrainingModeAdapter, type TrainingModeResult } from './training-mode-adapter'
+export { InertScreenWakeLock, type ScreenWakeLock } from './screen-wake-lock'

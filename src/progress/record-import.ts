@@ -1,5 +1,7 @@
+import * as v from 'valibot'
 import { normalizeReplay, sanitizeReplayValue } from '../games/replay'
 import { readField } from '../games/result-format'
+import { finiteNumber, isRecord, refusalOf } from '../schema'
 import { TRAINING_RECORD_SCHEMA_VERSION, type TrainingRecord } from '../records'
 import { EXPORT_FORMAT, EXPORT_VERSION } from './record-export'
 
@@ -48,29 +50,40 @@ const MAX_DATE_MS = 8.64e15
 
 type Checked = { ok: true; record: TrainingRecord } | { ok: false; reason: string }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const object = v.custom<Record<string, unknown>>(isRecord)
+
+/** The fields an imported record must have, in the order they are checked. */
+const importedRecordSchema = v.looseObject({
+  id: v.pipe(v.string(), v.check((id) => id.trim() !== '' && id.length <= 200)),
+  schemaVersion: v.literal(TRAINING_RECORD_SCHEMA_VERSION),
+  gameId: v.pipe(v.string(), v.check((id) => id.trim() !== '')),
+  completedAt: v.pipe(finiteNumber, v.gtValue(0)),
+  result: v.looseObject({ durationMs: v.pipe(finiteNumber, v.minValue(0)) }),
+  motionProfile: object,
+  gameConfig: object,
+  replay: v.optional(object),
+})
+
+const refusals: Record<string, string> = {
+  id: '缺少有效的记录编号',
+  schemaVersion: '记录格式版本不受支持',
+  gameId: '缺少游戏编号',
+  completedAt: '完成时间无效',
+  result: '训练结果无效',
+  motionProfile: '缺少运动配置或游戏配置',
+  gameConfig: '缺少运动配置或游戏配置',
+  replay: '回放数据无效',
+}
 
 /**
  * A record of an imported file, rebuilt from the fields a training record has (nothing else is
  * kept), or the reason it is refused.
  */
 export function checkImportedRecord(value: unknown): Checked {
-  if (!isObject(value)) return { ok: false, reason: '不是一条训练记录' }
-  const { id, schemaVersion, gameId, gameName, completedAt, result, motionProfile, gameConfig, replay, device } = value
-  if (typeof id !== 'string' || id.trim() === '' || id.length > 200) return { ok: false, reason: '缺少有效的记录编号' }
-  if (schemaVersion !== TRAINING_RECORD_SCHEMA_VERSION) return { ok: false, reason: '记录格式版本不受支持' }
-  if (typeof gameId !== 'string' || gameId.trim() === '') return { ok: false, reason: '缺少游戏编号' }
-  if (typeof completedAt !== 'number' || !Number.isFinite(completedAt) || completedAt <= 0) {
-    return { ok: false, reason: '完成时间无效' }
-  }
+  const reason = isRecord(value) ? refusalOf(importedRecordSchema, value, refusals, '不是一条训练记录') : '不是一条训练记录'
+  if (reason !== undefined) return { ok: false, reason }
+  const { id, gameId, gameName, completedAt, result, motionProfile, gameConfig, replay, device } = v.parse(importedRecordSchema, value)
   if (completedAt > MAX_DATE_MS) return { ok: false, reason: '完成时间超出可表示的日期范围' }
-  const duration = readField(result, 'durationMs')
-  if (!isObject(result) || typeof duration !== 'number' || !Number.isFinite(duration) || duration < 0) {
-    return { ok: false, reason: '训练结果无效' }
-  }
-  if (!isObject(motionProfile) || !isObject(gameConfig)) return { ok: false, reason: '缺少运动配置或游戏配置' }
-  if (replay !== undefined && !isObject(replay)) return { ok: false, reason: '回放数据无效' }
   const record: TrainingRecord = {
     schemaVersion: TRAINING_RECORD_SCHEMA_VERSION,
     id,
@@ -80,7 +93,7 @@ export function checkImportedRecord(value: unknown): Checked {
     result: sanitizeReplayValue(result) as TrainingRecord['result'],
     motionProfile: sanitizeReplayValue(motionProfile) as unknown as TrainingRecord['motionProfile'],
     gameConfig: sanitizeReplayValue(gameConfig) as TrainingRecord['gameConfig'],
-    device: isObject(device) ? (sanitizeReplayValue(device) as unknown as TrainingRecord['device']) : null,
+    device: isRecord(device) ? (sanitizeReplayValue(device) as unknown as TrainingRecord['device']) : null,
   }
   if (replay !== undefined) record.replay = normalizeReplay(replay)
   return { ok: true, record }

@@ -51,6 +51,17 @@ describe('LocalReportQueue', () => {
     expect(JSON.parse(store.peek(StorageKeys.reportQueue) ?? '')).toHaveLength(1)
   })
 
+  it('hands out only elements that read as payloads, keeps the damaged ones stored, and removes by record id', async () => {
+    const damaged = [{ recordId: 'half' }, { ...payload('bad-device'), device: null }, { ...payload('bad-figure'), statistics: { a: [1] } }, 7]
+    const store = new MemoryKeyValueStore({ [StorageKeys.reportQueue]: JSON.stringify([payload('a'), ...damaged, { ...payload('b'), extra: 'x' }]) })
+    const queue = new LocalReportQueue(store)
+    expect(await queue.entries()).toEqual([payload('a'), payload('b')])
+    expect(await queue.pendingCount()).toBe(6)
+    expect(await queue.remove(new Set(['a', 'half']))).toBe(4)
+    const left = JSON.parse(store.peek(StorageKeys.reportQueue) ?? '') as { recordId?: string }[]
+    expect(left.map((item) => item.recordId)).toEqual(['bad-device', 'bad-figure', undefined, 'b'])
+  })
+
   it('loses no payload when submits overlap', async () => {
     const store = new SlowStore()
     const queue = new LocalReportQueue(store)

@@ -1,6 +1,7 @@
+import { isRecord, readEach } from '../schema'
 import { StorageKeys, type KeyValueStore } from '../storage'
 import { inProcessLock, type QueueLock } from './queue-lock'
-import type { TrainingReportPayload } from './report-payload'
+import { reportPayloadSchema, type TrainingReportPayload } from './report-payload'
 import type { ReportSubmitAnswer, ReportTransport } from './report-transport'
 
 /**
@@ -34,16 +35,16 @@ export class LocalReportQueue implements ReportTransport {
     return { flushed: 0 }
   }
 
-  /** The payloads in the queue that look like payloads (a damaged element is skipped, not dropped). */
+  /** The payloads in the queue that read as payloads (a damaged element is skipped, not dropped). */
   entries(): Promise<TrainingReportPayload[]> {
-    return this.lock(async () => (await this.read()).filter(isPayloadLike))
+    return this.lock(async () => readEach(reportPayloadSchema, await this.read()))
   }
 
   /** Removes the payloads with these record ids; answers the new length. */
   remove(recordIds: ReadonlySet<string>): Promise<number> {
     return this.lock(async () => {
       const queue = await this.read()
-      const kept = queue.filter((item) => !(isPayloadLike(item) && recordIds.has(item.recordId)))
+      const kept = queue.filter((item) => !(isRecord(item) && typeof item.recordId === 'string' && recordIds.has(item.recordId)))
       if (kept.length !== queue.length) await this.store.set(StorageKeys.reportQueue, JSON.stringify(kept))
       return kept.length
     })
@@ -60,8 +61,4 @@ export class LocalReportQueue implements ReportTransport {
       return []
     }
   }
-}
-
-function isPayloadLike(item: unknown): item is TrainingReportPayload {
-  return typeof item === 'object' && item !== null && typeof (item as { recordId?: unknown }).recordId === 'string'
 }

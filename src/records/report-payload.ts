@@ -1,3 +1,5 @@
+import * as v from 'valibot'
+import { finiteNumber, isRecord, record, type Schema } from '../schema'
 import type { TrainingRecord } from './training-record'
 
 export type ReportStatistic = number | string | null
@@ -14,6 +16,23 @@ export interface TrainingReportPayload {
   clientVersion: string
   uploadedAt: number
 }
+
+/** A payload as read back from the queue; known fields only. */
+export const reportPayloadSchema: Schema<TrainingReportPayload> = record({
+  recordId: v.string(),
+  schemaVersion: finiteNumber,
+  gameId: v.string(),
+  gameName: v.string(),
+  completedAt: finiteNumber,
+  device: record({ modelId: v.string(), modelName: v.string(), capabilityTags: v.array(v.string()) }),
+  statistics: v.pipe(
+    v.custom<Record<string, unknown>>(isRecord),
+    v.check((value) => Object.values(value).every((item) => item === null || ['number', 'string'].includes(typeof item))),
+    v.transform((value) => value as Record<string, ReportStatistic>),
+  ),
+  clientVersion: v.string(),
+  uploadedAt: finiteNumber,
+})
 
 /** The payload of one record; the replay, configuration and motion profile never leave the device. */
 export function buildReportPayload(

@@ -1,3 +1,4 @@
+import { count, isRecord, readWith, record } from '../schema'
 import { StorageKeys, readStoredJson, type KeyValueStore } from '../storage'
 import type { QueueLock } from './queue-lock'
 
@@ -80,19 +81,12 @@ export class ReportSyncLedger {
     }
     if (isRecord(value.accounts)) {
       for (const [id, figures] of Object.entries(value.accounts)) {
-        if (!isRecord(figures)) continue
-        const { syncedCount, lastSyncedAt } = figures
-        if (isCount(syncedCount) && isCount(lastSyncedAt)) data.accounts[id] = { syncedCount, lastSyncedAt }
+        const read = readWith(figuresSchema, figures)
+        if (read) data.accounts[id] = read
       }
     }
     return data
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
-}
+const figuresSchema = record({ syncedCount: count, lastSyncedAt: count })

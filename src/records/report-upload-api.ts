@@ -1,3 +1,5 @@
+import * as v from 'valibot'
+import { isRecord, readEach, readWith, record } from '../schema'
 import type { TrainingReportPayload } from './report-payload'
 
 /** A signed-in account as the uploader sees it: who, and the token that proves it. */
@@ -58,21 +60,17 @@ export class HttpReportUploadApi implements ReportUploadApi {
 
   async upload(account: ReportAccount, payloads: readonly TrainingReportPayload[]): Promise<UploadAnswer> {
     const data = await this.send('POST', '/api/v1/training-reports', account.accessToken, { reports: payloads })
-    if (!isRecord(data) || !Array.isArray(data.accepted) || typeof data.total !== 'number') {
-      throw new ReportUploadError(200, '上报应答无法识别')
-    }
-    return {
-      accepted: data.accepted.filter((id): id is string => typeof id === 'string'),
-      rejected: Array.isArray(data.rejected) ? data.rejected.filter(isRejection) : [],
-      total: data.total,
-    }
+    const answer = readWith(uploadAnswerSchema, data)
+    if (!answer) throw new ReportUploadError(200, '上报应答无法识别')
+    return answer
   }
 
   async storedCount(accessToken: string): Promise<number> {
     // A cursor past every report: the answer carries the total and no reports.
     const data = await this.send('GET', `/api/v1/training-reports?since=${Number.MAX_SAFE_INTEGER}&limit=1`, accessToken)
-    if (!isRecord(data) || typeof data.total !== 'number') throw new ReportUploadError(200, '上报应答无法识别')
-    return data.total
+    const answer = readWith(storedCountSchema, data)
+    if (!answer) throw new ReportUploadError(200, '上报应答无法识别')
+    return answer.total
   }
 
   private async send(method: 'GET' | 'POST', path: string, accessToken: string, body?: object): Promise<unknown> {
@@ -105,10 +103,14 @@ export class HttpReportUploadApi implements ReportUploadApi {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+/** Keeps the elements of a list the schema accepts; a missing or damaged list reads as empty. */
+const listOf = <T>(schema: v.GenericSchema<unknown, T>) =>
+  v.fallback(v.pipe(v.unknown(), v.transform((value) => readEach(schema, value))), [])
 
-function isRejection(value: unknown): value is UploadAnswer['rejected'][number] {
-  return isRecord(value) && typeof value.index === 'number' && typeof value.message === 'string'
-}
+const uploadAnswerSchema = record({
+  accepted: v.pipe(v.array(v.unknown()), v.transform((ids) => ids.filter((id): id is string => typeof id === 'string'))),
+  rejected: listOf(record({ index: v.number(), recordId: v.fallback(v.nullable(v.string()), null), message: v.string() })),
+  total: v.number(),
+})
+
+const storedCountSchema = record({ total: v.number() })

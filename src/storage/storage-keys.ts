@@ -7,6 +7,8 @@ export const StorageKeys = {
   lastDevice: 'orvanta.last-device.v1',
   deviceLibrary: 'orvanta.device-library.v1',
   simulatedSensor: 'orvanta.simulated-sensor.v1',
+  /** The simulated sensor's on-screen pad, open or folded. */
+  simulatorPad: 'orvanta.simulator-pad.v1',
   reportQueue: 'orvanta.training.report.queue.v1',
   reportSync: 'orvanta.training.report.sync.v1',
   updatePolicy: 'orvanta.update-policy',

@@ -107,6 +107,18 @@ export function fakeModule(id: string, name: string, options: FakeModuleOptions 
   return {
     games,
     definition: { id, name, description: '', renderer: 'test', enabled: options.enabled ?? true },
+    catalogue: {
+      gameId: id,
+      name,
+      summary: '',
+      requiredTags: ['posture-sensor'],
+      durationPresetsMin: [],
+      resourceVersion: '1.0.0',
+      resourceUrl: '',
+      status: 'on',
+      categoryLabel: '',
+      playMode: 'active-force',
+    },
     createGame: (events) => {
       const game = new FakeGame(events)
       games.push(game)

@@ -86,6 +86,7 @@ function createHarness(
   const save = { next: undefined as Promise<unknown> | undefined }
   let reconnects = 0
   const host = options.host === false ? null : ({} as HTMLElement)
+  const wakeLock = { held: false, changes: [] as string[] }
 
   const flow = new TrainingFlow({
     module: options.module === 'none' ? undefined : module,
@@ -151,6 +152,16 @@ function createHarness(
       calls.push('wait-host')
       return host
     },
+    screenWakeLock: {
+      hold: () => {
+        if (!wakeLock.held) wakeLock.changes.push('hold')
+        wakeLock.held = true
+      },
+      release: () => {
+        if (wakeLock.held) wakeLock.changes.push('release')
+        wakeLock.held = false
+      },
+    },
   })
 
   return {
@@ -175,6 +186,7 @@ function createHarness(
     navigations,
     saved,
     recorder,
+    wakeLock,
     enterMode,
     save,
     get reconnects() {
@@ -486,6 +498,45 @@ describe('TrainingFlow completion and end', () => {
     expect(harness.game.clock.state).toBe('aborted')
     expect(harness.saved).toEqual([])
     expect(harness.navigations).toEqual([{ kind: 'push', target: { path: '/games' } }])
+  })
+})
+
+describe('TrainingFlow keeping the screen awake', () => {
+  type Harness = Awaited<ReturnType<typeof startedRun>>
+  const endings: Array<[string, (harness: Harness) => Promise<void>]> = [
+    [
+      'the run completes',
+      async (harness) => {
+        harness.game.finish()
+        // let go before the record is saved and the result shown
+        expect(harness.wakeLock.held).toBe(false)
+        await flush()
+      },
+    ],
+    ['the run is ended', async (harness) => harness.flow.end()],
+    ['the screen is left', async (harness) => (harness.flow.leave(), harness.flow.dispose())],
+    ['the screen is removed', async (harness) => harness.flow.dispose()],
+  ]
+
+  it.each(endings)('holds the lock from the countdown through play and pauses, and lets go when %s', async (_name, ending) => {
+    const harness = createHarness()
+    await harness.flow.show()
+    expect(harness.wakeLock.held).toBe(false)
+    harness.sensor.pushInput(true, true)
+    harness.flow.guideCompleted()
+    expect(harness.wakeLock.held).toBe(true)
+    harness.game.advance(3000)
+    harness.flow.togglePause()
+    expect(harness.game.clock.state).toBe('paused')
+    harness.flow.togglePause()
+    harness.sensor.pushInput(false, false)
+    expect(harness.flow.getState().flow).toBe('recalibrating')
+    expect(harness.wakeLock.held).toBe(true)
+    harness.sensor.pushInput(true, true)
+    harness.flow.guideCompleted()
+    await ending(harness)
+    expect(harness.wakeLock.held).toBe(false)
+    expect(harness.wakeLock.changes).toEqual(['hold', 'release'])
   })
 })
 

@@ -1,4 +1,4 @@
-import type { AppActivityAdapter, TrainingModeAdapter } from '../platform'
+import type { AppActivityAdapter, ScreenWakeLock, TrainingModeAdapter } from '../platform'
 import type { UpdateGuard } from '../updates/update-guard'
 import type {
   GameConfigRecord,
@@ -97,6 +97,8 @@ export interface TrainingFlowOptions {
   waitForHost(): Promise<HTMLElement | null | undefined>
   /** The training's sound cues, following the game's clock and events; none plays nothing. */
   sounds?: Pick<TrainingSounds, 'stateChanged' | 'cue'>
+  /** Held while a run counts down, plays or is paused: nobody touches the screen while the wrist plays. */
+  screenWakeLock?: ScreenWakeLock
 }
 
 export const TRAINING_LOCK_REASON = 'training'
@@ -261,6 +263,7 @@ export class TrainingFlow {
   dispose(): void {
     if (this.disposed) return
     this.disposed = true
+    this.options.screenWakeLock?.release()
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe()
     if (this.game) {
       this.game.abort()
@@ -421,6 +424,8 @@ export class TrainingFlow {
       return module.createGame({
         onSessionStateChanged: (state) => {
           this.gameState = state
+          if (isRunning(state) && !this.disposed) this.options.screenWakeLock?.hold()
+          else this.options.screenWakeLock?.release()
           this.options.sounds?.stateChanged(state)
           this.publish()
         },

@@ -1,14 +1,16 @@
+import * as v from 'valibot'
+import { readWith } from '../schema'
 import { StorageKeys, type KeyValueStore } from '../storage'
 import type { UpdatePolicy } from './update-types'
 
-const policies: readonly UpdatePolicy[] = ['silent', 'prompt', 'manual']
+const policySchema = v.picklist(['silent', 'prompt', 'manual'] satisfies UpdatePolicy[])
 
 export class UpdatePolicyRepository {
   constructor(private readonly store: KeyValueStore) {}
 
   async load(): Promise<UpdatePolicy> {
     const stored = await this.store.get(StorageKeys.updatePolicy)
-    return policies.find((policy) => policy === stored) ?? 'prompt'
+    return readWith(policySchema, stored) ?? 'prompt'
   }
 
   async save(policy: UpdatePolicy): Promise<void> {

@@ -14,7 +14,7 @@ import type { CourseCheckinStore } from '../courses'
 import type { MallCart } from '../mall'
 import { authDependenciesKey, type AccountApi, type AuthTokenStorage } from '../account'
 import type { UpdateGuard } from '../updates/update-guard'
-import type { TrainingModeAdapter, AppActivityAdapter, BackButtonAdapter, SystemBarStylePlatform } from '../platform'
+import type { TrainingModeAdapter, AppActivityAdapter, BackButtonAdapter, ScreenWakeLock, SystemBarStylePlatform } from '../platform'
 
 export type PlatformKind = 'desktop' | 'android' | 'browser'
 
@@ -23,6 +23,8 @@ export interface AppServices {
   platformKind: PlatformKind
   transport: SensorTransport
   trainingMode: TrainingModeAdapter
+  /** Keeps the screen on during a run in the browser and the installed web app. */
+  screenWakeLock: ScreenWakeLock
   appActivity: AppActivityAdapter
   backButton: BackButtonAdapter
   sensor: SensorService

@@ -46,6 +46,12 @@ export interface AccountRepository {
   findUserById(id: string): Promise<UserRecord | undefined>
   /** The updated user, or none when it no longer exists. */
   updateNickname(id: string, nickname: string, updatedAt: number): Promise<UserRecord | undefined>
+  /**
+   * Erases a user in one transaction: every training report, every session,
+   * the failure window counted under `throttleKey` (it holds the phone
+   * number) and the user. False when the user no longer existed.
+   */
+  deleteUser(id: string, throttleKey: string): Promise<boolean>
 
   createSession(session: SessionRecord): Promise<void>
   /** The session holding this access token, unless it was revoked. */

@@ -2,7 +2,7 @@ import pg from 'pg'
 import type { AccountRepository, FailureWindow, SessionRecord, StoredReport, UserRecord } from './account-repository.ts'
 import { MIGRATIONS_TABLE, migrations } from './schema.ts'
 import {
-  LIST_REPORTS_SQL, recordFailureSql, reportFromRow, sessionFromRow, userFromRow,
+  DELETE_ACCOUNT_SQL, LIST_REPORTS_SQL, recordFailureSql, reportFromRow, sessionFromRow, userFromRow,
   type ReportRow, type SessionRow, type UserRow,
 } from './rows.ts'
 
@@ -69,6 +69,16 @@ export class PostgresAccountRepository implements AccountRepository {
       [nickname, updatedAt, id],
     )
     return result.rows[0] && userFromRow(result.rows[0])
+  }
+
+  async deleteUser(id: string, throttleKey: string): Promise<boolean> {
+    const erase = DELETE_ACCOUNT_SQL((index) => `$${index}`)
+    return inTransaction(this.pool, async (client) => {
+      await client.query(erase.reports, [id])
+      await client.query(erase.sessions, [id])
+      await client.query(erase.failures, [throttleKey])
+      return ((await client.query(erase.user, [id])).rowCount ?? 0) === 1
+    })
   }
 
   async createSession(session: SessionRecord): Promise<void> {
@@ -166,14 +176,11 @@ export class PostgresAccountRepository implements AccountRepository {
 
   async close(): Promise<void> {
     await this.pool.end()
-  }
-}
+  }}
 
 /** Applies the missing migrations in one transaction; concurrent starters wait on the lock. */
 async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect()
-  try {
-    await client.query('BEGIN')
+  await inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK_ID])
     await client.query(MIGRATIONS_TABLE)
     const applied = new Set(
@@ -187,7 +194,17 @@ async function migrate(pool: pg.Pool): Promise<void> {
         Date.now(),
       ])
     }
+  })
+}
+
+/** Runs `work` on one client between BEGIN and COMMIT; any failure rolls it all back. */
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect()
+  try {
+    await client.query('BEGIN')
+    const result = await work(client)
     await client.query('COMMIT')
+    return result
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined)
     throw error

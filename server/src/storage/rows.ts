@@ -80,3 +80,15 @@ export const LIST_REPORTS_SQL = (param: (index: 1 | 2 | 3) => string) =>
   `SELECT record_id, completed_at, received_at, payload FROM training_reports
    WHERE user_id = ${param(1)} AND received_at >= ${param(2)}
    ORDER BY received_at, record_id LIMIT ${param(3)}`
+
+/**
+ * The statements that erase an account, in order (the user last, so nothing
+ * of it is left pointing at a missing user). Each takes one parameter: the
+ * user id, or for the failure window its throttle key.
+ */
+export const DELETE_ACCOUNT_SQL = (param: (index: 1) => string) => ({
+  reports: `DELETE FROM training_reports WHERE user_id = ${param(1)}`,
+  sessions: `DELETE FROM sessions WHERE user_id = ${param(1)}`,
+  failures: `DELETE FROM sign_in_failures WHERE throttle_key = ${param(1)}`,
+  user: `DELETE FROM users WHERE id = ${param(1)}`,
+})

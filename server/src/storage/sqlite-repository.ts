@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import type { AccountRepository, FailureWindow, SessionRecord, StoredReport, UserRecord } from './account-repository.ts'
 import { MIGRATIONS_TABLE, migrations } from './schema.ts'
 import {
-  LIST_REPORTS_SQL, recordFailureSql, reportFromRow, sessionFromRow, userFromRow,
+  DELETE_ACCOUNT_SQL, LIST_REPORTS_SQL, recordFailureSql, reportFromRow, sessionFromRow, userFromRow,
   type ReportRow, type SessionRow, type UserRow,
 } from './rows.ts'
 
@@ -14,6 +14,7 @@ export class SqliteAccountRepository implements AccountRepository {
   private readonly db: Database.Database
   private readonly statements
   private readonly insertReportsAtOnce: (userId: string, reports: readonly StoredReport[]) => string[]
+  private readonly deleteUserAtOnce: (id: string, throttleKey: string) => boolean
 
   /** `path` is a file, created with its folder when missing, or ":memory:". */
   constructor(path: string) {
@@ -22,6 +23,8 @@ export class SqliteAccountRepository implements AccountRepository {
     this.db.pragma('journal_mode = WAL')
     this.db.pragma('foreign_keys = ON')
     this.db.pragma('busy_timeout = 5000')
+    // Deleted rows are overwritten with zeros, so an erased account cannot be read back from the file.
+    this.db.pragma('secure_delete = ON')
     this.migrate()
     const db = this.db
     this.statements = {
@@ -60,6 +63,19 @@ export class SqliteAccountRepository implements AccountRepository {
       listReports: db.prepare<[string, number, number], ReportRow>(LIST_REPORTS_SQL(() => '?')),
       countReports: db.prepare<[string], { count: number }>('SELECT COUNT(*) AS count FROM training_reports WHERE user_id = ?'),
     }
+    const erase = DELETE_ACCOUNT_SQL(() => '?')
+    const eraseStatements = {
+      reports: db.prepare<[string]>(erase.reports),
+      sessions: db.prepare<[string]>(erase.sessions),
+      failures: db.prepare<[string]>(erase.failures),
+      user: db.prepare<[string]>(erase.user),
+    }
+    this.deleteUserAtOnce = db.transaction((id: string, throttleKey: string) => {
+      eraseStatements.reports.run(id)
+      eraseStatements.sessions.run(id)
+      eraseStatements.failures.run(throttleKey)
+      return eraseStatements.user.run(id).changes === 1
+    })
     this.insertReportsAtOnce = db.transaction((userId: string, reports: readonly StoredReport[]) => {
       const inserted: string[] = []
       for (const report of reports) {
@@ -92,6 +108,14 @@ export class SqliteAccountRepository implements AccountRepository {
   async updateNickname(id: string, nickname: string, updatedAt: number): Promise<UserRecord | undefined> {
     const row = this.statements.updateNickname.get(nickname, updatedAt, id)
     return row && userFromRow(row)
+  }
+
+  async deleteUser(id: string, throttleKey: string): Promise<boolean> {
+    const deleted = this.deleteUserAtOnce(id, throttleKey)
+    // The write-ahead log still holds the pages as they were before; moving
+    // the zeroed pages into the file and emptying the log leaves no copy.
+    if (deleted) this.db.pragma('wal_checkpoint(TRUNCATE)')
+    return deleted
   }
 
   async createSession(session: SessionRecord): Promise<void> {

@@ -9,7 +9,7 @@ export interface TestService {
   repository: AccountRepository
   clock: { now: number; advance(ms: number): void }
   /** Sends a JSON request and gives back the status and the parsed envelope. */
-  call(method: 'GET' | 'POST' | 'PATCH', path: string, body?: unknown, headers?: InjectOptions['headers']): Promise<Reply>
+  call(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown, headers?: InjectOptions['headers']): Promise<Reply>
 }
 
 export interface Reply {

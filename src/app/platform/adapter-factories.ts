@@ -9,7 +9,10 @@ import {
   type BackButtonAdapter,
   InertTrainingModeAdapter,
   type TrainingModeAdapter,
+  InertScreenWakeLock,
+  type ScreenWakeLock,
 } from '../../platform'
+import { BrowserScreenWakeLock, type WakeLockLike } from './browser-screen-wake-lock'
 import {
   DesktopWindowActivityMonitor,
   type PageFocusSource,
@@ -20,6 +23,18 @@ import type { AndroidBindings, DesktopBindings, PlatformBindings } from './platf
 export function createTrainingModeAdapter(kind: PlatformKind, bindings: PlatformBindings): TrainingModeAdapter {
   if (kind === 'android') return new AndroidTrainingModeAdapter(android(bindings).screen)
   return new InertTrainingModeAdapter()
+}
+
+/** The browser and the installed web app keep the screen on with a wake lock; Android does it in its training mode. */
+export function createScreenWakeLock(kind: PlatformKind): ScreenWakeLock {
+  if (kind !== 'browser') return new InertScreenWakeLock()
+  let wakeLock: WakeLockLike | undefined
+  try {
+    wakeLock = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock
+  } catch {
+    wakeLock = undefined
+  }
+  return new BrowserScreenWakeLock(wakeLock, typeof document === 'undefined' ? undefined : document)
 }
 
 export interface PageSources {

@@ -1,11 +1,10 @@
 import type { GameEvents } from '../game-contract'
-import { FixedStepDriver } from '../fixed-step-driver'
 import { GameSession } from '../game-session'
-import { lazyScene } from '../game-scene'
 import type { KartConfig } from './kart-config'
+import { kartRacingModule } from './kart-module'
 import type { KartState } from './kart-physics'
 import type { KartResult } from './kart-result'
-import { KartRules } from './kart-rules'
+import type { KartRules } from './kart-rules'
 import type { KartFrameState, KartSceneFactory } from './kart-scene-port'
 import type { KartWorld } from './kart-world'
 
@@ -18,20 +17,14 @@ export interface KartGameOptions {
   now?: () => number
 }
 
-/** The kart racing game: its rules on the fixed-step session, with the scene while mounted. */
+/** The kart's session as the module makes it, with the kart and its world in view for tests and benches. */
 export class KartGame extends GameSession<KartFrameState, KartResult, KartRules> {
-  constructor(
-    readonly config: KartConfig,
-    events: GameEvents = {},
-    options: KartGameOptions = {},
-  ) {
-    super((context) => new KartRules(config, context), events, {
-      driver: new FixedStepDriver(config),
-      scene: options.sceneFactory ?? loadKartScene(config),
-      celebrationMs: config.finishCelebrationMs,
-      drawSeed: options.drawSeed,
-      now: options.now,
-    })
+  readonly config: KartConfig
+
+  constructor(config: KartConfig, events: GameEvents = {}, options: KartGameOptions = {}) {
+    const plan = kartRacingModule.sessionPlan(config, { scene: options.sceneFactory, drawSeed: options.drawSeed, now: options.now })
+    super(plan.rules, events, plan.options)
+    this.config = config
   }
 
   get kart(): KartState {
@@ -41,11 +34,4 @@ export class KartGame extends GameSession<KartFrameState, KartResult, KartRules>
   get world(): KartWorld {
     return this.rules.world
   }
-}
-
-/** Loads the PixiJS scene only when a game is mounted, keeping the renderer out of the start-up bundle. */
-function loadKartScene(config: KartConfig): KartSceneFactory {
-  return lazyScene(() =>
-    import('./scene/mount-kart-scene').then(({ mountKartScene }) => (host, onFrame) => mountKartScene(host, config, onFrame)),
-  )
 }

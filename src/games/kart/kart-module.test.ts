@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { kartRacingModule } from './kart-module'
-import { KartGame } from './kart-game'
+import type { GameSession } from '../game-session'
+import type { KartResult } from './kart-result'
+import type { KartRules } from './kart-rules'
+import type { KartFrameState } from './kart-scene-port'
 
 describe('kartRacingModule', () => {
   it('describes the kart game', () => {
@@ -16,10 +19,9 @@ describe('kartRacingModule', () => {
     const a = kartRacingModule.getConfigSnapshot() as Record<string, unknown>
     a.trackLength = 5
     expect(kartRacingModule.getConfigSnapshot()).toMatchObject({ trackLength: 1000, cruiseSpeed: 14.4, debug: false })
-    const game = kartRacingModule.createGame({}) as KartGame
-    expect(game).toBeInstanceOf(KartGame)
-    expect(game.config.trackLength).toBe(1000)
-    expect(game.config).not.toBe((kartRacingModule.createGame({}) as KartGame).config)
+    const configOf = () => (kartRacingModule.createGame({}) as GameSession<KartFrameState, KartResult, KartRules>).rules.config
+    expect(configOf().trackLength).toBe(1000)
+    expect(configOf()).not.toBe(configOf())
   })
 
   it('creates a replay player without loading the renderer', () => {

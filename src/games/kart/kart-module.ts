@@ -1,34 +1,41 @@
-import type { TrainingGameModule } from '../game-contract'
-import { kartResultReadout } from './replay/kart-result-readout'
-import { LazyReplayPlayer } from '../lazy-replay-player'
-import { readProgressFigure } from '../progress-figure'
-import { createDefaultKartConfig } from './kart-config'
-import { KartGame } from './kart-game'
-// Pure text formatting; the renderer-bound replay player below is loaded lazily.
+import { defineTrainingGame } from '../define-training-game'
+import { FixedStepDriver } from '../fixed-step-driver'
+import { createDefaultKartConfig, type KartConfig } from './kart-config'
+import type { KartResult } from './kart-result'
+import { KartRules } from './kart-rules'
+import type { KartFrameState } from './kart-scene-port'
+// Pure text formatting; the renderer-bound scene and replay are imported on first use.
 import { presentKartResult } from './replay/present-kart-result'
-import { soundCueTable } from '../sound-cue'
-
+import { kartResultReadout } from './replay/kart-result-readout'
+import type { LoadedKartReplay } from './replay/kart-replay-player'
+import type { KartReplayView } from './replay/kart-replay-view-port'
 
 export const KART_GAME_ID = 'kart-racing'
 
-export const kartRacingModule: TrainingGameModule = {
-  definition: {
-    id: KART_GAME_ID,
-    name: '欢乐卡丁车',
-    description: '控制卡丁车完成固定赛道，通过左右转向、前向加速和后向减速进行四方向协调训练。',
-    renderer: 'pixi.js',
-    enabled: true,
+export const kartRacingModule = defineTrainingGame<KartConfig, KartFrameState, KartResult, KartRules, KartReplayView, LoadedKartReplay>({
+  id: KART_GAME_ID,
+  name: '欢乐卡丁车',
+  description: '控制卡丁车完成固定赛道，通过左右转向、前向加速和后向减速进行四方向协调训练。',
+  catalogue: {
+    summary: '控制卡丁车完成固定赛道，左右转向、前向加速、后向减速，途中收集金币并避开障碍。',
+    categoryLabel: '腕部协调',
+    durationPresetsMin: [],
   },
-  createGame: (events) => new KartGame(createDefaultKartConfig(), events),
-  getConfigSnapshot: () => createDefaultKartConfig(),
-  presentResult: (result, gameConfig) => presentKartResult(result, gameConfig),
-  describeResult: (result, gameConfig, earlier) => kartResultReadout(result, gameConfig, earlier),
-  createReplayPlayer: () =>
-    new LazyReplayPlayer(async () => {
-      const { KartReplayPlayer } = await import('./replay/kart-replay-player')
-      return new KartReplayPlayer()
-    }),
-  progressFigures: (result) =>
-    readProgressFigure(result, 'trackProgress', { key: 'track-progress', label: '赛道完成度', unit: 'share', higherIsBetter: true }),
-  soundCue: soundCueTable({ 'coin-collected': 'pickup', 'item-collected': 'pickup', 'obstacle-hit': 'hit' }),
-}
+  cover: {
+    description: '卡丁车沿弯道行驶，前方有金币和路锥',
+    art: () => import('./kart-cover').then((cover) => cover.kartCoverArt),
+  },
+  defaultConfig: createDefaultKartConfig,
+  play: {
+    rules: (context, config) => new KartRules(config, context),
+    driver: (config) => new FixedStepDriver(config),
+    scene: (config) =>
+      import('./scene/mount-kart-scene').then(({ mountKartScene }) => (host, onFrame) => mountKartScene(host, config, onFrame)),
+    celebrationMs: (config) => config.finishCelebrationMs,
+  },
+  replay: () => import('./replay/kart-replay-player').then((replay) => replay.kartReplay),
+  presentResult: presentKartResult,
+  describeResult: kartResultReadout,
+  progress: [{ field: 'trackProgress', key: 'track-progress', label: '赛道完成度', unit: 'share', higherIsBetter: true }],
+  sounds: { 'coin-collected': 'pickup', 'item-collected': 'pickup', 'obstacle-hit': 'hit' },
+})

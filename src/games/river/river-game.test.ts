@@ -3,7 +3,7 @@ import type { ReplayEvent } from '../replay'
 import type { SceneFactory } from '../game-scene'
 import { createDefaultRiverConfig } from './river-config'
 import type { RiverFrame } from './river-frame'
-import { RiverDriftGame } from './river-game'
+import { riverDriftModule } from './river-module'
 import { simulateLiveRiverRun, stallingFrames, weavingInput } from './replay/river-live-run.fixture'
 
 const connected = { x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 }
@@ -22,15 +22,15 @@ function recordingScene() {
   return { frames, factory }
 }
 
-describe('RiverDriftGame', () => {
+describe('the river session', () => {
   it.each([
     ['mounted before the recorder is reset', true],
     ['mounted after', false],
   ])('keeps the idle river out of the run\'s replay when %s', async (_, mountFirst) => {
     const events: ReplayEvent[] = []
     const scene = recordingScene()
-    const game = new RiverDriftGame(createDefaultRiverConfig(), { onReplayEvent: (event) => events.push(event) }, {
-      sceneFactory: scene.factory,
+    const game = riverDriftModule.createSession(createDefaultRiverConfig(), { onReplayEvent: (event) => events.push(event) }, {
+      scene: scene.factory,
       drawSeed: () => 77,
       now: () => 0,
     })
@@ -70,7 +70,7 @@ describe('RiverDriftGame', () => {
   it('hands bursts and wakes to the scene in the frame of their step', async () => {
     const scene = recordingScene()
     let now = 0
-    const game = new RiverDriftGame(createDefaultRiverConfig(), {}, { sceneFactory: scene.factory, drawSeed: () => 5, now: () => now })
+    const game = riverDriftModule.createSession(createDefaultRiverConfig(), {}, { scene: scene.factory, drawSeed: () => 5, now: () => now })
     await game.mount({} as HTMLElement)
     game.setInput(connected)
     game.start(0)

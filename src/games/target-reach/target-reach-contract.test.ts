@@ -3,7 +3,6 @@ import { describeReplayPlayer } from '../replay-player-contract'
 import { describeTrainingGame, recordScriptedRun, type TrainingGameFixture } from '../training-game-contract'
 import { createDefaultTargetReachConfig } from './target-reach-config'
 import { createTargetReachGame, targetReachModule } from './target-reach-module'
-import { createTargetReachReplayPlayer } from './replay/target-reach-replay-player'
 import { targetPoint, REACH_DIRECTIONS } from './reach-direction'
 
 const DWELL_MS = 500
@@ -23,7 +22,7 @@ let recorded: Promise<{ replay: unknown; gameConfig: unknown }> | undefined
 describeReplayPlayer(targetReachModule, {
   createPlayer: (now) => {
     const { factory, handles } = fakeReplayViews()
-    return { player: createTargetReachReplayPlayer({ mountView: factory, now }), ...handles }
+    return { player: targetReachModule.createReplayPlayer({ mountView: factory, now }), ...handles }
   },
   recorded: () => (recorded ??= recordScriptedRun(targetReachModule, targetReachRun)),
 })

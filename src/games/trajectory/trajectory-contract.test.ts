@@ -3,7 +3,6 @@ import { describeReplayPlayer } from '../replay-player-contract'
 import { describeTrainingGame, recordScriptedRun, type TrainingGameFixture } from '../training-game-contract'
 import { figureEightPoint } from './reference-path'
 import { TRAJECTORY_REPLAY_MISSING_PATH_MESSAGE } from './replay/trajectory-replay'
-import { createTrajectoryReplayPlayer } from './replay/trajectory-replay-player'
 import { createDefaultTrajectoryFollowConfig } from './trajectory-config'
 import { createTrajectoryGame, trajectoryFollowModule } from './trajectory-module'
 
@@ -23,7 +22,7 @@ let recorded: Promise<{ replay: unknown; gameConfig: unknown }> | undefined
 describeReplayPlayer(trajectoryFollowModule, {
   createPlayer: (now) => {
     const { factory, handles } = fakeReplayViews()
-    return { player: createTrajectoryReplayPlayer({ mountView: factory, now }), ...handles }
+    return { player: trajectoryFollowModule.createReplayPlayer({ mountView: factory, now }), ...handles }
   },
   recorded: () => (recorded ??= recordScriptedRun(trajectoryFollowModule, trajectoryRun)),
   missingReplayMessage: TRAJECTORY_REPLAY_MISSING_PATH_MESSAGE,

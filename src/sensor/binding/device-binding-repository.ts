@@ -1,13 +1,12 @@
-import { type KeyValueStore, StorageKeys, readStoredJson } from '../../storage'
-import { copyDeviceBinding, isValidDeviceBinding, type DeviceBinding } from './device-binding'
+import { type KeyValueStore, StorageKeys, readStored } from '../../storage'
+import { copyDeviceBinding, deviceBindingSchema, type DeviceBinding } from './device-binding'
 
 export class DeviceBindingRepository {
   constructor(private readonly store: KeyValueStore) {}
 
   /** Nothing when absent, not JSON, or invalid; an invalid record is left in storage. */
   async load(): Promise<DeviceBinding | undefined> {
-    const parsed = await readStoredJson(this.store, StorageKeys.lastDevice)
-    return isValidDeviceBinding(parsed) ? copyDeviceBinding(parsed) : undefined
+    return readStored(this.store, StorageKeys.lastDevice, deviceBindingSchema)
   }
 
   async save(binding: DeviceBinding): Promise<void> {

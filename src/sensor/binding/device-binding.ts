@@ -1,3 +1,6 @@
+import * as v from 'valibot'
+import { finiteNumber, record, type Schema } from '../../schema'
+
 /** The one remembered device, persisted under `orvanta.last-device.v1`. */
 export interface DeviceBinding {
   /** The transport's identifier (the scanned device's `id`). */
@@ -10,17 +13,13 @@ export interface DeviceBinding {
   updatedAt: number
 }
 
-export function isValidDeviceBinding(value: unknown): value is DeviceBinding {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const record = value as Record<string, unknown>
-  return (
-    typeof record.deviceId === 'string' &&
-    typeof record.name === 'string' &&
-    typeof record.updatedAt === 'number' &&
-    Number.isFinite(record.updatedAt) &&
-    (record.address === undefined || typeof record.address === 'string')
-  )
-}
+/** A stored binding, known fields only; an absent address stays absent. */
+export const deviceBindingSchema: Schema<DeviceBinding> = record({
+  deviceId: v.string(),
+  address: v.optional(v.string()),
+  name: v.string(),
+  updatedAt: finiteNumber,
+})
 
 /** A fresh binding of the known fields only; an absent address stays absent. */
 export function copyDeviceBinding(binding: DeviceBinding): DeviceBinding {

@@ -15,7 +15,7 @@ class RecordingLibrary {
   }
 }
 
-const catalog = new CatalogService()
+const catalog = new CatalogService([])
 const desk: DeviceBinding = { deviceId: 'd', name: 'CYJX-DESK-01', updatedAt: 1 }
 const unknown: DeviceBinding = { deviceId: 'u', address: 'AA', name: 'HC-05', updatedAt: 1 }
 

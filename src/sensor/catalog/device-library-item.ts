@@ -1,50 +1,48 @@
+import * as v from 'valibot'
+import { finiteNumber, lenient, record } from '../../schema'
 import { unrecognisedModelName, type DeviceLibraryItem } from './catalog-types'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
-}
-
-/** The fields an item must have to be kept; the others are repaired by `readDeviceLibraryItem`. */
-export function isValidDeviceLibraryItem(value: unknown): boolean {
-  return (
-    isRecord(value) &&
-    typeof value.deviceId === 'string' &&
-    typeof value.name === 'string' &&
-    typeof value.modelId === 'string' &&
-    isNumber(value.boundAt)
-  )
-}
+const textList = v.fallback(
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) => items.filter((item): item is string => typeof item === 'string')),
+  ),
+  [],
+)
 
 /**
- * A clean item from a stored value, or nothing when it fails validation. Only known fields are
- * copied; a missing or damaged optional field reads as its neutral value (a missing `sharedWith` as
- * an empty list), so older or hand-edited records never break the library's operations.
+ * A stored item. Only known fields are read; a missing or damaged optional field reads as its
+ * neutral value (a missing `sharedWith` as an empty list), so older or hand-edited records never
+ * break the library's operations. Without an id, name, model or binding time the item is refused.
  */
-export function readDeviceLibraryItem(value: unknown): DeviceLibraryItem | undefined {
-  if (!isValidDeviceLibraryItem(value)) return undefined
-  const record = value as Record<string, unknown>
-  const name = record.name as string
-  const boundAt = record.boundAt as number
-  const item: DeviceLibraryItem = {
-    deviceId: record.deviceId as string,
-    name,
-    alias: typeof record.alias === 'string' ? record.alias : name,
-    modelId: record.modelId as string,
-    modelName: typeof record.modelName === 'string' ? record.modelName : unrecognisedModelName,
-    capabilityTags: textList(record.capabilityTags),
-    boundAt,
-    lastActiveAt: isNumber(record.lastActiveAt) ? record.lastActiveAt : boundAt,
-    sharedWith: textList(record.sharedWith),
-    active: record.active === true,
-  }
-  if (typeof record.address === 'string') item.address = record.address
-  return item
-}
+export const deviceLibraryItemSchema = v.pipe(
+  record({
+    deviceId: v.string(),
+    address: lenient(v.string()),
+    name: v.string(),
+    alias: lenient(v.string()),
+    modelId: v.string(),
+    modelName: lenient(v.string()),
+    capabilityTags: textList,
+    boundAt: finiteNumber,
+    lastActiveAt: lenient(finiteNumber),
+    sharedWith: textList,
+    active: v.fallback(v.boolean(), false),
+  }),
+  v.transform((stored): DeviceLibraryItem => {
+    const item: DeviceLibraryItem = {
+      deviceId: stored.deviceId,
+      name: stored.name,
+      alias: stored.alias ?? stored.name,
+      modelId: stored.modelId,
+      modelName: stored.modelName ?? unrecognisedModelName,
+      capabilityTags: stored.capabilityTags,
+      boundAt: stored.boundAt,
+      lastActiveAt: stored.lastActiveAt ?? stored.boundAt,
+      sharedWith: stored.sharedWith,
+      active: stored.active,
+    }
+    if (stored.address !== undefined) item.address = stored.address
+    return item
+  }),
+)

@@ -34,7 +34,7 @@ function setup(bound?: string) {
   if (bound) feed.binding = { deviceId: bound, name: 'QR-MT57', updatedAt: 1 }
   const store = new MemoryKeyValueStore()
   const library = new DeviceLibrary(store)
-  const sync = new DeviceLibrarySync(feed, new CatalogService(), library)
+  const sync = new DeviceLibrarySync(feed, new CatalogService([]), library)
   const active = () => library.items.filter((item) => item.active).map((item) => item.deviceId)
   return { feed, library, sync, active, store }
 }

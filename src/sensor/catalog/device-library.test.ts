@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryKeyValueStore, SharedTabStorage, type KeyValueStore, StorageKeys } from '../../storage'
-import { builtInCatalog } from './built-in-catalog'
+import { builtInDeviceModels } from './built-in-catalog'
 import type { DeviceLibraryItem, DeviceModel } from './catalog-types'
 import { DeviceLibrary } from './device-library'
 
 const key = StorageKeys.deviceLibrary
-const [wristModel, deskModel] = builtInCatalog.deviceModels as [DeviceModel, DeviceModel]
+const [wristModel, deskModel] = builtInDeviceModels as [DeviceModel, DeviceModel]
 
 function libraryOver(storage: KeyValueStore) {
   return new DeviceLibrary(storage)

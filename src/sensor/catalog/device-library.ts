@@ -1,7 +1,8 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { StorageKeys, type KeyValueStore } from '../../storage'
 import { unrecognisedModelName, type DeviceLibraryItem, type DeviceModel } from './catalog-types'
-import { readDeviceLibraryItem } from './device-library-item'
+import { readEach } from '../../schema'
+import { deviceLibraryItemSchema } from './device-library-item'
 import { deviceTagsOf } from './tag-operations'
 
 /** The device a connection reports: a scanned device or one made from the binding. */
@@ -168,12 +169,7 @@ export class DeviceLibrary {
       if (!parses) {
         this.state.value = []
       } else if (Array.isArray(parsed)) {
-        const valid: DeviceLibraryItem[] = []
-        for (const value of parsed) {
-          const item = readDeviceLibraryItem(value)
-          if (item) valid.push(item)
-        }
-        this.state.value = valid
+        this.state.value = readEach(deviceLibraryItemSchema, parsed)
       }
     }
     this.loadedState.value = true

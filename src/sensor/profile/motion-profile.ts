@@ -1,3 +1,5 @@
+import * as v from 'valibot'
+import { finiteNumber, isFiniteNumber, lenient, record, type Schema } from '../../schema'
 import type { MotionConfig, MotionRange } from '../motion/motion-types'
 
 /** The user's persisted shaping of the sensor input (schema version 1). */
@@ -39,36 +41,39 @@ export function createDefaultMotionProfile(now: number = Date.now()): MotionProf
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
-}
+const motionRangeSchema = record({
+  leftMax: finiteNumber,
+  rightMax: finiteNumber,
+  forwardMax: finiteNumber,
+  backwardMax: finiteNumber,
+})
 
 export function isMotionRange(value: unknown): value is MotionRange {
-  return (
-    isRecord(value) &&
-    isNumber(value.leftMax) &&
-    isNumber(value.rightMax) &&
-    isNumber(value.forwardMax) &&
-    isNumber(value.backwardMax)
-  )
+  return v.is(motionRangeSchema, value)
 }
 
-/** The fields the profile's readers rely on; `measuredRange` and the times are not examined. */
+/**
+ * A stored profile as its readers rely on it; a malformed measured range reads as "not measured
+ * yet" and malformed times as 0, rather than refusing the whole profile.
+ */
+export const motionProfileSchema: Schema<MotionProfile> = v.pipe(
+  record({
+    schemaVersion: v.literal(1),
+    id: v.string(),
+    name: v.string(),
+    horizontalDeadZone: finiteNumber,
+    verticalDeadZone: finiteNumber,
+    measuredRange: lenient(motionRangeSchema),
+    activeRange: motionRangeSchema,
+    trainingRatio: finiteNumber,
+    createdAt: v.fallback(finiteNumber, 0),
+    updatedAt: v.fallback(finiteNumber, 0),
+  }),
+  v.transform((profile) => copyMotionProfile(profile)),
+)
+
 export function isValidMotionProfile(value: unknown): value is MotionProfile {
-  return (
-    isRecord(value) &&
-    value.schemaVersion === 1 &&
-    typeof value.id === 'string' &&
-    typeof value.name === 'string' &&
-    isNumber(value.horizontalDeadZone) &&
-    isNumber(value.verticalDeadZone) &&
-    isNumber(value.trainingRatio) &&
-    isMotionRange(value.activeRange)
-  )
+  return v.is(motionProfileSchema, value)
 }
 
 export function copyMotionRange(range: MotionRange): MotionRange {
@@ -93,8 +98,8 @@ export function copyMotionProfile(profile: MotionProfile): MotionProfile {
     verticalDeadZone: profile.verticalDeadZone,
     activeRange: copyMotionRange(profile.activeRange),
     trainingRatio: profile.trainingRatio,
-    createdAt: isNumber(profile.createdAt) ? profile.createdAt : 0,
-    updatedAt: isNumber(profile.updatedAt) ? profile.updatedAt : 0,
+    createdAt: isFiniteNumber(profile.createdAt) ? profile.createdAt : 0,
+    updatedAt: isFiniteNumber(profile.updatedAt) ? profile.updatedAt : 0,
   }
   // A malformed measured range reads as "not measured yet" rather than reaching the screens.
   if (isMotionRange(profile.measuredRange)) copy.measuredRange = copyMotionRange(profile.measuredRange)

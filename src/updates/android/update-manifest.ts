@@ -1,5 +1,6 @@
 import { isCredentialFreeHttpsUrl } from '../https-url'
 import { isStrictVersion } from '../version-format'
+import { isRecord } from '../../schema'
 
 /*
  * The Android update manifest: one JSON object per update channel, fetched over HTTPS
@@ -59,7 +60,7 @@ export function validateUpdateManifest(value: unknown): UpdateManifest {
 }
 
 function readManifest(value: unknown): UpdateManifest | null {
-  if (!isPlainObject(value)) return null
+  if (!isRecord(value)) return null
   const { schemaVersion, version, displayVersion, versionCode, publishedAt, notes, apk } = value
   if (schemaVersion !== MANIFEST_SCHEMA_VERSION) return null
   if (typeof version !== 'string' || !isStrictVersion(version)) return null
@@ -67,7 +68,7 @@ function readManifest(value: unknown): UpdateManifest | null {
   if (!isPositiveSafeInteger(versionCode)) return null
   if (publishedAt !== null && !(typeof publishedAt === 'string' && isIsoDateTime(publishedAt))) return null
   if (!Array.isArray(notes) || !notes.every((note) => typeof note === 'string')) return null
-  if (!isPlainObject(apk)) return null
+  if (!isRecord(apk)) return null
   const { url, sha256, size } = apk
   if (typeof url !== 'string' || !isCredentialFreeHttpsUrl(url)) return null
   if (typeof sha256 !== 'string' || !sha256Pattern.test(sha256)) return null
@@ -81,10 +82,6 @@ function readManifest(value: unknown): UpdateManifest | null {
     notes: [...(notes as string[])],
     apk: { url, sha256: sha256.toLowerCase(), size },
   }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function isPositiveSafeInteger(value: unknown): value is number {

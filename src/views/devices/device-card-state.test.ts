@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   type ReconnectSnapshot,
-  builtInCatalog,
+  builtInDeviceModels,
   initialSensorSnapshot,
   type SensorSnapshot,
   type SensorState,
@@ -10,7 +10,7 @@ import { checkAlias, limitAlias } from './device-alias'
 import { deriveDeviceCard, shortDeviceAddress } from './device-card-state'
 import { libraryItem as item } from './testing/library-item'
 
-const models = builtInCatalog.deviceModels
+const models = builtInDeviceModels
 
 function reconnect(boundId: string | undefined, state: ReconnectSnapshot['reconnectState'] = 'idle'): ReconnectSnapshot {
   return {

@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { h } from 'vue'
+import { catalogueGames } from '../../games/game-registry'
+import { trainingGameModules } from '../../games/modules'
 import { CatalogService, applyMeasuredRange, createDefaultMotionProfile } from '../../sensor'
 import { FakeSensor } from '../../sensor/testing/fake-sensor'
 import { createTestServices, provideTestServices } from '../../testing'
@@ -16,7 +18,7 @@ async function show(options: { bound: boolean; connected: boolean; measured: boo
   sensor.setState(options.connected ? 'connected' : 'disconnected')
   const reconnect = new FakeReconnect(sensor)
   if (options.bound) reconnect.bind()
-  const catalog = new CatalogService()
+  const catalog = new CatalogService(catalogueGames(trainingGameModules))
   let gameLoads = 0
   const countingCatalog = Object.assign(Object.create(catalog) as CatalogService, {
     listGamesWithModels: () => {

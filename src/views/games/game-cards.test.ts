@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { catalogueGames } from '../../games/game-registry'
+import { trainingGameModules } from '../../games/modules'
 import { CatalogService, type DeviceModel } from '../../sensor'
 import {
   buildGameCards,
@@ -11,7 +13,7 @@ import {
   type GameListContext,
 } from './game-cards'
 
-const catalog = new CatalogService()
+const catalog = new CatalogService(catalogueGames(trainingGameModules))
 
 type Situation = 'no binding' | 'bound, disconnected' | 'wrist connected' | 'desk connected' | 'uncatalogued connected'
 

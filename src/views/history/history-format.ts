@@ -1,6 +1,7 @@
 // Display formats of the history and result screens. Every function takes whatever a stored record
 // holds and never throws.
 import { readField } from '../../games/result-format'
+import { isFiniteNumber } from '../../schema'
 
 export { readField }
 
@@ -12,10 +13,6 @@ const shortDateTime = new Intl.DateTimeFormat('zh-CN', {
   minute: '2-digit',
   hourCycle: 'h23',
 })
-
-export function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
-}
 
 /** A stored text trimmed; anything else reads as empty. */
 export function trimmedText(value: unknown): string {

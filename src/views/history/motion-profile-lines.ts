@@ -1,4 +1,5 @@
-import { isFiniteNumber, readField } from './history-format'
+import { isFiniteNumber } from '../../schema'
+import { readField } from './history-format'
 
 function angle(range: unknown, key: string): string {
   const value = readField(range, key)

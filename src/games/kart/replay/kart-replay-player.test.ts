@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplayPlayerSnapshot } from '../../game-contract'
 import type { ReplayEvent } from '../../replay'
-import { KartReplayPlayer } from './kart-replay-player'
+import { replayPlayback } from '../../replay-playback'
+import { kartReplaySource } from './kart-replay-player'
 import { KART_REPLAY_MISSING_START_MESSAGE } from './kart-replay-validation'
 import { fakeKartReplayViews } from './fake-kart-replay-view'
 
 function setup() {
   const { views, factory } = fakeKartReplayViews()
-  const player = new KartReplayPlayer({ viewFactory: factory, now: () => 0 })
+  const player = replayPlayback(kartReplaySource(factory), { now: () => 0 })
   const snapshots: ReplayPlayerSnapshot[] = []
   player.onChanged((snapshot) => snapshots.push(snapshot))
   return { player, views, snapshots, host: {} as HTMLElement }

@@ -1,19 +1,12 @@
 import type { ReplayLoadOptions, ReplayMode } from '../../game-contract'
 import { normalizeReplay, type TrainingReplay } from '../../replay'
-import { ReplayPlayback, type ReplaySource } from '../../replay-playback'
+import type { ReplaySource } from '../../replay-playback'
 import { createDefaultKartConfig, type KartConfig } from '../kart-config'
 import { reconstructKartFrames, type KartFrame } from './kart-replay-reconstruction'
 import { KartReplayTimeline } from './kart-replay-timeline'
 import { hasKartStart, KART_REPLAY_MISSING_START_MESSAGE, validKartEvents } from './kart-replay-validation'
 import type { KartReplayView, KartReplayViewFactory } from './kart-replay-view-port'
 import { normalizeKartConfig } from './normalize-kart-config'
-
-export interface KartReplayPlayerOptions {
-  /** Builds the drawing side; the default loads the PixiJS view lazily. */
-  viewFactory?: KartReplayViewFactory
-  /** The monotonic clock read when `play` is given no time. */
-  now?: () => number
-}
 
 /** A stored kart run made ready for drawing. */
 export interface LoadedKartReplay {
@@ -23,16 +16,6 @@ export interface LoadedKartReplay {
   frames: KartFrame[]
   timeline: KartReplayTimeline
   hitTimes: number[]
-}
-
-/**
- * Plays a stored kart run back, either as the animated race (dynamic) or as a map of the whole path
- * (trajectory). The kart's movement is rebuilt from the recorded input; entities come from their events.
- */
-export class KartReplayPlayer extends ReplayPlayback<KartReplayView, LoadedKartReplay> {
-  constructor(options: KartReplayPlayerOptions = {}) {
-    super(kartReplaySource(options.viewFactory ?? loadDefaultView), { now: options.now })
-  }
 }
 
 export function loadKartReplay(stored: unknown, options: ReplayLoadOptions): LoadedKartReplay {
@@ -46,7 +29,12 @@ export function loadKartReplay(stored: unknown, options: ReplayLoadOptions): Loa
   return { durationMs: replay.durationMs, replay, config, frames, timeline, hitTimes }
 }
 
-function kartReplaySource(viewFactory: KartReplayViewFactory): ReplaySource<KartReplayView, LoadedKartReplay> {
+/**
+ * A stored kart run played back, either as the animated race (dynamic) or as a map of the whole path
+ * (trajectory). The kart's movement is rebuilt from the recorded input; entities come from their events.
+ * The view is the PixiJS one, loaded on the first mount, unless another is given.
+ */
+export function kartReplaySource(viewFactory: KartReplayViewFactory = loadDefaultView): ReplaySource<KartReplayView, LoadedKartReplay> {
   return {
     mountView: (host, onFrame, onResize) => viewFactory(host, createDefaultKartConfig(), onFrame, onResize),
     load: loadKartReplay,
@@ -64,8 +52,10 @@ function renderKartReplay(view: KartReplayView, loaded: LoadedKartReplay, timeMs
   }
 }
 
-/** Loads the PixiJS view only when a replay is shown, keeping the renderer out of the start-up bundle. */
-const loadDefaultView: KartReplayViewFactory = async (host, config, onFrame, onResize) => {
+/** Loads the PixiJS view only when a replay is shown. */
+async function loadDefaultView(...args: Parameters<KartReplayViewFactory>): Promise<KartReplayView> {
   const { mountKartReplayView } = await import('./kart-replay-view')
-  return mountKartReplayView(host, config, onFrame, onResize)
+  return mountKartReplayView(...args)
 }
+
+export const kartReplay = kartReplaySource()

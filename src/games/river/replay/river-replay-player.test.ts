@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fakeRiverReplayViews } from './fake-river-replay-view'
-import { RiverReplayPlayer } from './river-replay-player'
+import { replayPlayback } from '../../replay-playback'
+import { riverReplay } from './river-replay-player'
 import { simulateLiveRiverRun, weavingInput, type RiverLiveRun } from './river-live-run.fixture'
 
 async function mountedPlayer() {
   const { views, factory } = fakeRiverReplayViews()
-  const player = new RiverReplayPlayer({ viewFactory: factory, now: () => 0 })
+  const player = replayPlayback(riverReplay, { mountView: factory, now: () => 0 })
   await player.mount({} as HTMLElement)
   const view = views[0]
   return { player, view, shown: view.dynamic, scenes: () => views.map((each) => each.scenes) }

@@ -1,6 +1,6 @@
 import type { ReplayLoadOptions, ReplayMode } from '../../game-contract'
 import { normalizeReplay } from '../../replay'
-import { ReplayPlayback, type ReplaySource } from '../../replay-playback'
+import type { ReplaySource } from '../../replay-playback'
 import type { RiverDriftConfig } from '../river-config'
 import type { RiverReplayView } from '../scene/river-replay-view'
 import { readRiverConfig } from './read-river-config'
@@ -17,13 +17,6 @@ export type RiverReplayViewFactory = (
   onResize: () => void,
 ) => Promise<RiverReplayViewPort>
 
-export interface RiverReplayPlayerOptions {
-  /** Builds the drawing side; the default loads the PixiJS view lazily. */
-  viewFactory?: RiverReplayViewFactory
-  /** The monotonic clock read when `play` is given no time. */
-  now?: () => number
-}
-
 /** A stored river run made ready for drawing. */
 export interface LoadedRiverReplay {
   durationMs: number
@@ -31,24 +24,6 @@ export interface LoadedRiverReplay {
   frames: RiverReplayFrame[]
   timeline: RiverReplayTimeline
   trajectory: RiverTrajectoryData
-}
-
-/**
- * Plays a stored river run back, either as the animated river (dynamic) or as a time-down chart of the
- * whole run (trajectory). The boat is rebuilt from the recorded input; the river and its entities come
- * from their events.
- */
-export class RiverReplayPlayer extends ReplayPlayback<RiverReplayViewPort, LoadedRiverReplay> {
-  constructor(options: RiverReplayPlayerOptions = {}) {
-    const viewFactory = options.viewFactory ?? loadDefaultView
-    const source: ReplaySource<RiverReplayViewPort, LoadedRiverReplay> = {
-      mountView: viewFactory,
-      load: loadRiverReplay,
-      show: (view, loaded) => view.replaceScene(loaded.config),
-      render: renderRiverReplay,
-    }
-    super(source, { now: options.now })
-  }
 }
 
 export function loadRiverReplay(stored: unknown, options: ReplayLoadOptions): LoadedRiverReplay {
@@ -66,8 +41,20 @@ function renderRiverReplay(view: RiverReplayViewPort, loaded: LoadedRiverReplay,
   else view.showDynamic(loaded.timeline.frameAt(timeMs))
 }
 
-/** Loads the PixiJS view only when a replay is shown, keeping the renderer out of the start-up bundle. */
-const loadDefaultView: RiverReplayViewFactory = async (host, onFrame, onResize) => {
+/** Loads the PixiJS view only when a replay is shown. */
+async function loadDefaultView(...args: Parameters<RiverReplayViewFactory>): Promise<RiverReplayViewPort> {
   const { RiverReplayView } = await import('../scene/river-replay-view')
-  return RiverReplayView.mount(host, onFrame, onResize)
+  return RiverReplayView.mount(...args)
+}
+
+/**
+ * A stored river run played back, either as the animated river (dynamic) or as a time-down chart of the
+ * whole run (trajectory). The boat is rebuilt from the recorded input; the river and its entities come
+ * from their events.
+ */
+export const riverReplay: ReplaySource<RiverReplayViewPort, LoadedRiverReplay> = {
+  mountView: loadDefaultView,
+  load: loadRiverReplay,
+  show: (view, loaded) => view.replaceScene(loaded.config),
+  render: renderRiverReplay,
 }

@@ -25,6 +25,8 @@ export function isValidRiverEvent(event: ReplayEvent): boolean {
     case RiverEventType.coinCollected:
     case RiverEventType.obstacleHit:
       return isText(p.id)
+    case RiverEventType.boatPosition:
+      return isFiniteNumber(p.boatX) && isFiniteNumber(p.boatY)
     case RiverEventType.timeSkipped:
       return isFiniteNumber(p.skippedMs) && p.skippedMs > 0
     default:

@@ -1,5 +1,5 @@
 import type { ReplayMode } from '../../game-contract'
-import { ReplayPlayback, type ReplaySource, type ReplayView } from '../../replay-playback'
+import type { ReplaySource, ReplayView } from '../../replay-playback'
 import { readTrajectoryReplay, type TrajectoryReplay } from './trajectory-replay'
 
 /** The drawing side of the player: draws a loaded replay at a time in a mode. */
@@ -13,23 +13,12 @@ export type TrajectoryReplayViewFactory = (
   onResize: () => void,
 ) => Promise<TrajectoryReplayView>
 
-export interface TrajectoryReplayPlayerOptions {
-  mountView?: TrajectoryReplayViewFactory
-  now?: () => number
-}
-
-/** Plays a stored trajectory run back over its reference path: the moving dot and guide, or the whole path. */
-export function createTrajectoryReplayPlayer(
-  options: TrajectoryReplayPlayerOptions = {},
-): ReplayPlayback<TrajectoryReplayView, TrajectoryReplay> {
-  const source: ReplaySource<TrajectoryReplayView, TrajectoryReplay> = {
-    mountView:
-      options.mountView ??
-      // The renderer-bound view is imported on the first mount, keeping PixiJS out of this module.
-      (async (host, onFrame, onResize) => (await import('./mount-trajectory-replay-view')).mountTrajectoryReplayView(host, onFrame, onResize)),
-    // Fails with the game's message when the stored reference path is gone, so `play` never runs without one.
-    load: (replay) => readTrajectoryReplay(replay),
-    render: (view, loaded, timeMs, mode) => view.draw(loaded, timeMs, mode),
-  }
-  return new ReplayPlayback(source, { now: options.now })
+/** A stored trajectory run played back over its reference path: the moving dot and guide, or the whole path. */
+export const trajectoryReplay: ReplaySource<TrajectoryReplayView, TrajectoryReplay> = {
+  // The renderer-bound view is imported on the first mount, keeping PixiJS out of this module.
+  mountView: async (host, onFrame, onResize) =>
+    (await import('./mount-trajectory-replay-view')).mountTrajectoryReplayView(host, onFrame, onResize),
+  // Fails with the game's message when the stored reference path is gone, so `play` never runs without one.
+  load: (replay) => readTrajectoryReplay(replay),
+  render: (view, loaded, timeMs, mode) => view.draw(loaded, timeMs, mode),
 }

@@ -1,4 +1,4 @@
-import type { SimulatedWrist } from './simulated-wrist'
+import type { SimulatedWrist, WristTilt } from './simulated-wrist'
 
 /** The part of `window` / `document` the keyboard source listens on. */
 export interface KeyEventTarget {
@@ -11,6 +11,7 @@ export interface KeyboardLikeEvent {
   code?: string
   altKey?: boolean
   ctrlKey?: boolean
+  shiftKey?: boolean
   metaKey?: boolean
   target?: unknown
 }
@@ -39,20 +40,29 @@ const directionByKey: Readonly<Record<string, Direction>> = {
   s: 'backward',
 }
 
+/** The keys held: each axis −1, 0 or 1 (right and forward positive), and whether Shift is down. */
+export interface HeldKeys {
+  horizontal: number
+  vertical: number
+  shift: boolean
+}
+
 export interface KeyboardMotionOptions {
-  /** Tilt reached while a key is held, degrees. */
-  limitDeg?: number
-  /** Time to reach the limit, and to return to centre. */
+  /** The tilt the held keys aim at; by default 30° a side, whatever Shift says. */
+  aim?: (keys: HeldKeys) => WristTilt
+  /** Time to reach the aim, and to return to centre. */
   rampMs?: number
 }
 
 /**
- * Arrow keys and WASD tilt the virtual wrist smoothly towards the limit while
- * held; releasing returns it to centre. Keys typed into form fields are left alone.
+ * Arrow keys and WASD tilt the virtual wrist smoothly towards an aim while
+ * held (Shift aims further); releasing returns it to centre. Keys typed into
+ * form fields are left alone.
  */
 export class KeyboardMotionSource {
   private readonly held = new Set<Direction>()
-  private readonly limitDeg: number
+  private shift = false
+  private readonly aim: (keys: HeldKeys) => WristTilt
   private readonly rampMs: number
   private readonly onKeyDown = (event: KeyboardLikeEvent) => this.handle(event, true)
   private readonly onKeyUp = (event: KeyboardLikeEvent) => this.handle(event, false)
@@ -63,7 +73,7 @@ export class KeyboardMotionSource {
     private readonly target: KeyEventTarget,
     options: KeyboardMotionOptions = {},
   ) {
-    this.limitDeg = options.limitDeg ?? 30
+    this.aim = options.aim ?? (({ horizontal, vertical }) => ({ horizontalDeg: horizontal * 30, verticalDeg: vertical * 30 }))
     this.rampMs = options.rampMs ?? 400
     target.addEventListener('keydown', this.onKeyDown)
     target.addEventListener('keyup', this.onKeyUp)
@@ -77,9 +87,19 @@ export class KeyboardMotionSource {
     this.held.clear()
   }
 
+  /** Aims again from the keys held, after what they aim at has changed (the profile, the screen). */
+  refresh(): void {
+    if (this.held.size > 0) this.steer()
+  }
+
   private handle(event: KeyboardLikeEvent, down: boolean): void {
+    if (event.key === 'Shift' || event.code === 'ShiftLeft' || event.code === 'ShiftRight') {
+      this.setShift(down)
+      return
+    }
     const direction = directionOf(event)
     if (!direction) return
+    if (down && event.shiftKey !== undefined && event.shiftKey !== this.shift) this.shift = event.shiftKey
     if (down && (event.altKey || event.ctrlKey || event.metaKey || isEditable(event.target))) return
     const had = this.held.has(direction)
     if (down === had) return
@@ -88,7 +108,14 @@ export class KeyboardMotionSource {
     this.steer()
   }
 
+  private setShift(down: boolean): void {
+    if (down === this.shift) return
+    this.shift = down
+    this.refresh()
+  }
+
   private releaseAll(): void {
+    this.shift = false
     if (this.held.size === 0) return
     this.held.clear()
     this.steer()
@@ -97,7 +124,8 @@ export class KeyboardMotionSource {
   private steer(): void {
     const horizontal = (this.held.has('right') ? 1 : 0) - (this.held.has('left') ? 1 : 0)
     const vertical = (this.held.has('forward') ? 1 : 0) - (this.held.has('backward') ? 1 : 0)
-    this.wrist.setTarget(horizontal * this.limitDeg, vertical * this.limitDeg, this.rampMs)
+    const tilt = horizontal === 0 && vertical === 0 ? { horizontalDeg: 0, verticalDeg: 0 } : this.aim({ horizontal, vertical, shift: this.shift })
+    this.wrist.setTarget(tilt.horizontalDeg, tilt.verticalDeg, this.rampMs)
   }
 }
 

@@ -1,8 +1,8 @@
-import type { SimulatedWrist } from './simulated-wrist'
+import type { SimulatedWrist, WristTilt } from './simulated-wrist'
 
 export interface PadMotionOptions {
-  /** Tilt at the pad's edge, degrees. */
-  limitDeg?: number
+  /** The tilt for a pad position in the unit disc; by default 30° at the edge. */
+  aim?: (x: number, y: number) => WristTilt
   /** Smoothing of pad moves; short, so the wrist follows the finger. */
   followMs?: number
   /** Time to return to centre on release. */
@@ -14,7 +14,7 @@ export interface PadMotionOptions {
  * −1..1) becomes a wrist tilt; letting go returns the wrist to centre.
  */
 export class PadMotionSource {
-  private readonly limitDeg: number
+  private readonly aim: (x: number, y: number) => WristTilt
   private readonly followMs: number
   private readonly returnMs: number
   private active = false
@@ -23,7 +23,7 @@ export class PadMotionSource {
     private readonly wrist: SimulatedWrist,
     options: PadMotionOptions = {},
   ) {
-    this.limitDeg = options.limitDeg ?? 30
+    this.aim = options.aim ?? ((x, y) => ({ horizontalDeg: x * 30, verticalDeg: y * 30 }))
     this.followMs = options.followMs ?? 60
     this.returnMs = options.returnMs ?? 250
   }
@@ -35,7 +35,8 @@ export class PadMotionSource {
   move(x: number, y: number): void {
     const [cx, cy] = clampToDisc(x, y)
     this.active = true
-    this.wrist.setTarget(cx * this.limitDeg, cy * this.limitDeg, this.followMs)
+    const tilt = this.aim(cx, cy)
+    this.wrist.setTarget(tilt.horizontalDeg, tilt.verticalDeg, this.followMs)
   }
 
   release(): void {

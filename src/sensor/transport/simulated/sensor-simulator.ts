@@ -3,6 +3,7 @@ import { KeyboardMotionSource, type KeyEventTarget } from './keyboard-motion-sou
 import { PadMotionSource } from './pad-motion-source'
 import { SimulatedSensorTransport, type SimulatedSensorOptions } from './simulated-sensor-transport'
 import type { TiltFunction, WristTilt } from './simulated-wrist'
+import { keyReachShare, reachTilt, type ReachMode, type ReachProfile } from './simulated-reach'
 
 /** Most recent commands kept in `writes`; enough for any test, bounded for long sessions. */
 const writeLogLimit = 500
@@ -23,14 +24,23 @@ export class SensorSimulator {
   private readonly keyboard: KeyboardMotionSource | undefined
   private readonly stopLogging: Unsubscribe
   private dropAtNextWrite = false
+  private mode: ReachMode = 'training'
+  private profile: () => ReachProfile | undefined = () => undefined
 
   constructor(
     readonly transport: SimulatedSensorTransport,
     options: SensorSimulatorOptions = {},
   ) {
-    this.pad = new PadMotionSource(transport.wrist)
+    this.pad = new PadMotionSource(transport.wrist, { aim: (x, y) => this.aimAt(x, y) })
     this.keyboard = options.keyboardTarget
-      ? new KeyboardMotionSource(transport.wrist, options.keyboardTarget)
+      ? new KeyboardMotionSource(transport.wrist, options.keyboardTarget, {
+          // In the games a key lands on a target and Shift on the range's edge; measuring, every key
+          // reaches the whole comfortable range, so the measurement keeps the range it started from.
+          aim: ({ horizontal, vertical, shift }) => {
+            const share = shift || this.mode === 'measuring' ? 1 : keyReachShare
+            return this.aimAt(horizontal * share, vertical * share)
+          },
+        })
       : undefined
     this.stopLogging = transport.onWrite((hex) => {
       this.writes.push(hex)
@@ -40,6 +50,28 @@ export class SensorSimulator {
         transport.dropLink()
       }
     })
+  }
+
+  /** Where keys and the pad's edge reach: the games' personal range, or the whole range while it is measured. */
+  setReachMode(mode: ReachMode): void {
+    if (mode === this.mode) return
+    this.mode = mode
+    this.keyboard?.refresh()
+  }
+
+  get reachMode(): ReachMode {
+    return this.mode
+  }
+
+  /** The motion profile in force, read at each aim (keys and pad follow a newly saved range). */
+  useProfile(profile: () => ReachProfile | undefined): void {
+    this.profile = profile
+    this.keyboard?.refresh()
+  }
+
+  /** The tilt for a reach of x (right) and y (forward), each −1..1 of the current mode's range. */
+  aimAt(x: number, y: number): WristTilt {
+    return reachTilt(x, y, this.mode, this.profile())
   }
 
   /** Tilt from the resting position (right, forward positive), reached within about 150 ms and held. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { KeyboardMotionSource, type KeyboardLikeEvent, type KeyEventTarget } from './keyboard-motion-source'
+import { KeyboardMotionSource, type HeldKeys, type KeyboardLikeEvent, type KeyEventTarget } from './keyboard-motion-source'
 import { clampToDisc, PadMotionSource } from './pad-motion-source'
 import { SimulatedWrist } from './simulated-wrist'
 
@@ -59,16 +59,21 @@ describe('KeyboardMotionSource', () => {
     const clock = clockAt()
     const wrist = new SimulatedWrist(clock.read)
     const keys = new FakeKeys()
-    const source = new KeyboardMotionSource(wrist, keys, { limitDeg: 30, rampMs: 400 })
+    // 20° a side, 30° with Shift
+    const aim = ({ horizontal, vertical, shift }: HeldKeys) => {
+      const reach = shift ? 30 : 20
+      return { horizontalDeg: horizontal * reach, verticalDeg: vertical * reach }
+    }
+    const source = new KeyboardMotionSource(wrist, keys, { aim, rampMs: 400 })
     return { clock, wrist, keys, source }
   }
 
   it.each([
-    ['ArrowRight', { horizontalDeg: 30, verticalDeg: 0 }],
-    ['KeyA', { horizontalDeg: -30, verticalDeg: 0 }],
-    ['ArrowUp', { horizontalDeg: 0, verticalDeg: 30 }],
-    ['KeyS', { horizontalDeg: 0, verticalDeg: -30 }],
-  ])('%s tilts towards the limit', (code, target) => {
+    ['ArrowRight', { horizontalDeg: 20, verticalDeg: 0 }],
+    ['KeyA', { horizontalDeg: -20, verticalDeg: 0 }],
+    ['ArrowUp', { horizontalDeg: 0, verticalDeg: 20 }],
+    ['KeyS', { horizontalDeg: 0, verticalDeg: -20 }],
+  ])('%s tilts towards its aim', (code, target) => {
     const { wrist, keys } = setup()
     keys.fire('keydown', { code })
     expect(wrist.target).toEqual(target)
@@ -78,10 +83,25 @@ describe('KeyboardMotionSource', () => {
     const { clock, wrist, keys } = setup()
     keys.fire('keydown', { code: 'KeyD' })
     keys.fire('keydown', { code: 'KeyW' })
-    expect(wrist.sample(clock.now + 100).horizontalDeg).toBeLessThan(30)
-    expect(wrist.target).toEqual({ horizontalDeg: 30, verticalDeg: 30 })
+    expect(wrist.sample(clock.now + 100).horizontalDeg).toBeLessThan(20)
+    expect(wrist.target).toEqual({ horizontalDeg: 20, verticalDeg: 20 })
     keys.fire('keyup', { code: 'KeyD' })
     keys.fire('keyup', { code: 'KeyW' })
+    expect(wrist.target).toEqual({ horizontalDeg: 0, verticalDeg: 0 })
+  })
+
+  it('aims further while Shift is down, whether pressed before the arrow or during the hold', () => {
+    const { wrist, keys } = setup()
+    keys.fire('keydown', { code: 'ArrowLeft', shiftKey: true })
+    expect(wrist.target).toEqual({ horizontalDeg: -30, verticalDeg: 0 })
+    keys.fire('keyup', { key: 'Shift', code: 'ShiftLeft' })
+    expect(wrist.target).toEqual({ horizontalDeg: -20, verticalDeg: 0 })
+    keys.fire('keydown', { key: 'Shift', code: 'ShiftRight' })
+    expect(wrist.target).toEqual({ horizontalDeg: -30, verticalDeg: 0 })
+    keys.fire('keyup', { code: 'ArrowLeft' })
+    expect(wrist.target).toEqual({ horizontalDeg: 0, verticalDeg: 0 })
+    // Shift alone does not move the wrist
+    keys.fire('keydown', { key: 'Shift', code: 'ShiftLeft' })
     expect(wrist.target).toEqual({ horizontalDeg: 0, verticalDeg: 0 })
   })
 
@@ -106,7 +126,7 @@ describe('PadMotionSource', () => {
   it('maps the pad position to tilt and returns to centre on release', () => {
     const clock = clockAt()
     const wrist = new SimulatedWrist(clock.read)
-    const pad = new PadMotionSource(wrist, { limitDeg: 20 })
+    const pad = new PadMotionSource(wrist, { aim: (x, y) => ({ horizontalDeg: x * 20, verticalDeg: y * 20 }) })
     pad.move(0.5, -1)
     expect(wrist.target).toEqual({ horizontalDeg: expect.closeTo(8.94, 1), verticalDeg: expect.closeTo(-17.89, 1) })
     expect(pad.dragging).toBe(true)
