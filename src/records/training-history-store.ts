@@ -10,6 +10,7 @@ import {
   type TrainingRecordTally,
 } from './training-listing-cache'
 import type { TrainingRecord } from './training-record'
+import { Emitter } from '../events'
 
 export const TRAINING_DB_NAME = 'orvanta-training'
 export const TRAINING_DB_VERSION = 1
@@ -66,7 +67,7 @@ export class TrainingHistoryStore {
   private readonly cache: TrainingListingCache | undefined
   private readonly createChannel: () => ChangeChannel | undefined
   private channel: ChangeChannel | undefined
-  private readonly externalListeners = new Set<() => void>()
+  private readonly externalChanges = new Emitter<void>()
   private checking: Promise<void> | undefined
   // The cache holds exactly the stored records, as checked since the last change made elsewhere: a
   // listing then reads the cache alone (the records' keys are slow to read beside large replays).
@@ -86,8 +87,7 @@ export class TrainingHistoryStore {
    */
   onExternalChange(listener: () => void): () => void {
     this.changes()
-    this.externalListeners.add(listener)
-    return () => this.externalListeners.delete(listener)
+    return this.externalChanges.event(listener)
   }
 
   /** Stores a copy, inserting or replacing by id; resolves once the transaction has committed. */
@@ -259,7 +259,7 @@ export class TrainingHistoryStore {
   }
 
   private notifyExternal(): void {
-    for (const listener of [...this.externalListeners]) listener()
+    this.externalChanges.fire()
   }
 
   private announce(): void {
