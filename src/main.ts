@@ -11,7 +11,7 @@ import { detectPlatformKind } from './app/platform/platform-kind'
 import { LocalKeyValueStore } from './storage'
 import { type SensorSimulator, isSimulatedSensorEnabled } from './sensor'
 import type { RegisterServiceWorker } from './updates/web-app-version'
-import { errorMessage } from './games/error-message'
+import { errorMessage } from './text'
 
 declare global {
   interface Window {

@@ -10,9 +10,11 @@ export {
   type TrainingRecordContext,
 } from './training-record'
 export { TrainingReportService } from './training-report-service'
+export type { TrainingReportPayload } from './report-payload'
 export { requestResult, transactionDone } from './idb-requests'
 export { storageFailure } from './storage-failure'
 export { createQueueLock } from './queue-lock'
 export { ReportSyncLedger } from './report-sync-ledger'
+export { ReportConsent } from './report-consent'
 export { HttpReportUploadApi } from './report-upload-api'
 export { SyncingReportTransport, type ReportSyncSnapshot } from './syncing-report-transport'

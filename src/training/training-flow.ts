@@ -11,7 +11,7 @@ import type {
 import type { ReplayEvent, TrainingReplay } from '../games/replay'
 import type { GameSessionState } from '../games/session-clock'
 import type { GameInput, SensorSnapshot } from '../sensor'
-import { errorMessage } from '../games/error-message'
+import { errorMessage } from '../text'
 import { isTrainingSaveFailure } from './training-save-failure'
 import type { TrainingSounds } from './sound/training-sounds'
 

@@ -1,5 +1,5 @@
 import type { UpdateGuard } from './update-guard'
-import { errorMessage } from '../games/error-message'
+import { errorMessage } from '../text'
 import { failureCode } from './update-error'
 import type { UpdatePolicyRepository } from './update-policy-repository'
 import type { UpdatePolicy, UpdateProvider, UpdateSnapshot, UpdateState } from './update-types'

@@ -1,4 +1,5 @@
 import type { GameHud } from '../game-contract'
+import { fillFrameBase } from '../frame-base'
 import type { FrameView, GameRules, RulesContext, RunEnding } from '../game-rules'
 import type { SessionClockSnapshot } from '../session-clock'
 import type { TargetReachConfig } from './target-reach-config'
@@ -65,12 +66,7 @@ export class TargetReachGameRules implements GameRules<TargetReachFrame, TargetR
 
   frame(view: FrameView): TargetReachFrame {
     const record = this.record
-    const input = this.context.input
-    record.state = view.snapshot.state
-    record.countdownRemainingMs = view.snapshot.countdownRemainingMs
-    record.input.x = input.x
-    record.input.y = input.y
-    record.input.connected = input.connected
+    fillFrameBase(record, record.input, view.snapshot, this.context.input)
     return record
   }
 

@@ -1,6 +1,6 @@
 import type { ResultPresentation } from '../game-contract'
 import { configurationSection } from '../configuration-section'
-import { MISSING_FIGURE, StoredFigures } from '../result-format'
+import { MISSING_FIGURE, StoredFigures } from '../../text'
 
 export const TRAJECTORY_NAME = '8字轨迹跟随'
 

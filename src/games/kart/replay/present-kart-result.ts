@@ -1,6 +1,6 @@
 import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contract'
 import { configurationSection } from '../../configuration-section'
-import { StoredFigures } from '../../result-format'
+import { StoredFigures } from '../../../text'
 
 /** Boosts drive the kart above full speed; its speed figures read up to this share. */
 export const SPEED_RATIO_MAX = 1.12

@@ -1,6 +1,6 @@
 import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contract'
 import { configurationSection } from '../../configuration-section'
-import { StoredFigures } from '../../result-format'
+import { StoredFigures } from '../../../text'
 
 /**
  * The result and history texts of a stored river run. Stored records may be damaged: a missing or
