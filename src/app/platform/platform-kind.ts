@@ -1,4 +1,4 @@
-import type { PlatformKind } from '../../views/services'
+import type { PlatformKind } from '../../platform'
 
 // Read from the page's globals as the shells' own libraries do, so that neither library is part of
 // the first load (each is loaded with its platform's bindings).
