@@ -4,6 +4,7 @@ import { GameRenderer } from '../../src/games/scene/game-renderer'
 import { buildReferencePath, referenceDrawing } from '../../src/games/trajectory/reference-path'
 import { TrajectoryScene } from '../../src/games/trajectory/scene/trajectory-scene'
 import { TRAJECTORY_BACKGROUND } from '../../src/games/trajectory/scene/trajectory-palette'
+import { TrackingFeedback } from '../../src/games/trajectory/tracking-feedback'
 import { TrailBuffer } from '../../src/games/trajectory/trail-buffer'
 import { createDefaultTrajectoryFollowConfig } from '../../src/games/trajectory/trajectory-config'
 import type { TrajectoryFrame } from '../../src/games/trajectory/trajectory-frame'
@@ -29,9 +30,19 @@ function frame(state: TrajectoryFrame['state'], atMs: number, offset: number, co
   const guide = interpolateSample(path, atMs) ?? { x: 0, y: 0 }
   const trail = trailBefore(atMs, offset)
   const last = trail.length > 0 ? trail.at(trail.length - 1) : { x: 0, y: 0 }
+  // The feedback of the measurements the trail was made of, up to this still.
+  const feedback = new TrackingFeedback()
+  for (let t = 0; t <= atMs && state !== 'countdown'; t += config.metricSampleIntervalMs) {
+    const g = interpolateSample(path, t) ?? { x: 0, y: 0 }
+    const x = g.x + offset * Math.sin(t / 300)
+    const y = g.y + offset * Math.cos(t / 260)
+    feedback.measure(t, Math.hypot(x - g.x, y - g.y) <= config.toleranceRadius, x, y, g.x, g.y)
+  }
   return {
     state,
     countdownRemainingMs,
+    elapsedMs: atMs,
+    feedback,
     input: { x: last.x, y: last.y, connected },
     referenceDrawing: drawing,
     referencePathRevision: 1,
@@ -50,7 +61,12 @@ const stills: { name: string; frame: TrajectoryFrame }[] = [
 
 const host = document.getElementById('host') as HTMLElement
 const renderer = await GameRenderer.create(host, { background: TRAJECTORY_BACKGROUND })
-const scene = new TrajectoryScene({ playerRadius: config.playerRadius, guideRadius: config.guideRadius, trailCapacity: capacity })
+const scene = new TrajectoryScene(renderer.app.renderer, {
+  playerRadius: config.playerRadius,
+  guideRadius: config.guideRadius,
+  trailCapacity: capacity,
+  toleranceRadius: config.toleranceRadius,
+})
 renderer.app.stage.addChild(scene.root)
 renderer.app.ticker.stop()
 

@@ -29,8 +29,10 @@ export class TargetReachGameRules implements GameRules<TargetReachFrame, TargetR
     this.record = {
       state: 'idle',
       countdownRemainingMs: 0,
+      elapsedMs: 0,
       input: { x: 0, y: 0, connected: false },
       target: this.rules.target,
+      outcome: this.rules.outcome,
     }
   }
 
@@ -41,6 +43,8 @@ export class TargetReachGameRules implements GameRules<TargetReachFrame, TargetR
   step(_stepSeconds: number, elapsedMs: number, now: number): void {
     const input = this.context.input
     this.rules.step(elapsedMs, now, input.x, input.y)
+    // The clock in the HUD, through the throttle; targets and scores publish at once.
+    this.context.publishHud(false)
   }
 
   finished(): boolean {
@@ -60,6 +64,8 @@ export class TargetReachGameRules implements GameRules<TargetReachFrame, TargetR
       direction: rules.lastDirection,
       successCount: rules.successCount,
       finishedCount: rules.attempts.length,
+      playingElapsedMs: snapshot.playingElapsedMs,
+      sessionDurationMs: rules.config.sessionDurationMs,
     })
   }
 
@@ -68,6 +74,7 @@ export class TargetReachGameRules implements GameRules<TargetReachFrame, TargetR
     const input = this.context.input
     record.state = view.snapshot.state
     record.countdownRemainingMs = view.snapshot.countdownRemainingMs
+    record.elapsedMs = view.snapshot.playingElapsedMs
     record.input.x = input.x
     record.input.y = input.y
     record.input.connected = input.connected

@@ -11,9 +11,10 @@ import {
   STEADY_PRAISE,
   type ResultReadout,
 } from '../result-readout'
+import { reachAdvice, reachPraise } from './reach-coaching'
 
 /** The readout of a stored target reach run against the earlier runs (newest first). Never throws. */
-export function targetReachResultReadout(result: unknown, _gameConfig: unknown, earlier: readonly unknown[]): ResultReadout {
+export function targetReachResultReadout(result: unknown, gameConfig: unknown, earlier: readonly unknown[]): ResultReadout {
   const rate = shownPercent(result, 'successRate')
   const total = shownCount(result, 'totalTargets')
   const failed = shownCount(result, 'failedTargets')
@@ -29,6 +30,7 @@ export function targetReachResultReadout(result: unknown, _gameConfig: unknown, 
   if (isBestEver(reach, earlier.map((run) => shownTime(run, 'averageReachTimeMs')), false)) {
     praise.push('平均到达时间是你最快的一次！')
   }
+  praise.push(...reachPraise(result))
   if (praise.length === 0) praise.push(STEADY_PRAISE)
 
   const faster = { up: (ms: number) => `比上次慢 ${formatSpokenDuration(ms, 2)}`, down: (ms: number) => `比上次快 ${formatSpokenDuration(ms, 2)}` }
@@ -51,10 +53,11 @@ export function targetReachResultReadout(result: unknown, _gameConfig: unknown, 
     units: { 目标总数: '个', '成功 / 失败': '个', 左: '个', 右: '个', 前: '个', 后: '个', 目标距离: RANGE_UNIT, 目标数量: '个' },
     meanings: definedLines({
       成功率: shareLine(rate, (p) =>
-        p === 0 ? '这次没有目标在时限内到达，下次试着把手腕挥得更远一些' : `每 100 个目标里约有 ${p} 个在时限内成功到达`,
+        p === 0 ? '这次没有目标在时限内到达' : `每 100 个目标里约有 ${p} 个在时限内成功到达`,
       ),
     }),
     praise,
     changes,
+    advice: reachAdvice(result, gameConfig),
   }
 }

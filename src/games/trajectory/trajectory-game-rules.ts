@@ -20,11 +20,13 @@ export class TrajectoryGameRules implements GameRules<TrajectoryFrame, Trajector
     this.record = {
       state: 'idle',
       countdownRemainingMs: 0,
+      elapsedMs: 0,
       input: { x: 0, y: 0, connected: false },
       referenceDrawing: this.rules.referenceDrawing,
       referencePathRevision: this.rules.referencePathRevision,
       trail: this.rules.trail,
       guide: { visible: false, x: 0, y: 0 },
+      feedback: this.rules.feedback,
     }
   }
 
@@ -63,6 +65,7 @@ export class TrajectoryGameRules implements GameRules<TrajectoryFrame, Trajector
     const rules = this.rules
     record.state = view.snapshot.state
     record.countdownRemainingMs = view.snapshot.countdownRemainingMs
+    record.elapsedMs = view.snapshot.playingElapsedMs
     record.input.x = input.x
     record.input.y = input.y
     record.input.connected = input.connected
