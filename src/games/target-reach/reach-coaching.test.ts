@@ -95,6 +95,6 @@ describe('target reach coaching from the attempts', () => {
       attempts: [attempt('left', true), attempt('left', true), attempt('right', true), attempt('right', false), attempt('forward', true)],
     }
     expect(reachPraise(result)).toEqual(['向左的目标全部成功到达。', '反应很快：看到提示平均 0.42 秒就开始挥动。'])
-    expect(reachPraise({ ...result, averageReactionTimeMs: 650 })).toEqual(['向左的目标全部成功到达。'])
+    for (const averageReactionTimeMs of [650, 20]) expect(reachPraise({ ...result, averageReactionTimeMs })).toEqual(['向左的目标全部成功到达。'])
   })
 })

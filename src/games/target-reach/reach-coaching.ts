@@ -5,8 +5,13 @@ import { createDefaultTargetReachConfig } from './target-reach-config'
 
 /** A success that took this long or more counts as slow. */
 export const SLOW_REACH_MS = 3000
-/** An average reaction below this is praised as quick. */
+/**
+ * An average reaction from `PROMPT_REACTION_MS` up to this is praised as quick. Below that no one
+ * reacts to a prompt: the wrist was already off centre when the target showed (a held key, a run of
+ * targets in one sweep), and that is no reaction to praise.
+ */
 export const QUICK_REACTION_MS = 500
+export const PROMPT_REACTION_MS = 150
 
 /** What happened with one target, read from its attempt. */
 export type AttemptOutcome =
@@ -96,7 +101,7 @@ export function reachPraise(result: unknown): string[] {
     praise.push(`向${perfect.map((direction) => DIRECTION_SHORT_LABELS[direction]).join('、')}的目标全部成功到达。`)
   }
   const reaction = readFiniteNumber(result, 'averageReactionTimeMs')
-  if (reaction !== undefined && reaction >= 0 && reaction < QUICK_REACTION_MS && (readFiniteNumber(result, 'successTargets') ?? 0) > 0) {
+  if (reaction !== undefined && reaction >= PROMPT_REACTION_MS && reaction < QUICK_REACTION_MS && (readFiniteNumber(result, 'successTargets') ?? 0) > 0) {
     praise.push(`反应很快：看到提示平均 ${formatSpokenDuration(reaction, 2)}就开始挥动。`)
   }
   return praise
