@@ -60,7 +60,7 @@ describe('account against the real service', () => {
     await page.getByLabel('确认密码').fill('Secret-123')
     await page.getByRole('button', { name: '注册并登录' }).click()
     await page.waitForURL(`${baseURL}/mine`)
-    await expect.poll(() => page.getByText('手机号：138****8000 · 训练数据将随登录账号同步云端').count()).toBe(1)
+    await expect.poll(() => page.getByText('手机号：138****8000', { exact: true }).count()).toBe(1)
     await expect.poll(() => page.getByText('欢迎回来：晨练小王 · 云端同步与订单服务可用').count()).toBe(1)
     expect(await axeViolations(page, 'body')).toEqual([])
 
@@ -73,7 +73,7 @@ describe('account against the real service', () => {
     await page.reload()
     await expect.poll(() => page.getByText('已登录', { exact: true }).count()).toBe(1)
     await expect.poll(() => page.getByText('欢迎回来：晨练小王 · 云端同步与订单服务可用').count()).toBe(1)
-    await expect.poll(() => page.locator('.figure-value').allTextContents()).toEqual(['1', expect.stringMatching(/分钟|小时/), expect.any(String), '—'])
+    await expect.poll(() => page.locator('.figure-value').allTextContents()).toEqual(['1', expect.stringMatching(/分钟|小时/), expect.any(String)])
 
     await page.getByRole('button', { name: '退出登录' }).click()
     const dialog = page.getByRole('dialog')
@@ -98,12 +98,7 @@ describe('account against the real service', () => {
   })
 
   it('moves tokens an earlier version kept in the clear into the protected store and stays signed in', async () => {
-    const reply = await fetch(`${service.baseUrl}/api/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: '13900139000', password: 'Secret-456', nickname: '老用户' }),
-    })
-    const { tokens } = (await reply.json()).data as { tokens: { accessToken: string; refreshToken: string } }
+    const tokens = await registerByApi('13900139000', 'Secret-456', '老用户')
     const { page } = await app.open('/mine', { baseURL })
     await page.locator('h1').waitFor()
     await page.evaluate((plain) => {
@@ -117,11 +112,7 @@ describe('account against the real service', () => {
   })
 
   it('lets a second tab follow the first one’s sign-out and its next sign-in without a reload', async () => {
-    await fetch(`${service.baseUrl}/api/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: '13600136000', password: 'Secret-321', nickname: '两页用户' }),
-    })
+    await registerByApi('13600136000', 'Secret-321', '两页用户')
     const { page, context, errors } = await app.open('/auth/login?redirect=/mine', { baseURL })
     await fillLogin(page, '13600136000', 'Secret-321')
     await page.waitForURL(`${baseURL}/mine`)
@@ -152,16 +143,29 @@ describe('account against the real service', () => {
     expect(await axeViolations(page, 'body')).toEqual([])
   })
 
-  it('delivers a finished training to the signed-in account, and one finished in an outage once the service is back', { timeout: 300_000 }, async () => {
-    const registered = await fetch(`${service.baseUrl}/api/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: '13700137000', password: 'Secret-789', nickname: '上报用户' }),
-    })
-    const { tokens } = (await registered.json()).data as { tokens: { accessToken: string } }
+  it('tells on the privacy page what leaves the device, where to, when, and how to stop and erase it', async () => {
+    const { page } = await app.open('/mine/disclaimer', { baseURL })
+    const data = page.getByRole('region', { name: '数据与隐私说明' })
+    const text = await data.innerText()
+    for (const part of [
+      '每条训练记录只上报：游戏、完成时间、设备型号、成绩数据（时长、得分等结果数值）、训练记录编号、记录格式版本、应用版本、上报时间。',
+      '轨迹回放（动作采样与游戏事件）、游戏设置、个人活动范围与自然中心校准从不上报。',
+      '澄跃健行账号服务',
+      '只在你登录并在「我的」页打开「上报训练记录」、同意上报内容之后。',
+      '上报立即停止，尚未上报的记录留在本机。',
+      '在「我的」页选择「注销账号」并输入密码',
+    ]) {
+      expect(text).toContain(part)
+    }
+    expect(await page.getByText('不会上传').count()).toBe(0)
+    expect(await page.getByText('后端上线后开放').count()).toBe(0)
+  })
+
+  it('uploads an account’s trainings only after its person turned the switch on, and none once it is off again', { timeout: 400_000 }, async () => {
+    const tokens = await registerByApi('13700137000', 'Secret-789', '上报用户')
     const storedReports = async () => {
       const reply = await fetch(`${service.baseUrl}/api/v1/training-reports`, { headers: { authorization: `Bearer ${tokens.accessToken}` } })
-      return ((await reply.json()).data as { reports: { gameId: string }[] }).reports
+      return ((await reply.json()).data as { reports: { gameId: string }[] }).reports.map((report) => report.gameId)
     }
     const viewport = { width: 960, height: 600 }
     const { page } = await app.open('/auth/login?redirect=/mine&sensor=simulated', {
@@ -172,28 +176,106 @@ describe('account against the real service', () => {
     })
     await fillLogin(page, '13700137000', 'Secret-789')
     await page.waitForURL(`${baseURL}/mine`)
+    const sync = page.locator('.report-sync')
+    const consent = page.getByRole('switch', { name: '上报训练记录' })
     const synced = { timeout: 20_000 }
-    await expect.poll(() => page.getByText('已同步 0 条 · 待上报 0 条').count(), synced).toBe(1)
+    await expect.poll(() => consent.isEnabled(), synced).toBe(true)
+    expect(await consent.getAttribute('aria-checked')).toBe('false')
 
-    await page.goto(`${baseURL}/devices`)
-    await connectSimulatedSensor(page)
-    await finishTargetReach(page)
-    await page.goto(`${baseURL}/mine`)
-    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toContain('已同步 1 条 · 待上报 0 条')
-    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toMatch(/上次同步：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/)
-    expect((await storedReports()).map((report) => report.gameId)).toEqual(['target-reach'])
+    await trainOnce(page)
+    await expect.poll(() => sync.innerText(), synced).toContain('已同步 0 条 · 待上报 1 条')
+    await expect.poll(() => sync.innerText(), synced).toContain('上报未开启，训练记录保留在本机')
+    expect(await storedReports()).toEqual([])
 
+    await consent.click()
+    const agreement = page.getByRole('dialog', { name: '开启上报训练记录' })
+    expect(await agreement.innerText()).toContain('上报内容：游戏、完成时间、设备型号、成绩数据（时长、得分等结果数值）')
+    await agreement.getByRole('button', { name: '同意并开启' }).click()
+    await expect.poll(() => sync.innerText(), synced).toContain('已同步 1 条 · 待上报 0 条')
+    await expect.poll(() => sync.innerText(), synced).toMatch(/上次同步：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/)
+    expect(await storedReports()).toEqual(['target-reach'])
+
+    // Finished during an outage: delivered once the service is back.
     await service.stop()
-    await page.goto(`${baseURL}/devices`)
-    await connectSimulatedSensor(page)
-    await finishTargetReach(page)
-    await page.goto(`${baseURL}/mine`)
-    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toContain('待上报 1 条')
-
+    await trainOnce(page)
+    await expect.poll(() => sync.innerText(), synced).toContain('待上报 1 条')
     service = await startAccountService(servicePort, serviceEnv())
     await page.reload()
-    await expect.poll(() => page.locator('.report-sync').innerText(), synced).toContain('已同步 2 条 · 待上报 0 条')
-    expect((await storedReports()).map((report) => report.gameId)).toEqual(['target-reach', 'target-reach'])
+    await expect.poll(() => sync.innerText(), synced).toContain('已同步 2 条 · 待上报 0 条')
+    expect(await storedReports()).toEqual(['target-reach', 'target-reach'])
+
+    await consent.click()
+    await expect.poll(() => consent.getAttribute('aria-checked')).toBe('false')
+    await trainOnce(page)
+    await expect.poll(() => sync.innerText(), synced).toContain('已同步 2 条 · 待上报 1 条')
+    await expect.poll(() => sync.innerText(), synced).toContain('上报未开启，训练记录保留在本机')
+    await page.reload()
+    await expect.poll(() => consent.getAttribute('aria-checked'), synced).toBe('false')
+    await expect.poll(() => sync.innerText(), synced).toContain('已同步 2 条 · 待上报 1 条')
+    expect(await storedReports()).toEqual(['target-reach', 'target-reach'])
+  })
+
+  it('keeps the session through a start without network, and shows the profile once the network is back', async () => {
+    await registerByApi('13300133000', 'Secret-333', '离线用户')
+    const { page, context } = await app.open('/auth/login?redirect=/mine', {
+      baseURL,
+      allowConsoleErrors: [...expectedNetworkErrors, /ERR_INTERNET_DISCONNECTED/],
+    })
+    await fillLogin(page, '13300133000', 'Secret-333')
+    await page.waitForURL(`${baseURL}/mine`)
+    const welcome = page.getByText('欢迎回来：离线用户 · 云端同步与订单服务可用')
+    await expect.poll(() => welcome.count()).toBe(1)
+    // The installed worker serves the app from its cache from the next load on.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect.poll(() => page.getByText('暂时无法读取账号信息，网络恢复后自动更新。').count()).toBe(1)
+    expect(await page.getByText('已登录', { exact: true }).count()).toBe(1)
+    expect(await page.getByText('本地模式', { exact: true }).count()).toBe(0)
+
+    await context.setOffline(false)
+    await expect.poll(() => welcome.count(), { timeout: 20_000 }).toBe(1)
+    expect(await page.getByText('暂时无法读取账号信息，网络恢复后自动更新。').count()).toBe(0)
+    expect(await page.getByRole('link', { name: '登 录' }).count()).toBe(0)
+  })
+
+  it('erases an account only with its password: the account and its reports go, the phone is free again', async () => {
+    const tokens = await registerByApi('13500135000', 'Secret-555', '注销用户')
+    const { page } = await app.open('/auth/login?redirect=/mine', { baseURL, allowConsoleErrors: expectedNetworkErrors })
+    await fillLogin(page, '13500135000', 'Secret-555')
+    await page.waitForURL(`${baseURL}/mine`)
+    const consent = page.getByRole('switch', { name: '上报训练记录' })
+    await expect.poll(() => consent.isEnabled()).toBe(true)
+    await consent.click()
+    await page.getByRole('dialog', { name: '开启上报训练记录' }).getByRole('button', { name: '同意并开启' }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvanta.training.report.consent.v1'))).not.toBeNull()
+
+    await page.getByRole('button', { name: '注销账号' }).click()
+    const dialog = page.getByRole('dialog', { name: '注销账号' })
+    expect(await dialog.innerText()).toContain('已上报到账号服务的全部训练记录将被永久删除，无法恢复。')
+    expect(await dialog.innerText()).toContain('本机上的训练记录不受影响，仍可在「训练数据历史」中查看和导出。')
+    expect(await axeViolations(page, 'body')).toEqual([])
+    await dialog.getByLabel('登录密码').fill('Wrong-555')
+    await dialog.getByRole('button', { name: '确认注销' }).click()
+    await expect.poll(() => dialog.getByRole('alert').textContent()).toBe('密码错误，账号未注销')
+    expect(await page.getByText('已登录', { exact: true }).count()).toBe(1)
+    expect((await fetch(`${service.baseUrl}/api/v1/me`, { headers: { authorization: `Bearer ${tokens.accessToken}` } })).status).toBe(200)
+
+    await dialog.getByLabel('登录密码').fill('Secret-555')
+    await dialog.getByRole('button', { name: '确认注销' }).click()
+    await expect.poll(() => page.getByText('账号已注销：账号及其已上报的训练记录已从账号服务删除，本机训练记录仍保留。').count()).toBe(1)
+    expect(await dialog.count()).toBe(0)
+    expect(await page.getByText('本地模式', { exact: true }).count()).toBe(1)
+    expect(await page.evaluate(() => localStorage.getItem('orvanta.training.report.consent.v1'))).toBeNull()
+    // Every session of the account is gone, and the number can be registered again.
+    expect((await fetch(`${service.baseUrl}/api/v1/me`, { headers: { authorization: `Bearer ${tokens.accessToken}` } })).status).toBe(401)
+    await page.getByRole('link', { name: '登 录' }).click()
+    await fillLogin(page, '13500135000', 'Secret-555')
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('手机号或密码错误')
+    expect((await registerByApi('13500135000', 'Secret-556', '新用户')).accessToken).toBeTruthy()
   })
 
   // Last: it stops the service.
@@ -234,6 +316,24 @@ async function readCredentialDatabase(): Promise<{
     sealedBytes: entries.map((entry) => entry.data.byteLength),
     plainCopies,
   }
+}
+
+/** Creates an account on the service directly, as another device would have. */
+async function registerByApi(phone: string, password: string, nickname: string): Promise<{ accessToken: string; refreshToken: string }> {
+  const reply = await fetch(`${service.baseUrl}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password, nickname }),
+  })
+  return ((await reply.json()).data as { tokens: { accessToken: string; refreshToken: string } }).tokens
+}
+
+/** One finished target run with the simulated sensor, then back on the personal page. */
+async function trainOnce(page: Page): Promise<void> {
+  await page.goto(`${baseURL}/devices`)
+  await connectSimulatedSensor(page)
+  await finishTargetReach(page)
+  await page.goto(`${baseURL}/mine`)
 }
 
 /** Plays a four-direction target run to its result page by tilting toward each prompt on the paused clock. */

@@ -91,10 +91,14 @@ describe('simulated sensor in the built app', () => {
       })
       .toEqual([true, -1])
 
-    // The keyboard steers the same wrist: holding → tilts fully right, releasing returns to centre.
+    // The keyboard steers the same wrist: holding → tilts right onto the games' target distance, Shift
+    // to the range's edge, releasing returns to centre.
     await page.evaluate(() => (window as SimulatedWindow).sensorSimulator?.setTilt(0, 0))
     await page.keyboard.down('ArrowRight')
+    await expect.poll(async () => Math.abs(((await gameInputX(page)) ?? 0) - 0.7) < 0.02).toBe(true)
+    await page.keyboard.down('Shift')
     await expect.poll(() => gameInputX(page)).toBe(1)
+    await page.keyboard.up('Shift')
     await page.keyboard.up('ArrowRight')
     await expect.poll(() => gameInputX(page)).toBe(0)
   })

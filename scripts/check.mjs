@@ -1,8 +1,11 @@
-// The one check command, in CI order: lint, type check, unit and component
-// tests, production build, browser tests. Ends with a plain "N passed, N failed".
+// The one check command, in CI order: what the browser tests need from the
+// machine, lint, type check, unit and component tests, account service tests,
+// production build, browser tests. Ends with a plain "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { ensureBrowserPrerequisites } from './browser-setup.mjs'
+import { tally } from './check-summary.mjs'
 
 const reports = 'node_modules/.tmp/reports'
 rmSync(reports, { recursive: true, force: true })
@@ -37,33 +40,34 @@ const steps = [
   },
 ]
 
-let passed = 0
-let failed = 0
-const failedSteps = []
+function finish(results) {
+  const failedSteps = results.filter((result) => result.outcome !== 'ok').map((result) => result.name)
+  if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(', ')}`)
+  console.log(`\n${tally(results).line}`)
+  process.exit(failedSteps.length > 0 ? 1 : 0)
+}
 
+// Before anything else, so a machine that cannot run the browser tests says so at once.
+console.log('\n== browser test prerequisites')
+const missing = ensureBrowserPrerequisites()
+if (missing) {
+  console.log(`${missing}\n== browser test prerequisites: FAILED`)
+  finish([{ name: 'browser test prerequisites', outcome: 'failed' }])
+}
+
+const results = []
 for (const step of steps) {
-  if (step.needs && failedSteps.includes(step.needs)) {
+  if (step.needs && results.some((result) => result.name === step.needs && result.outcome !== 'ok')) {
     console.log(`\n== ${step.name}: skipped (${step.needs} failed)`)
-    failedSteps.push(step.name)
+    results.push({ name: step.name, outcome: 'skipped' })
     continue
   }
   console.log(`\n== ${step.name}`)
   const started = Date.now()
-  const result = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: process.env })
-  const ok = result.status === 0
-  console.log(`== ${step.name}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`)
-  if (step.report && existsSync(step.report)) {
-    const report = JSON.parse(readFileSync(step.report, 'utf8'))
-    passed += report.numPassedTests ?? 0
-    failed += report.numFailedTests ?? 0
-  }
-  if (!ok) {
-    failedSteps.push(step.name)
-    // A check step with no tests of its own still counts as one failure.
-    if (!step.report) failed += 1
-  }
+  const run = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: process.env })
+  const outcome = run.status === 0 ? 'ok' : 'failed'
+  console.log(`== ${step.name}: ${outcome === 'ok' ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`)
+  const report = step.report && existsSync(step.report) ? JSON.parse(readFileSync(step.report, 'utf8')) : undefined
+  results.push({ name: step.name, outcome, report })
 }
-
-if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(', ')}`)
-console.log(`\n${passed} passed, ${failed} failed`)
-process.exit(failedSteps.length > 0 ? 1 : 0)
+finish(results)

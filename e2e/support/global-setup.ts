@@ -27,7 +27,7 @@ let accountServer: PreviewServer | undefined
  */
 export async function setup(project: TestProject): Promise<void> {
   if (!existsSync(`${root}/dist/index.html`) || process.env.E2E_BUILD === '1') {
-    await build({ root, logLevel: 'warn' })
+    await productionBuild()
   }
   server = await serve()
   project.provide('baseURL', urlOf(server))
@@ -35,7 +35,7 @@ export async function setup(project: TestProject): Promise<void> {
   const servicePort = await freePort()
   process.env.VITE_ACCOUNT_SERVICE_BASE_URL = `http://127.0.0.1:${servicePort}`
   try {
-    await build({ root, logLevel: 'warn', build: { outDir: accountDist, emptyOutDir: true } })
+    await productionBuild(accountDist)
   } finally {
     delete process.env.VITE_ACCOUNT_SERVICE_BASE_URL
   }
@@ -45,6 +45,21 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await Promise.all([server?.close(), accountServer?.close()])
+}
+
+/**
+ * A build as `vite build` makes it. Vite keeps a NODE_ENV it finds set, and the test runner sets
+ * "test": the build would then be a development one, without the service worker's registration.
+ */
+async function productionBuild(outDir?: string): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ root, logLevel: 'warn', ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}) })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
 }
 
 function serve(outDir?: string): Promise<PreviewServer> {

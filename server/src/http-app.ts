@@ -1,7 +1,6 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import rateLimit from '@fastify/rate-limit'
 import type { AccountRepository } from './storage/account-repository.ts'
 import { AccountService } from './account-service.ts'
 import { PasswordHasher } from './password-hasher.ts'
@@ -17,6 +16,9 @@ import { schemaErrorMessage } from './schema-errors.ts'
 import { authRoutes } from './routes/auth-routes.ts'
 import { meRoutes } from './routes/me-routes.ts'
 import { trainingReportRoutes } from './routes/training-report-routes.ts'
+import { healthRoutes } from './routes/health-routes.ts'
+import { isDatabaseUnavailable } from './storage/database-unavailable.ts'
+import { serveBuiltApp } from './built-app.ts'
 
 export interface HttpAppOptions {
   config: Omit<ServiceConfig, 'host' | 'port' | 'databaseUrl' | 'sqlitePath'>
@@ -37,7 +39,12 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   const accounts = new AccountService({
     repository,
     hasher: options.hasher ?? new PasswordHasher(),
-    throttle: new SignInThrottle(repository, config.throttle, now),
+    throttle: new SignInThrottle({
+      repository,
+      rules: config.throttle,
+      registrations: { limit: config.registrationsPerHour, windowMs: 3_600_000 },
+      now,
+    }),
     lifetimes: config.lifetimes,
     now,
     random: options.random ?? cryptoRandom,
@@ -52,7 +59,7 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
     // Request ids are ours; a client-sent one would end up in log lines unchecked.
     requestIdHeader: false,
     return503OnClosing: true,
@@ -68,7 +75,6 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
     credentials: false,
     maxAge: 600,
   })
-  await app.register(rateLimit, { global: false })
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     const { status, message, retryAfterSeconds } = describeError(error)
@@ -76,9 +82,13 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
     if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds))
     return reply.code(status).send(failure(status, message))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, messages.notFound)))
+  const apiNotFound = (_request: unknown, reply: FastifyReply) => reply.code(404).send(failure(404, messages.notFound))
+  if (config.appDir) await serveBuiltApp(app, { appDir: config.appDir, apiPrefix: API, apiNotFound })
+  else app.setNotFoundHandler(apiNotFound)
 
-  await app.register(authRoutes, { prefix: API, accounts, registrationsPerHour: config.registrationsPerHour })
+  await app.register(healthRoutes, { prefix: API, repository })
+
+  await app.register(authRoutes, { prefix: API, accounts })
   await app.register(
     async (signedIn) => {
       requireBearer(signedIn, accounts)
@@ -87,6 +97,16 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
     },
     { prefix: API },
   )
+
+  // Once stopping, a request still running answers with Connection: close, so its
+  // kept-alive connection ends with it and the stop does not wait for the idle timeout.
+  let stopping = false
+  app.addHook('preClose', async () => {
+    stopping = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close')
+  })
 
   const pruneTimer = setInterval(() => {
     accounts.pruneSessions().catch((error: unknown) => app.log.warn({ err: error }, 'pruning sessions failed'))
@@ -97,6 +117,16 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   return app
 }
 
+/**
+ * Fastify's own hop count trusts no peer at all (so every client behind a
+ * balancer would share one address); a count here trusts the nearest hops,
+ * and addresses or ranges only those peers.
+ */
+function trustedProxies(trust: ServiceConfig['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust
+  return trust
+}
+
 function describeError(error: FastifyError | ServiceError): {
   status: number
   message: string
@@ -105,6 +135,7 @@ function describeError(error: FastifyError | ServiceError): {
   if (error instanceof ServiceError) {
     return { status: error.status, message: error.message, retryAfterSeconds: error.retryAfterSeconds }
   }
+  if (isDatabaseUnavailable(error)) return { status: 503, message: messages.unavailable, retryAfterSeconds: 2 }
   const status = error.statusCode ?? 500
   switch (true) {
     case status === 413:

@@ -12,7 +12,7 @@ export interface AuthSession {
   user: AccountUser
 }
 
-/** The five endpoints of the account service. */
+/** The account service's endpoints for the session and the account. */
 export class AccountApi {
   constructor(private readonly request: ApiRequest) {}
 
@@ -35,6 +35,11 @@ export class AccountApi {
   async changeNickname(nickname: string): Promise<AccountUser> {
     return readUser(await this.request('/api/v1/me', { method: 'PATCH', body: { nickname } }))
   }
+
+  /** Erases the signed-in account with its sessions and uploaded reports; the password confirms it. */
+  async deleteAccount(password: string): Promise<void> {
+    await this.request('/api/v1/me', { method: 'DELETE', body: { password } })
+  }
 }
 
 /** A session without both tokens is no session: it fails without a message of its own. */
@@ -46,6 +51,11 @@ function readSession(data: unknown): AuthSession {
     throw new Error()
   }
   return { tokens: { accessToken, refreshToken }, user: readUser(record(data)?.user) }
+}
+
+/** The service's id of the user, when the answer carried one. */
+export function accountIdOf(user: AccountUser | null | undefined): string | undefined {
+  return typeof user?.id === 'string' && user.id !== '' ? user.id : undefined
 }
 
 function readUser(data: unknown): AccountUser {

@@ -10,8 +10,8 @@ import { isRecord } from '../schema'
  */
 
 export interface ApiRequestOptions {
-  method?: 'GET' | 'POST' | 'PATCH'
-  /** Sent as JSON; POST and PATCH without one send `{}`. */
+  method?: 'GET' | 'POST' | 'PATCH' | 'DELETE'
+  /** Sent as JSON; POST, PATCH and DELETE without one send `{}`. */
   body?: object
   headers?: Record<string, string>
 }

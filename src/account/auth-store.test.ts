@@ -4,17 +4,30 @@ import { SharedTabStorage } from '../storage'
 import { MemoryCredentialStore } from './credential-store'
 import { createApp } from 'vue'
 import { authDependenciesKey, useAuthStore } from './auth-store'
-import { envelope, sampleSession } from './fake-fetch'
+import { envelope, sampleSession, type FakeReply } from './fake-fetch'
 import { createTestAuth } from './test-auth'
 
 async function setup(stored?: { accessToken: string; refreshToken: string }, backing?: Parameters<typeof createTestAuth>[1]) {
   const { api, tokens, fake } = await createTestAuth(stored, backing)
   const app = createApp({})
   const pinia = createPinia()
-  app.use(pinia).provide(authDependenciesKey, { api, tokens })
+  const network = new Set<() => void>()
+  const forgotten: [string, string][] = []
+  app.use(pinia).provide(authDependenciesKey, {
+    api,
+    tokens,
+    onOnline: (listener) => {
+      network.add(listener)
+      return () => network.delete(listener)
+    },
+    forgetAccount: async (accountId, accessToken) => {
+      forgotten.push([accountId, accessToken])
+    },
+  })
   setActivePinia(pinia)
   const auth = app.runWithContext(() => useAuthStore())
-  return { auth, tokens, fake }
+  const backOnline = () => network.forEach((listener) => listener())
+  return { auth, tokens, fake, backOnline, forgotten }
 }
 
 const failureReply = (status: number, message: string) => ({ status, body: { code: status, message, data: null } })
@@ -65,20 +78,36 @@ describe('auth store', () => {
     expect(auth.displayName).toBe('138****8000')
   })
 
-  it('signs out in memory when the profile fails; only a 401 clears the stored tokens', async () => {
-    const offline = await setup({ accessToken: 'a', refreshToken: 'r' })
-    offline.auth.restoreFromStorage()
-    offline.fake.reply('unreachable')
-    await offline.auth.ensureProfile()
-    expect(offline.auth.isLoggedIn).toBe(false)
-    expect(offline.tokens.accessToken()).toBe('a')
+  it.each<[string, FakeReply]>([
+    ['no network', 'unreachable'],
+    ['a failing service', failureReply(500, '服务器繁忙，请稍后重试')],
+    ['a gateway page that is not JSON', { status: 502, text: '<html>Bad Gateway</html>' }],
+    ['a service that is not ready', failureReply(503, '服务暂不可用')],
+  ])('keeps the session through %s and reads the profile again once the network is back', async (_case, failure) => {
+    const { auth, tokens, fake, backOnline } = await setup({ accessToken: 'a', refreshToken: 'r' })
+    auth.restoreFromStorage()
+    fake.reply(failure)
+    await auth.ensureProfile()
+    expect(auth.isLoggedIn).toBe(true)
+    expect(auth.profileUnavailable).toBe(true)
+    expect(tokens.accessToken()).toBe('a')
 
-    const expired = await setup({ accessToken: 'a', refreshToken: 'r' })
-    expired.auth.restoreFromStorage()
-    expired.fake.reply(failureReply(401, '登录已失效，请重新登录'))
-    await expired.auth.ensureProfile()
-    expect(expired.auth.status).toBe('idle')
-    expect(expired.tokens.accessToken()).toBe('')
+    fake.reply(envelope(sampleSession.user))
+    backOnline()
+    await vi.waitFor(() => expect(auth.displayName).toBe('小明'))
+    expect(auth.profileUnavailable).toBe(false)
+    expect(fake.sent.map((request) => request.headers.Authorization)).toEqual(['Bearer a', 'Bearer a'])
+  })
+
+  it('signs out when the service refuses the session with a 401, and clears the stored tokens', async () => {
+    const { auth, tokens, fake, backOnline } = await setup({ accessToken: 'a', refreshToken: 'r' })
+    auth.restoreFromStorage()
+    fake.reply(failureReply(401, '登录已失效，请重新登录'))
+    await auth.ensureProfile()
+    expect(auth.status).toBe('idle')
+    expect(tokens.accessToken()).toBe('')
+    backOnline()
+    expect(fake.sent).toHaveLength(1)
   })
 
   it('signs out locally first and then revokes the refresh token without an access token', async () => {
@@ -91,6 +120,50 @@ describe('auth store', () => {
     expect(fake.sent[1].url).toBe('http://svc/api/v1/auth/logout')
     expect(fake.sent[1].body).toEqual({ refreshToken: 'refresh-1' })
     expect(fake.sent[1].headers.Authorization).toBeUndefined()
+  })
+
+  it('erases the account with the password, then signs out and drops what the device kept for it', async () => {
+    const { auth, tokens, fake, forgotten } = await setup()
+    fake.reply(envelope(sampleSession), envelope(null))
+    await auth.login('13800138000', 'secret1')
+    await auth.deleteAccount('secret1')
+    expect(fake.sent[1]).toMatchObject({
+      url: 'http://svc/api/v1/me',
+      method: 'DELETE',
+      body: { password: 'secret1' },
+      headers: { Authorization: 'Bearer access-1', 'Content-Type': 'application/json' },
+    })
+    expect(auth.isLoggedIn).toBe(false)
+    expect(auth.user).toBeNull()
+    expect([tokens.accessToken(), tokens.refreshToken()]).toEqual(['', ''])
+    expect(forgotten).toEqual([['u1', 'access-1']])
+    // The service ended every session itself: no sign-out request follows.
+    expect(fake.sent).toHaveLength(2)
+  })
+
+  it.each<[string, FakeReply, string]>([
+    ['a wrong password', failureReply(400, '密码错误'), '密码错误'],
+    ['too many attempts', failureReply(429, '尝试次数过多，请 15 分钟后再试'), '尝试次数过多，请 15 分钟后再试'],
+    ['no network', 'unreachable', '无法连接服务器，请确认网络或稍后重试'],
+  ])('changes nothing after %s when erasing, and passes the message on', async (_case, failure, message) => {
+    const { auth, tokens, fake, forgotten } = await setup()
+    fake.reply(envelope(sampleSession), failure)
+    await auth.login('13800138000', 'secret1')
+    await expect(auth.deleteAccount('wrong')).rejects.toThrow(message)
+    expect(auth.isLoggedIn).toBe(true)
+    expect(auth.displayName).toBe('小明')
+    expect(tokens.accessToken()).toBe('access-1')
+    expect(forgotten).toEqual([])
+  })
+
+  it('signs out when erasing finds the session already void', async () => {
+    const { auth, tokens, fake, forgotten } = await setup()
+    fake.reply(envelope(sampleSession), failureReply(401, '登录已失效，请重新登录'))
+    await auth.login('13800138000', 'secret1')
+    await expect(auth.deleteAccount('secret1')).rejects.toThrow('登录已失效，请重新登录')
+    expect(auth.isLoggedIn).toBe(false)
+    expect(tokens.accessToken()).toBe('')
+    expect(forgotten).toEqual([])
   })
 
   it('sends nothing when signing out with no refresh token anywhere', async () => {

@@ -1,11 +1,16 @@
 import { defineStore } from 'pinia'
 import { computed, inject, ref, shallowRef, type InjectionKey } from 'vue'
-import type { AccountApi, AccountUser, AuthSession } from './account-api'
+import { accountIdOf, type AccountApi, type AccountUser, type AuthSession } from './account-api'
+import { ApiError } from './api-error'
 import type { AuthTokenStorage } from './auth-token-storage'
 
 export interface AuthDependencies {
   api: AccountApi
   tokens: AuthTokenStorage
+  /** Calls back when the network comes back; returns the unsubscribe. */
+  onOnline?: (listener: () => void) => () => void
+  /** Drops what the device keeps for an erased account (its consent to uploads, its sync figures). */
+  forgetAccount?: (accountId: string, accessToken: string) => Promise<void>
 }
 
 /** Provided at the app level by the composition; the `auth` store reads it when first used. */
@@ -19,13 +24,15 @@ export const DEFAULT_DISPLAY_NAME = '澄跃健行用户'
 export const useAuthStore = defineStore('auth', () => {
   const deps = inject(authDependenciesKey)
   if (!deps) throw new Error('the auth store needs its dependencies provided (authDependenciesKey)')
-  const { api, tokens } = deps
+  const { api, tokens, onOnline, forgetAccount } = deps
 
   const user = shallowRef<AccountUser | null>(null)
   const accessToken = ref('')
   const refreshToken = ref('')
   const status = ref<AuthStatus>('idle')
   const lastError = ref('')
+  /** The session holds, but the last profile request got no answer it could use (offline, 5xx). */
+  const profileUnavailable = ref(false)
 
   const isLoggedIn = computed(() => accessToken.value !== '' && status.value !== 'idle')
   const displayName = computed(() => user.value?.nickname || user.value?.phoneMasked || DEFAULT_DISPLAY_NAME)
@@ -49,6 +56,11 @@ export const useAuthStore = defineStore('auth', () => {
     void ensureProfile()
   })
 
+  // A profile that could not be read (a start without network) is read again once the network is back.
+  onOnline?.(() => {
+    if (accessToken.value && (profileUnavailable.value || !user.value)) void ensureProfile()
+  })
+
   function restoreFromStorage(): void {
     accessToken.value = tokens.accessToken()
     refreshToken.value = tokens.refreshToken()
@@ -57,6 +69,7 @@ export const useAuthStore = defineStore('auth', () => {
 
   function applySession(session: AuthSession): void {
     profileGeneration++
+    profileUnavailable.value = false
     accessToken.value = session.tokens.accessToken
     refreshToken.value = session.tokens.refreshToken
     user.value = session.user
@@ -85,6 +98,10 @@ export const useAuthStore = defineStore('auth', () => {
     return signIn(() => api.register(phone.trim(), password, nickname.trim()), '注册失败，请稍后重试')
   }
 
+  /**
+   * Reads the signed-in user. Only the service's 401 ends the session; no network or a failing
+   * service leaves it held, to be read again later.
+   */
   async function ensureProfile(): Promise<void> {
     if (!accessToken.value) return
     const generation = ++profileGeneration
@@ -93,13 +110,45 @@ export const useAuthStore = defineStore('auth', () => {
       if (generation !== profileGeneration) return
       user.value = current
       status.value = 'ready'
-    } catch {
+      profileUnavailable.value = false
+    } catch (error) {
       if (generation !== profileGeneration) return
-      user.value = null
-      accessToken.value = ''
-      refreshToken.value = ''
-      status.value = 'idle'
+      if (error instanceof ApiError && error.status === 401) dropSession()
+      else profileUnavailable.value = true
     }
+  }
+
+  function dropSession(): void {
+    user.value = null
+    accessToken.value = ''
+    refreshToken.value = ''
+    status.value = 'idle'
+    profileUnavailable.value = false
+  }
+
+  /**
+   * Erases the account on the service (the password confirms it), then signs out here and drops what
+   * the device kept for it. A refusal (wrong password, no network) changes nothing and is passed on.
+   */
+  async function deleteAccount(password: string): Promise<void> {
+    const token = accessToken.value
+    const accountId = accountIdOf(user.value) ?? accountIdOf(await api.currentUser().catch(() => null))
+    try {
+      await api.deleteAccount(password)
+    } catch (error) {
+      // The session was void already: the service said so, and the stored tokens are gone.
+      if (error instanceof ApiError && error.status === 401) {
+        profileGeneration++
+        dropSession()
+      }
+      throw error
+    }
+    profileGeneration++
+    const cleared = tokens.clear()
+    dropSession()
+    lastError.value = ''
+    await cleared
+    if (accountId) await forgetAccount?.(accountId, token).catch(() => undefined)
   }
 
   async function updateNickname(nickname: string): Promise<void> {
@@ -111,11 +160,8 @@ export const useAuthStore = defineStore('auth', () => {
     const token = refreshToken.value || tokens.refreshToken()
     // Clears the readable copies at once, so the request below carries no access token.
     const cleared = tokens.clear()
-    user.value = null
-    accessToken.value = ''
-    refreshToken.value = ''
+    dropSession()
     lastError.value = ''
-    status.value = 'idle'
     await cleared
     if (token) await api.logout(token).catch(() => undefined)
   }
@@ -126,6 +172,7 @@ export const useAuthStore = defineStore('auth', () => {
     refreshToken,
     status,
     lastError,
+    profileUnavailable,
     isLoggedIn,
     displayName,
     restoreFromStorage,
@@ -134,6 +181,7 @@ export const useAuthStore = defineStore('auth', () => {
     register,
     ensureProfile,
     updateNickname,
+    deleteAccount,
     logout,
   }
 })

@@ -1,4 +1,4 @@
-export { AccountApi, type AccountUser, type AuthSession } from './account-api'
+export { AccountApi, accountIdOf, type AccountUser, type AuthSession } from './account-api'
 export { ApiError, UNREACHABLE_MESSAGE } from './api-error'
 export { createApiRequest, type ApiRequest } from './api-request'
 export { useAuthStore, authDependenciesKey, DEFAULT_DISPLAY_NAME, type AuthDependencies } from './auth-store'

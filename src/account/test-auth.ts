@@ -12,12 +12,12 @@ import { FakeFetch } from './fake-fetch'
  */
 export async function createTestAuth(
   stored?: AuthTokens,
-  backing: { credentials?: CredentialStore; keyValue?: KeyValueStore } = {},
+  backing: { credentials?: CredentialStore; keyValue?: KeyValueStore; fetch?: typeof fetch } = {},
 ): Promise<AuthDependencies & { fake: FakeFetch }> {
   const tokens = new AuthTokenStorage(backing.credentials ?? new MemoryCredentialStore(), backing.keyValue ?? new MemoryKeyValueStore())
   await tokens.initialize()
   if (stored) await tokens.save(stored)
   const fake = new FakeFetch()
-  const api = new AccountApi(createApiRequest({ baseUrl: 'http://svc', tokens, fetch: fake.fetch }))
+  const api = new AccountApi(createApiRequest({ baseUrl: 'http://svc', tokens, fetch: backing.fetch ?? fake.fetch }))
   return { api, tokens, fake }
 }

@@ -2,7 +2,7 @@ import { ReconnectCoordinator, DeviceBindingRepository, CatalogService, DeviceLi
 import { TrainingRecordService, TrainingSounds, WebAudioSoundOutput, type SoundOutput } from '../training'
 import { LocalKeyValueStore, StorageKeys, type KeyValueStore } from '../storage'
 import { TrainingHistoryStore, type ChangeChannel, TrainingReportService, LocalReportQueue, LatestTrainingRecord } from '../records'
-import { createQueueLock, ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../records'
+import { createQueueLock, ReportConsent, ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../records'
 import { DailyGoalRepository } from '../progress'
 import { LargeTextSetting, type TextSizeRoot } from '../display'
 import type { TrainingGameModule } from '../games/game-contract'
@@ -109,9 +109,11 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const account = new AccountApi(createApiRequest({ baseUrl: accountServiceBaseUrl, tokens: authTokens, fetch: fetchFunction }))
   // The queue and its ledger share one lock with every other tab of the app.
   const reportLock = createQueueLock()
+  const reportConsent = new ReportConsent(keyValueStore, reportLock)
   const reportSync = new SyncingReportTransport({
     queue: new LocalReportQueue(keyValueStore, reportLock),
     ledger: new ReportSyncLedger(keyValueStore, reportLock),
+    consent: reportConsent,
     api: new HttpReportUploadApi({ baseUrl: accountServiceBaseUrl, fetch: fetchFunction }),
     accessToken: async () => {
       await authTokens.initialize()
@@ -185,6 +187,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     catalog,
     reports,
     reportSync,
+    reportConsent,
     updateGuard,
     updates,
     webAppVersion: new WebAppVersion(platformKind === 'browser' ? options.registerServiceWorker : undefined),

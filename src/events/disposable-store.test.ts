@@ -46,6 +46,17 @@ describe('DisposableStore', () => {
     expect(log).toEqual(['a', 'c'])
   })
 
+  it('takes plain unsubscribe functions too, each ended once', () => {
+    const log: string[] = []
+    const store = new DisposableStore()
+    const stop = () => log.push('stop')
+    store.add(stop)
+    store.add(toDisposable(() => log.push('both')))
+    store.delete(stop)
+    store.dispose()
+    expect(log).toEqual(['stop', 'both'])
+  })
+
   it('clear ends what it holds and stays usable; delete ends one item', () => {
     const log: string[] = []
     const store = new DisposableStore()

@@ -1,22 +1,32 @@
-import type { Disposable } from './disposable'
+import { toDisposable, type Disposable } from './disposable'
+
+/** What a store collects: a disposable, or a plain unsubscribe function as platform APIs hand out. */
+export type DisposableLike = Disposable | (() => void)
+
+function asDisposable(item: DisposableLike): Disposable {
+  return typeof item === 'function' && !('dispose' in item) ? toDisposable(item) : (item as Disposable)
+}
 
 /**
  * Collects an owner's subscriptions and ends them together. Once disposed, whatever is added is
  * disposed at once, so a subscription that completes after its owner went away does not leak.
  */
 export class DisposableStore implements Disposable {
-  private readonly items = new Set<Disposable>()
+  private readonly items = new Map<DisposableLike, Disposable>()
   private disposed = false
 
-  add<D extends Disposable>(item: D): D {
-    if (this.disposed) item.dispose()
-    else this.items.add(item)
+  add<D extends DisposableLike>(item: D): D {
+    if (this.disposed) asDisposable(item).dispose()
+    else this.items.set(item, asDisposable(item))
     return item
   }
 
   /** Disposes one item now and forgets it. */
-  delete(item: Disposable): void {
-    if (this.items.delete(item)) item.dispose()
+  delete(item: DisposableLike): void {
+    const disposable = this.items.get(item)
+    if (disposable === undefined) return
+    this.items.delete(item)
+    disposable.dispose()
   }
 
   get size(): number {
@@ -29,7 +39,7 @@ export class DisposableStore implements Disposable {
 
   /** Disposes everything collected so far and keeps the store usable. */
   clear(): void {
-    const items = [...this.items]
+    const items = [...this.items.values()]
     this.items.clear()
     disposeAll(items)
   }

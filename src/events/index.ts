@@ -1,3 +1,3 @@
 export { noSubscription, toDisposable, type Disposable, type Subscription } from './disposable'
-export { DisposableStore } from './disposable-store'
+export { DisposableStore, type DisposableLike } from './disposable-store'
 export { Emitter, type Event } from './emitter'

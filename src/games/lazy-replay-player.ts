@@ -1,3 +1,4 @@
+import { Emitter } from '../events'
 import type { ReplayLoadOptions, ReplayMode, ReplayPlayer, ReplayPlayerSnapshot } from './game-contract'
 
 /**
@@ -8,7 +9,7 @@ import type { ReplayLoadOptions, ReplayMode, ReplayPlayer, ReplayPlayerSnapshot 
 export class LazyReplayPlayer implements ReplayPlayer {
   private real: ReplayPlayer | undefined
   private loading: Promise<ReplayPlayer> | undefined
-  private readonly listeners = new Set<(snapshot: ReplayPlayerSnapshot) => void>()
+  private readonly changed = new Emitter<ReplayPlayerSnapshot>()
   private pendingMode: ReplayMode | undefined
   private pendingRate: number | undefined
   /** Bumped by destroy, so a mount that was waiting for the real player does not build a scene afterwards. */
@@ -61,11 +62,9 @@ export class LazyReplayPlayer implements ReplayPlayer {
   }
 
   onChanged(listener: (snapshot: ReplayPlayerSnapshot) => void): () => void {
-    this.listeners.add(listener)
+    const subscription = this.changed.event(listener)
     listener(this.getSnapshot())
-    return () => {
-      this.listeners.delete(listener)
-    }
+    return subscription
   }
 
   destroy(): void {
@@ -79,9 +78,7 @@ export class LazyReplayPlayer implements ReplayPlayer {
         this.real = player
         if (this.pendingRate !== undefined) player.setPlaybackRate(this.pendingRate)
         if (this.pendingMode !== undefined) player.setMode(this.pendingMode)
-        player.onChanged((snapshot) => {
-          for (const listener of [...this.listeners]) listener(snapshot)
-        })
+        player.onChanged((snapshot) => this.changed.fire(snapshot))
         return player
       },
       (error: unknown) => {

@@ -1,5 +1,5 @@
 import type { ProgressFigure } from './game-contract'
-import { readFiniteNumber } from './result-format'
+import { readFiniteNumber } from '../text'
 
 /** One main figure read from a stored result's field; none when the field is missing or damaged. */
 export function readProgressFigure(result: unknown, field: string, figure: Omit<ProgressFigure, 'value'>): ProgressFigure[] {

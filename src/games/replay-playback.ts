@@ -1,3 +1,4 @@
+import { Emitter } from '../events'
 import type {
   PlaybackRate,
   ReplayLoadOptions,
@@ -55,7 +56,7 @@ export class ReplayPlayback<TView extends ReplayView, TLoaded extends LoadedRepl
   private currentTimeMs = 0
   private playbackRate: PlaybackRate = 1
   private lastTickAt = 0
-  private readonly listeners = new Set<(snapshot: ReplayPlayerSnapshot) => void>()
+  private readonly changed = new Emitter<ReplayPlayerSnapshot>()
   private readonly now: () => number
 
   constructor(
@@ -172,11 +173,9 @@ export class ReplayPlayback<TView extends ReplayView, TLoaded extends LoadedRepl
   }
 
   onChanged(listener: (snapshot: ReplayPlayerSnapshot) => void): () => void {
-    this.listeners.add(listener)
+    const subscription = this.changed.event(listener)
     listener(this.getSnapshot())
-    return () => {
-      this.listeners.delete(listener)
-    }
+    return subscription
   }
 
   destroy(): void {
@@ -201,7 +200,7 @@ export class ReplayPlayback<TView extends ReplayView, TLoaded extends LoadedRepl
 
   private publish(): void {
     const snapshot = this.getSnapshot()
-    for (const listener of [...this.listeners]) listener(snapshot)
+    this.changed.fire(snapshot)
   }
 }
 

@@ -2,7 +2,7 @@
 // praise for what went well and the change since the last run of the same game. Stored results are
 // untrusted, so every reader here takes whatever it gets and leaves a line out rather than guess.
 
-import { formatPercent, readFiniteNumber } from './result-format'
+import { formatPercent, readFiniteNumber } from '../text'
 
 export interface ResultReadout {
   /** The unit after a figure whose value has none of its own, by the figure's label. */

@@ -1,6 +1,6 @@
 import { localDayKey, previousDayKey } from '../courses'
 import type { ProgressFigure } from '../games/game-contract'
-import { readField, readFiniteNumber } from '../games/result-format'
+import { readField, readFiniteNumber } from '../text'
 
 /** What the series read of a stored record: any field may be missing or damaged. */
 export type StoredRecordLike = unknown

@@ -1,4 +1,4 @@
-import { readField, readFiniteNumber } from '../games/result-format'
+import { readField, readFiniteNumber } from '../text'
 import type { TrainingRecord } from '../records'
 import type { ProgressGame } from './progress-series'
 import { formatFigure } from './progress-summary'

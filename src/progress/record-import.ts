@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { normalizeReplay, sanitizeReplayValue } from '../games/replay'
-import { readField } from '../games/result-format'
+import { readField } from '../text'
 import { finiteNumber, isRecord, refusalOf } from '../schema'
 import { TRAINING_RECORD_SCHEMA_VERSION, type TrainingRecord } from '../records'
 import { EXPORT_FORMAT, EXPORT_VERSION } from './record-export'

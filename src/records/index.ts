@@ -2,7 +2,7 @@
 export { LatestTrainingRecord } from './latest-training-record'
 export { LocalReportQueue } from './local-report-queue'
 export { HistoryStoreMessages, TrainingHistoryStore, type ChangeChannel } from './training-history-store'
-export type { TrainingRecordSummary } from './training-listing-cache'
+export type { TrainingRecordSummary, TrainingRecordTally } from './training-listing-cache'
 export {
   TRAINING_RECORD_SCHEMA_VERSION,
   assembleTrainingRecord,
@@ -10,9 +10,10 @@ export {
   type TrainingRecordContext,
 } from './training-record'
 export { TrainingReportService } from './training-report-service'
-export { requestResult, transactionDone } from './idb-requests'
+export type { TrainingReportPayload } from './report-payload'
 export { storageFailure } from './storage-failure'
 export { createQueueLock } from './queue-lock'
 export { ReportSyncLedger } from './report-sync-ledger'
+export { ReportConsent } from './report-consent'
 export { HttpReportUploadApi } from './report-upload-api'
 export { SyncingReportTransport, type ReportSyncSnapshot } from './syncing-report-transport'

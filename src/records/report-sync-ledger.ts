@@ -63,6 +63,16 @@ export class ReportSyncLedger {
     })
   }
 
+  /** Drops everything kept for the account: its figures, and its claim on queued records (which stay, unowned). */
+  forget(accountId: string, provisional?: string): Promise<void> {
+    return this.change((data) => {
+      for (const [id, owner] of Object.entries(data.owners)) {
+        if (owner === accountId || owner === provisional) delete data.owners[id]
+      }
+      delete data.accounts[accountId]
+    })
+  }
+
   private change(edit: (data: LedgerData) => void): Promise<void> {
     return this.lock(async () => {
       const data = await this.read()

@@ -3,6 +3,7 @@ import { MemoryKeyValueStore, StorageKeys } from '../storage'
 import { ManualClock } from '../timing'
 import { LocalReportQueue } from './local-report-queue'
 import { inProcessLock, type QueueLock } from './queue-lock'
+import { ReportConsent } from './report-consent'
 import { buildReportPayload, type TrainingReportPayload } from './report-payload'
 import { ReportSyncLedger } from './report-sync-ledger'
 import { HttpReportUploadApi } from './report-upload-api'
@@ -79,10 +80,12 @@ function openTab(
   options: { online?: () => boolean; batchSize?: number; warn?: (...data: unknown[]) => void } = {},
 ) {
   const queue = new LocalReportQueue(shared.store, shared.lock)
+  const consent = new ReportConsent(shared.store, shared.lock)
   const rejected: string[] = []
   const transport = new SyncingReportTransport({
     queue,
     ledger: new ReportSyncLedger(shared.store, shared.lock),
+    consent,
     api: new HttpReportUploadApi({ baseUrl: 'http://service', fetch: service.fetch }),
     accessToken: async () => session.token,
     online: options.online ?? (() => true),
@@ -92,15 +95,19 @@ function openTab(
     batchSize: options.batchSize ?? 20,
     retry: { firstMs: 1_000, maxMs: 4_000 },
   })
-  return { transport, queue, rejected }
+  return { transport, queue, consent, rejected }
 }
 
-function setUp(options: Parameters<typeof openTab>[3] = {}) {
+/** A device where user A is signed in; A and B agreed to uploads unless `consenting` says otherwise. */
+async function setUp(options: Parameters<typeof openTab>[3] & { consenting?: string[] } = {}) {
   const service = new FakeReportService()
   service.signIn('token-a', 'user-a')
   const session = { token: 'token-a' }
   const shared = { store: new MemoryKeyValueStore(), lock: inProcessLock(), clock: new ManualClock(START) }
-  return { service, session, shared, ...openTab(service, session, shared, options) }
+  const tab = openTab(service, session, shared, options)
+  for (const id of options.consenting ?? ['user-a', 'user-b']) await tab.consent.set(id, true)
+  await settle(tab.transport)
+  return { service, session, shared, ...tab }
 }
 
 const queuedIds = (store: MemoryKeyValueStore) =>
@@ -116,7 +123,7 @@ const settle = async (transport: SyncingReportTransport) => {
 
 describe('SyncingReportTransport', () => {
   it('delivers each new report, empties the queue and keeps the confirmed figures', async () => {
-    const { service, shared, transport } = setUp()
+    const { service, shared, transport } = await setUp()
     const reports = new TrainingReportService(transport, { clientVersion: '0.1.3', now: () => START })
     const counts: number[] = []
     reports.onPendingCountChanged((count) => counts.push(count))
@@ -135,7 +142,7 @@ describe('SyncingReportTransport', () => {
   })
 
   it('sends a batch again when its answer was lost, and the service keeps each report once', async () => {
-    const { service, shared, transport } = setUp({ batchSize: 2 })
+    const { service, shared, transport } = await setUp({ batchSize: 2 })
     service.failures.push('answer-lost')
     for (const id of ['a', 'b', 'c']) await transport.submit(payload(id))
     await settle(transport)
@@ -153,7 +160,7 @@ describe('SyncingReportTransport', () => {
   })
 
   it('waits longer after each failure, up to the cap, and starts again short after a success', async () => {
-    const { service, shared, transport } = setUp()
+    const { service, shared, transport } = await setUp()
     const attempts: number[] = []
     service.onRequest = async () => {
       attempts.push(shared.clock.now() - START)
@@ -165,8 +172,8 @@ describe('SyncingReportTransport', () => {
       shared.clock.advance(1_000)
       await settle(transport)
     }
-    // Who is signed in, then uploads 1, 2, 4 and 4 s (the cap) apart, then the success.
-    expect(attempts).toEqual([0, 0, 1_000, 3_000, 7_000, 11_000, 15_000])
+    // Uploads 1, 2, 4 and 4 s (the cap) apart, then the success (who is signed in was asked at set-up).
+    expect(attempts).toEqual([0, 1_000, 3_000, 7_000, 11_000, 15_000])
     expect(service.storedIds('user-a')).toEqual(['a'])
 
     service.failures.push(500)
@@ -178,7 +185,7 @@ describe('SyncingReportTransport', () => {
   })
 
   it('pauses on a session that expired between batches and goes on after the next sign-in', async () => {
-    const { service, session, shared, transport, rejected } = setUp({ batchSize: 2 })
+    const { service, session, shared, transport, rejected } = await setUp({ batchSize: 2 })
     await Promise.all(['a', 'b', 'c', 'd', 'e'].map((id) => transport.submit(payload(id))))
     service.onRequest = async () => {
       if (service.uploads.length === 1) service.tokens.delete('token-a')
@@ -205,7 +212,7 @@ describe('SyncingReportTransport', () => {
   })
 
   it("never sends one account's reports, or those queued signed out, with another account's session", async () => {
-    const { service, session, shared, transport } = setUp()
+    const { service, session, shared, transport } = await setUp()
     session.token = ''
     await transport.submit(payload('signed-out'))
     await settle(transport)
@@ -241,9 +248,10 @@ describe('SyncingReportTransport', () => {
   })
 
   it('shows the reports an account already holds from another device before its first upload here', async () => {
-    const { service, shared, transport } = setUp()
+    const { service, shared, transport, consent } = await setUp({ consenting: [] })
     service.stored.set('user-a', new Map([['elsewhere', payload('elsewhere')]]))
-    await transport.flush()
+    await consent.set('user-a', true)
+    await settle(transport)
     expect(transport.current).toMatchObject({ phase: 'idle', syncedCount: 1, lastSyncedAt: null })
     await transport.submit(payload('here'))
     await settle(transport)
@@ -251,7 +259,7 @@ describe('SyncingReportTransport', () => {
   })
 
   it('joins a flush asked for while one runs', async () => {
-    const { service, transport } = setUp()
+    const { service, transport } = await setUp()
     await transport.submit(payload('a'))
     await Promise.all([transport.flush(), transport.flush(), transport.flush()])
     await settle(transport)
@@ -259,7 +267,7 @@ describe('SyncingReportTransport', () => {
   })
 
   it('delivers every report once when two tabs flush at once while both keep reporting', async () => {
-    const { service, session, shared, transport } = setUp({ batchSize: 3 })
+    const { service, session, shared, transport } = await setUp({ batchSize: 3 })
     const other = openTab(service, session, shared, { batchSize: 3 })
     const ids = Array.from({ length: 12 }, (_, i) => `r-${i}`)
     // Yielding inside every request lets the tabs' storage steps interleave with their uploads.
@@ -275,7 +283,7 @@ describe('SyncingReportTransport', () => {
 
   it('drops a report the service refuses for good, with a warning, and keeps delivering the rest', async () => {
     const warn = vi.fn()
-    const { service, shared, transport } = setUp({ warn })
+    const { service, shared, transport } = await setUp({ warn })
     service.rejectIds.add('bad')
     await transport.submit(payload('bad'))
     await transport.submit(payload('good'))
@@ -287,7 +295,7 @@ describe('SyncingReportTransport', () => {
 
   it('keeps everything local while offline and delivers it, after a restart too, once the account is known', async () => {
     let online = false
-    const { service, session, shared, transport } = setUp({ online: () => online })
+    const { service, session, shared, transport } = await setUp({ online: () => online })
     await transport.submit(payload('a'))
     await settle(transport)
     expect(transport.current.phase).toBe('offline')
@@ -299,5 +307,84 @@ describe('SyncingReportTransport', () => {
     await settle(restarted.transport)
     expect(service.storedIds('user-a')).toEqual(['a'])
     expect(queuedIds(shared.store)).toEqual([])
+  })
+})
+
+describe('SyncingReportTransport under the consent switch', () => {
+  it('keeps an account’s reports on the device until its person agrees, then sends the queued ones too', async () => {
+    const { service, shared, transport, consent } = await setUp({ consenting: [] })
+    for (const id of ['a', 'b']) await transport.submit(payload(id))
+    await settle(transport)
+    shared.clock.advance(60_000)
+    await settle(transport)
+    expect(service.uploads).toEqual([])
+    expect(queuedIds(shared.store)).toEqual(['a', 'b'])
+    expect(transport.current).toMatchObject({ phase: 'consent-off', pending: 2 })
+
+    await consent.set('user-a', true)
+    await settle(transport)
+    expect(service.storedIds('user-a')).toEqual(['a', 'b'])
+    expect(transport.current).toMatchObject({ phase: 'idle', pending: 0, syncedCount: 2 })
+  })
+
+  it('holds back the next batch once the switch is turned off, in this tab or another, and keeps it queued', async () => {
+    const { service, session, shared, transport } = await setUp({ batchSize: 2 })
+    const otherTab = openTab(service, session, shared)
+    service.onRequest = async () => {
+      if (service.uploads.length === 0) await otherTab.consent.set('user-a', false)
+    }
+    await Promise.all(['a', 'b', 'c', 'd', 'e'].map((id) => transport.submit(payload(id))))
+    await settle(transport)
+    await settle(otherTab.transport)
+    // The batch already on its way when the switch went off arrives; nothing after it is sent.
+    expect(service.uploads).toHaveLength(1)
+    const sent = service.uploads[0].recordIds
+    expect(queuedIds(shared.store)).toEqual(['a', 'b', 'c', 'd', 'e'].filter((id) => !sent.includes(id)))
+    expect(transport.current.phase).toBe('consent-off')
+    shared.clock.advance(60_000)
+    await settle(transport)
+    expect(service.uploads).toHaveLength(1)
+  })
+
+  it('asks each account for itself: one account’s agreement sends nothing of another’s', async () => {
+    const { service, session, shared, transport } = await setUp({ consenting: ['user-a'] })
+    service.signIn('token-b', 'user-b')
+    session.token = 'token-b'
+    await transport.submit(payload('of-b'))
+    await settle(transport)
+    expect(service.storedIds('user-b')).toEqual([])
+    expect(transport.current.phase).toBe('consent-off')
+
+    session.token = 'token-a'
+    await transport.submit(payload('of-a'))
+    await settle(transport)
+    expect(service.storedIds('user-a')).toEqual(['of-a'])
+    expect(queuedIds(shared.store)).toEqual(['of-b'])
+  })
+
+  it('forgets an erased account: its agreement and figures go, its queued reports stay unowned', async () => {
+    const { service, session, shared, transport, consent } = await setUp({ consenting: ['user-a', 'user-b'] })
+    await transport.submit(payload('sent'))
+    await settle(transport)
+    service.failures.push('unreachable')
+    await transport.submit(payload('waiting'))
+    await settle(transport)
+    expect(queuedIds(shared.store)).toEqual(['waiting'])
+
+    const token = session.token
+    session.token = ''
+    await transport.forgetAccount('user-a', token)
+    expect(await consent.allows('user-a')).toBe(false)
+    expect(await consent.allows('user-b')).toBe(true)
+    expect(shared.store.peek(StorageKeys.reportSync)).not.toContain('user-a')
+    expect(queuedIds(shared.store)).toEqual(['waiting'])
+
+    // The next account on the device sees the report as one of a signed-out time, sent only when taken over.
+    service.signIn('token-b', 'user-b')
+    session.token = 'token-b'
+    await transport.retryNow()
+    await settle(transport)
+    expect(transport.current).toMatchObject({ phase: 'idle', unclaimed: 1, lastSyncedAt: null })
+    expect(service.storedIds('user-b')).toEqual([])
   })
 })

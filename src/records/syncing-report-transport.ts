@@ -1,15 +1,19 @@
 import type { Timers } from '../timing'
 import type { LocalReportQueue } from './local-report-queue'
+import type { ReportConsent } from './report-consent'
 import type { TrainingReportPayload } from './report-payload'
 import type { ReportSyncLedger } from './report-sync-ledger'
 import type { ReportSubmitAnswer, ReportTransport } from './report-transport'
 import { ReportUploadError, type ReportAccount, type ReportUploadApi } from './report-upload-api'
+import { Emitter } from '../events'
 
 export type ReportSyncPhase =
   /** No session: payloads stay local. */
   | 'signed-out'
   /** Offline: waits for the network. */
   | 'offline'
+  /** The account has not agreed to uploads on this device: its reports stay queued here. */
+  | 'consent-off'
   /** Nothing of this account is waiting. */
   | 'idle'
   | 'sending'
@@ -34,6 +38,8 @@ export interface ReportSyncSnapshot {
 export interface SyncingReportTransportOptions {
   queue: LocalReportQueue
   ledger: ReportSyncLedger
+  /** Asked before every upload: nothing of an account leaves the device without its agreement. */
+  consent: ReportConsent
   api: ReportUploadApi
   /** The signed-in session's access token, empty when signed out. */
   accessToken: () => Promise<string>
@@ -65,7 +71,7 @@ export class SyncingReportTransport implements ReportTransport {
     lastSyncedAt: null,
     lastError: '',
   }
-  private readonly listeners = new Set<(snapshot: ReportSyncSnapshot) => void>()
+  private readonly changed = new Emitter<ReportSyncSnapshot>()
   private running: Promise<{ flushed: number }> | undefined
   private again = false
   private retryTimer: unknown
@@ -84,6 +90,8 @@ export class SyncingReportTransport implements ReportTransport {
     this.retryDelay = this.retry.firstMs
     this.batchSize = options.batchSize ?? DEFAULT_BATCH
     this.warn = options.warn ?? ((...data) => console.warn(...data))
+    // Turned on: what waits goes at once; turned off: the phase says so at once. Lives as long as the app.
+    options.consent.onChanged(() => void this.retryNow())
   }
 
   get current(): ReportSyncSnapshot {
@@ -92,11 +100,9 @@ export class SyncingReportTransport implements ReportTransport {
 
   /** Calls back at once with the current snapshot and after every change. */
   subscribe(listener: (snapshot: ReportSyncSnapshot) => void): () => void {
-    this.listeners.add(listener)
+    const subscription = this.changed.event(listener)
     listener(this.current)
-    return () => {
-      this.listeners.delete(listener)
-    }
+    return subscription
   }
 
   /** Queues the payload under the signed-in account (none when signed out), then starts a delivery. */
@@ -172,6 +178,22 @@ export class SyncingReportTransport implements ReportTransport {
     return unowned.length
   }
 
+  /**
+   * Drops what this device keeps for an account that no longer exists: its consent, its figures and
+   * its claim on queued reports (they stay queued, like reports of a signed-out time).
+   */
+  async forgetAccount(accountId: string, accessToken: string): Promise<void> {
+    // A delivery still running for it ends first, so it cannot write the figures back afterwards.
+    await this.idle()
+    await this.options.ledger.forget(accountId, accessToken ? await sessionOwner(accessToken) : undefined)
+    for (const [token, id] of this.accountIds) {
+      if (id !== accountId) continue
+      this.accountIds.delete(token)
+      this.storedCounts.delete(token)
+    }
+    await this.options.consent.forget(accountId)
+  }
+
   private async deliver(): Promise<{ flushed: number }> {
     let flushed = 0
     do {
@@ -207,6 +229,11 @@ export class SyncingReportTransport implements ReportTransport {
       }
       await this.options.ledger.adopt(await sessionOwner(token), account.userId)
       const mine = await this.batchOf(account)
+      // Asked last, right before sending, so a switch turned off meanwhile holds this batch back.
+      if (!(await this.options.consent.allows(account.userId))) {
+        await this.show('consent-off', account)
+        return flushed
+      }
       if (mine.length === 0) {
         await this.show('idle', account)
         return flushed
@@ -310,7 +337,7 @@ export class SyncingReportTransport implements ReportTransport {
     const next = { ...this.snapshot, ...change }
     if (Object.entries(next).every(([key, value]) => this.snapshot[key as keyof ReportSyncSnapshot] === value)) return
     this.snapshot = next
-    for (const listener of [...this.listeners]) listener(this.current)
+    this.changed.fire(this.current)
   }
 }
 

@@ -11,6 +11,8 @@ export const StorageKeys = {
   simulatorPad: 'orvanta.simulator-pad.v1',
   reportQueue: 'orvanta.training.report.queue.v1',
   reportSync: 'orvanta.training.report.sync.v1',
+  /** The accounts that agreed to upload their training reports from this device. */
+  reportConsent: 'orvanta.training.report.consent.v1',
   updatePolicy: 'orvanta.update-policy',
   courseCheckins: 'orvanta.course.checkins.v1',
   mallCart: 'orvanta.mall.cart.v1',

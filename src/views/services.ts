@@ -6,7 +6,7 @@ import type { SensorTransport, SensorService, ReconnectCoordinator, MotionProfil
 import type { KeyValueStore } from '../storage'
 import type { Timers } from '../timing'
 import type { TrainingHistoryStore, TrainingReportService, LatestTrainingRecord } from '../records'
-import type { SyncingReportTransport } from '../records'
+import type { ReportConsent, SyncingReportTransport } from '../records'
 import type { GameRegistry } from '../games/game-registry'
 import type { UpdateService } from '../updates/update-service'
 import type { WebAppVersion } from '../updates/web-app-version'
@@ -36,6 +36,8 @@ export interface AppServices {
   reports: TrainingReportService
   /** Delivers the report queue to the signed-in account; the personal page shows where it stands. */
   reportSync: SyncingReportTransport
+  /** Each account's agreement to upload its training reports from this device. */
+  reportConsent: ReportConsent
   updateGuard: UpdateGuard
   updates: UpdateService
   /** The browser build's cached app version (service worker); inert elsewhere. */
@@ -73,7 +75,15 @@ export const servicesKey: InjectionKey<AppServices> = Symbol('app-services')
 
 export function provideServices(app: App, services: AppServices): void {
   app.provide(servicesKey, services)
-  app.provide(authDependenciesKey, { api: services.account, tokens: services.authTokens })
+  app.provide(authDependenciesKey, {
+    api: services.account,
+    tokens: services.authTokens,
+    onOnline: (listener) => {
+      globalThis.addEventListener?.('online', listener)
+      return () => globalThis.removeEventListener?.('online', listener)
+    },
+    forgetAccount: (accountId, accessToken) => services.reportSync.forgetAccount(accountId, accessToken),
+  })
 }
 
 /** The composition root's services; screens reach them directly. */

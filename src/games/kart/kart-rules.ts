@@ -1,4 +1,5 @@
 import type { GameHud } from '../game-contract'
+import { fillFrameBase } from '../frame-base'
 import type { FrameView, GameRules, RulesContext, RunEnding } from '../game-rules'
 import type { SessionClockSnapshot } from '../session-clock'
 import type { KartConfig } from './kart-config'
@@ -154,12 +155,8 @@ export class KartRules implements GameRules<KartFrameState, KartResult> {
     const frame = this.frameState
     frame.serial += 1
     frame.kart = this.kart
-    frame.gameInput.x = input.x
-    frame.gameInput.y = input.y
-    frame.gameInput.connected = input.connected
+    fillFrameBase(frame, frame.gameInput, snapshot, input)
     frame.elapsedMs = snapshot.playingElapsedMs
-    frame.countdownRemainingMs = snapshot.countdownRemainingMs
-    frame.state = snapshot.state
     frame.progress = trackProgress(this.kart.distance, this.config.trackLength)
     frame.shieldActive = this.world.shieldHitsRemaining > 0
     // The boost runs on step time, which falls behind playing time whenever a frame drops time.

@@ -1,4 +1,4 @@
-import { balanceRatio } from '../balance-ratio'
+import { MovementTally, pickupFigures, resultDurationMs } from '../run-tally'
 
 /** The latest input at one metric sample time, as received (no neutral zone). */
 export type RiverMetricSample = { x: number; y: number }
@@ -36,58 +36,21 @@ export type RiverResultInputs = Pick<
 }
 
 export function computeRiverDriftResult(inputs: RiverResultInputs): RiverDriftResult {
-  const threshold = Math.max(0, finiteOr(inputs.movementThreshold, 0))
-  let n = 0
-  let magnitudeSum = 0
-  let magnitudeMax = 0
-  let active = 0
-  let left = 0
-  let right = 0
-  let forward = 0
-  let backward = 0
+  const movement = new MovementTally(inputs.movementThreshold, 'larger-axis')
   for (const { x, y } of inputs.samples) {
-    if (!Number.isFinite(x) || !Number.isFinite(y)) continue
-    n += 1
-    const magnitude = Math.max(Math.abs(x), Math.abs(y))
-    magnitudeSum += magnitude
-    magnitudeMax = Math.max(magnitudeMax, magnitude)
-    if (magnitude > threshold) active += 1
-    if (x < -threshold) left += 1
-    if (x > threshold) right += 1
-    if (y > threshold) forward += 1
-    if (y < -threshold) backward += 1
+    if (Number.isFinite(x) && Number.isFinite(y)) movement.add(x, y)
   }
-  const share = (count: number): number => (n === 0 ? 0 : count / n)
-  const totalCoins = wholeAtLeastZero(inputs.totalCoins)
-  const collectedCoins = Math.min(totalCoins, wholeAtLeastZero(inputs.collectedCoins))
-  const spawnedObstacles = wholeAtLeastZero(inputs.spawnedObstacles)
-  const collisionCount = Math.min(spawnedObstacles, wholeAtLeastZero(inputs.collisionCount))
+  const pickups = pickupFigures(inputs)
   return {
     startedAt: inputs.startedAt,
     endedAt: inputs.endedAt,
-    durationMs: Math.max(0, finiteOr(inputs.durationMs, 0)),
-    collectedCoins,
-    totalCoins,
-    coinCollectionRate: totalCoins === 0 ? 0 : collectedCoins / totalCoins,
-    spawnedObstacles,
-    avoidedObstacles: Math.max(0, spawnedObstacles - collisionCount),
-    collisionCount,
-    activeMovementRatio: share(active),
-    averageInputMagnitude: n === 0 ? 0 : magnitudeSum / n,
-    maxInputMagnitude: magnitudeMax,
-    leftActivity: share(left),
-    rightActivity: share(right),
-    forwardActivity: share(forward),
-    backwardActivity: share(backward),
-    horizontalMovementBalance: balanceRatio(left, right),
-    verticalMovementBalance: balanceRatio(forward, backward),
+    durationMs: resultDurationMs(inputs.durationMs),
+    collectedCoins: pickups.collectedCoins,
+    totalCoins: pickups.totalCoins,
+    coinCollectionRate: pickups.coinCollectionRate,
+    spawnedObstacles: pickups.spawnedObstacles,
+    avoidedObstacles: pickups.avoidedObstacles,
+    collisionCount: pickups.collisionCount,
+    ...movement.figures(),
   }
-}
-
-function wholeAtLeastZero(value: number): number {
-  return Math.max(0, Math.round(finiteOr(value, 0)))
-}
-
-function finiteOr(value: number, fallback: number): number {
-  return Number.isFinite(value) ? value : fallback
 }

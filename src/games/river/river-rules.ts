@@ -1,4 +1,5 @@
 import type { GameInput } from '../../sensor'
+import { fillFrameBase } from '../frame-base'
 import type { GameHud } from '../game-contract'
 import type { FrameView, GameRules, RulesContext, RunEnding } from '../game-rules'
 import type { SessionClockSnapshot } from '../session-clock'
@@ -159,12 +160,8 @@ export class RiverDriftRules implements GameRules<RiverFrame, RiverDriftResult> 
     this.pendingCount = 0
     this.pendingSteps = 0
     frame.boat = this.boat
-    frame.gameInput.x = input.x
-    frame.gameInput.y = input.y
-    frame.gameInput.connected = input.connected
+    fillFrameBase(frame, frame.gameInput, snapshot, input)
     frame.elapsedMs = snapshot.playingElapsedMs
-    frame.countdownRemainingMs = snapshot.countdownRemainingMs
-    frame.state = snapshot.state
     return frame
   }
 

@@ -280,7 +280,8 @@ describe('river collisions', () => {
     placeCoin(world, 1, 0.9, 1.159)
     const outcome = world.update(STEP_S, 100, boatAt(0.5))
     expect(outcome.collectedCoinIds).toEqual(['c0'])
-    expect(events).toEqual([{ type: 'coin-collected', elapsedMs: 100, payload: { id: 'c0' } }])
+    // The boat rides along, so the replay can follow the live path.
+    expect(events).toEqual([{ type: 'coin-collected', elapsedMs: 100, payload: { id: 'c0', boatX: 0.5, boatY: 0.74 } }])
     expect(world.collectedCoins).toBe(1)
     expect(world.coins[1].active).toBe(false)
     // The collected coin keeps its last position for the burst.

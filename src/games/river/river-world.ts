@@ -10,7 +10,7 @@ import {
   type RiverObstacle,
   type RiverSegment,
 } from './river-entities'
-import { RiverEventType } from './river-events'
+import { BOAT_MARK_INTERVAL_MS, boatMark, RiverEventType } from './river-events'
 
 /** The ids collected and hit in one update, in pool order. Reused: valid until the next update. */
 export type RiverStepOutcome = {
@@ -90,6 +90,7 @@ export class RiverWorld {
   private segmentSequence!: number
   private lastHitElapsedMs!: number
   private slowdownUntilMs!: number
+  private nextBoatMarkMs!: number
   /** False while a reset lays out the idle river, whose events belong to no run. */
   private emitting = true
   private readonly outcome: RiverStepOutcome = { collectedCoinIds: [], hitObstacleIds: [] }
@@ -147,6 +148,7 @@ export class RiverWorld {
     this.nextObstacleAt = FIRST_OBSTACLE_MS
     this.lastHitElapsedMs = Number.NEGATIVE_INFINITY
     this.slowdownUntilMs = 0
+    this.nextBoatMarkMs = BOAT_MARK_INTERVAL_MS
     this.emitting = options.silent !== true
     this.layOutSegments()
     this.emitting = true
@@ -183,6 +185,10 @@ export class RiverWorld {
     this.spawnDue(elapsedMs)
     this.resolveCoins(elapsedMs, boat, outcome)
     this.resolveObstacles(elapsedMs, boat, outcome)
+    if (elapsedMs >= this.nextBoatMarkMs) {
+      this.emit(RiverEventType.boatPosition, elapsedMs, boatMark(boat))
+      this.nextBoatMarkMs = (Math.floor(elapsedMs / BOAT_MARK_INTERVAL_MS) + 1) * BOAT_MARK_INTERVAL_MS
+    }
     return outcome
   }
 
@@ -314,7 +320,7 @@ export class RiverWorld {
         coin.active = false
         this.collectedCoins += 1
         outcome.collectedCoinIds.push(coin.id)
-        this.emit(RiverEventType.coinCollected, elapsedMs, { id: coin.id })
+        this.emit(RiverEventType.coinCollected, elapsedMs, { id: coin.id, ...boatMark(boat) })
       } else if (coin.y > LEAVES_SCREEN_Y) {
         coin.active = false
       }
@@ -335,7 +341,7 @@ export class RiverWorld {
         this.slowdownUntilMs = elapsedMs + c.hitSlowdownMs
         this.collisionCount += 1
         outcome.hitObstacleIds.push(obstacle.id)
-        this.emit(RiverEventType.obstacleHit, elapsedMs, { id: obstacle.id })
+        this.emit(RiverEventType.obstacleHit, elapsedMs, { id: obstacle.id, ...boatMark(boat) })
       }
       if (obstacle.y > LEAVES_SCREEN_Y) obstacle.active = false
     }

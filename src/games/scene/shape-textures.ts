@@ -42,24 +42,39 @@ export class ShapeTextures {
 
   /** The drawing as a texture, for sprites that share it (`shapeSprite`). */
   shape(draw: Drawing, resolution?: number): ShapeTexture {
-    const graphics = new Graphics()
-    // Batched, so that no shared texture group keeps a gradient bound once it is destroyed.
-    graphics.context.batchMode = 'batch'
-    const owned = draw(graphics) ?? []
-    // Whole units around the drawing, so that the origin falls exactly on the anchor.
-    const bounds = graphics.getLocalBounds()
-    const left = Math.floor(bounds.minX)
-    const top = Math.floor(bounds.minY)
-    const frame = new Rectangle(left, top, Math.max(1, Math.ceil(bounds.maxX) - left), Math.max(1, Math.ceil(bounds.maxY) - top))
-    const texture = this.generator.generateTexture({ target: graphics, frame, resolution })
-    graphics.destroy()
-    for (const item of owned) item.destroy()
-    this.made.push(texture)
-    return { texture, anchor: { x: -left / frame.width, y: -top / frame.height } }
+    let anchor = { x: 0, y: 0 }
+    const texture = this.bake(draw, (graphics) => {
+      // Whole units around the drawing, so that the origin falls exactly on the anchor.
+      const bounds = graphics.getLocalBounds()
+      const left = Math.floor(bounds.minX)
+      const top = Math.floor(bounds.minY)
+      const frame = new Rectangle(left, top, Math.max(1, Math.ceil(bounds.maxX) - left), Math.max(1, Math.ceil(bounds.maxY) - top))
+      anchor = { x: -left / frame.width, y: -top / frame.height }
+      return { frame, resolution }
+    })
+    return { texture, anchor }
+  }
+
+  /** The drawing as a texture over its own bounds, for sprites that place it themselves. */
+  texture(draw: Drawing): Texture {
+    return this.bake(draw, () => ({}))
   }
 
   destroy(): void {
     for (const texture of this.made) texture.destroy(true)
     this.made.length = 0
+  }
+
+  /** Draws, turns the drawing into a texture, then destroys the drawing and what it owned. */
+  private bake(draw: Drawing, options: (graphics: Graphics) => { frame?: Rectangle; resolution?: number }): Texture {
+    const graphics = new Graphics()
+    // Batched, so that no shared texture group keeps a gradient bound once it is destroyed.
+    graphics.context.batchMode = 'batch'
+    const owned = draw(graphics) ?? []
+    const texture = this.generator.generateTexture({ target: graphics, ...options(graphics) })
+    graphics.destroy()
+    for (const item of owned) item.destroy()
+    this.made.push(texture)
+    return texture
   }
 }

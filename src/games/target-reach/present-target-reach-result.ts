@@ -1,5 +1,5 @@
 import type { ResultPresentation } from '../game-contract'
-import { MISSING_FIGURE, StoredFigures } from '../result-format'
+import { MISSING_FIGURE, StoredFigures } from '../../text'
 import { DIRECTION_SHORT_LABELS, REACH_DIRECTIONS } from './reach-direction'
 import { TARGET_REACH_NAME } from './target-reach-hud'
 

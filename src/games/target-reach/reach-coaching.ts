@@ -1,4 +1,4 @@
-import { readFiniteNumber } from '../result-format'
+import { readFiniteNumber } from '../../text'
 import { formatSpokenDuration } from '../result-readout'
 import { DIRECTION_SHORT_LABELS, REACH_DIRECTIONS, isReachDirection, type ReachDirection } from './reach-direction'
 import { createDefaultTargetReachConfig } from './target-reach-config'

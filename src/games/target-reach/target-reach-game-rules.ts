@@ -1,4 +1,5 @@
 import type { GameHud } from '../game-contract'
+import { fillFrameBase } from '../frame-base'
 import type { FrameView, GameRules, RulesContext, RunEnding } from '../game-rules'
 import type { SessionClockSnapshot } from '../session-clock'
 import type { TargetReachConfig } from './target-reach-config'
@@ -71,13 +72,8 @@ export class TargetReachGameRules implements GameRules<TargetReachFrame, TargetR
 
   frame(view: FrameView): TargetReachFrame {
     const record = this.record
-    const input = this.context.input
-    record.state = view.snapshot.state
-    record.countdownRemainingMs = view.snapshot.countdownRemainingMs
+    fillFrameBase(record, record.input, view.snapshot, this.context.input)
     record.elapsedMs = view.snapshot.playingElapsedMs
-    record.input.x = input.x
-    record.input.y = input.y
-    record.input.connected = input.connected
     return record
   }
 

@@ -1,5 +1,5 @@
 import type { ResultPresentation } from '../game-contract'
-import { MISSING_FIGURE, StoredFigures } from '../result-format'
+import { MISSING_FIGURE, StoredFigures } from '../../text'
 
 export const TRAJECTORY_NAME = '8字轨迹跟随'
 

@@ -1,4 +1,6 @@
+import * as v from 'valibot'
 import type { ReplayEvent } from '../replay'
+import { finite, payload } from '../replay-payload'
 import { downsampleForDrawing } from '../sample-lookup'
 import type { TrajectoryFollowConfig } from './trajectory-config'
 
@@ -52,25 +54,21 @@ export function referenceDrawing(path: readonly ReferencePoint[], cycleDurationM
  * The reference path stored in a replay's first `reference-path` event: its valid points, clamped to the
  * input range and sorted by time. Empty when the event or its samples are missing.
  */
+const referencePath = payload({ samples: v.array(v.unknown()) })
+const referencePoint = payload({ elapsedMs: finite, x: finite, y: finite })
+
 export function readReferencePath(events: readonly ReplayEvent[]): ReferencePoint[] {
   const event = events.find((candidate) => candidate.type === REFERENCE_PATH_EVENT)
-  const payload = event?.payload
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return []
-  const samples = payload.samples
-  if (!Array.isArray(samples)) return []
+  const stored = event?.payload
+  if (!v.is(referencePath, stored)) return []
   const points: ReferencePoint[] = []
-  for (const item of samples) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue
+  for (const item of stored.samples) {
+    if (!v.is(referencePoint, item)) continue
     const { elapsedMs, x, y } = item
-    if (!isFiniteNumber(elapsedMs) || !isFiniteNumber(x) || !isFiniteNumber(y)) continue
     points.push({ elapsedMs: Math.max(0, Math.round(elapsedMs)), x: clamp(x, -1, 1), y: clamp(y, -1, 1) })
   }
   // Array sort is stable, so points of equal time keep their stored order.
   return points.sort((a, b) => a.elapsedMs - b.elapsedMs)
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
 }
 
 function finiteOr(value: number, fallback: number): number {

@@ -1,4 +1,5 @@
 import type { GameHud } from '../game-contract'
+import { fillFrameBase } from '../frame-base'
 import type { FrameView, GameRules, RulesContext, RunEnding } from '../game-rules'
 import type { SessionClockSnapshot } from '../session-clock'
 import type { TrajectoryFollowConfig } from './trajectory-config'
@@ -63,12 +64,8 @@ export class TrajectoryGameRules implements GameRules<TrajectoryFrame, Trajector
     const record = this.record
     const input = this.context.input
     const rules = this.rules
-    record.state = view.snapshot.state
-    record.countdownRemainingMs = view.snapshot.countdownRemainingMs
+    fillFrameBase(record, record.input, view.snapshot, input)
     record.elapsedMs = view.snapshot.playingElapsedMs
-    record.input.x = input.x
-    record.input.y = input.y
-    record.input.connected = input.connected
     record.referenceDrawing = rules.referenceDrawing
     record.referencePathRevision = rules.referencePathRevision
     const guide = rules.guideAt(view.snapshot.playingElapsedMs)

@@ -1,4 +1,4 @@
-import { readFiniteNumber } from '../result-format'
+import { readFiniteNumber } from '../../text'
 import {
   changeLine,
   definedLines,

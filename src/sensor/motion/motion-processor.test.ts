@@ -91,6 +91,34 @@ describe('MotionProcessor calibration', () => {
     expect(completions).toEqual([false, false, false, false, true])
   })
 
+  // frames arrive every 20 ms of real time; only their receive stamps misbehave
+  it.each([
+    ['stand still', (_index: number) => 5000],
+    ['go backwards', (index: number) => 5000 - index * 20],
+    ['are set back an hour mid-window', (index: number) => (index < 10 ? 5000 + index * 20 : 5000 - 3_600_000 + index * 20)],
+  ])('ends after the window of real time when frame times %s', (_name, stampOf) => {
+    const clock = { now: 0 }
+    const processor = new MotionProcessor(defaultMotionConfig, () => clock.now)
+    processor.startCalibration(1000)
+    let samples = 0
+    while (!processor.getCalibrationSnapshot(stampOf(samples)).calibrated && samples < 500) {
+      expect(processor.getCalibrationSnapshot(stampOf(samples)).progress).toBeCloseTo(Math.min(1, (samples * 20) / 1000), 5)
+      processor.process(frame(2 + (samples % 2), -3, stampOf(samples)), true)
+      samples += 1
+      clock.now += 20
+    }
+    expect(samples).toBe(51)
+    expect(processor.getCalibrationSnapshot(0)).toMatchObject({ calibrated: true, zeroAngleX: expect.closeTo(2.49, 1), zeroAngleY: -3 })
+  })
+
+  it('ends by its sample count when neither frame time nor real time moves', () => {
+    const processor = new MotionProcessor(defaultMotionConfig, () => 42)
+    processor.startCalibration(1000)
+    const ends = Array.from({ length: 120 }, () => processor.process(frame(1, 1, 7000), true).calibrated)
+    // 1000 ms at the sensor's fastest 100 Hz
+    expect(ends.indexOf(true)).toBe(100)
+  })
+
   it('samples at least 300 ms', () => {
     const processor = new MotionProcessor()
     processor.startCalibration(100)

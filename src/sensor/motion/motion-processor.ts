@@ -11,10 +11,21 @@ import {
 const minimumCalibrationMs = 300
 const minimumCalibrationSamples = 5
 const minimumSpanDeg = 0.001
+/** The fastest rate the sensor streams at; a window never holds more of its frames than this allows. */
+const fastestFrameRateHz = 100
+
+/** Most samples a calibration window can hold at the fastest rate; reaching it ends the window. */
+function calibrationSampleLimit(durationMs: number): number {
+  return Math.ceil((durationMs * fastestFrameRateHz) / 1000) + 1
+}
+
+const monotonicClock = (): number => globalThis.performance?.now() ?? Date.now()
 
 /**
  * Turns tilt angles into game input: owns the centre calibration and the
- * per-axis dead zone and range shaping. Time comes from frame timestamps.
+ * per-axis dead zone and range shaping. The calibration window is measured in
+ * frame timestamps, and also ends by the real time passed or by the number of
+ * samples, so a receive clock set back or standing still cannot keep it open.
  */
 export class MotionProcessor {
   private config: MotionConfig
@@ -23,11 +34,16 @@ export class MotionProcessor {
   private calibrated = false
   private calibrationActive = false
   private calibrationStartedAt = 0
+  /** Monotonic time of the running calibration's first sample. */
+  private calibrationClockStartedAt = 0
   private calibrationDurationMs = 1000
   private calibrationSamplesX: number[] = []
   private calibrationSamplesY: number[] = []
 
-  constructor(config: MotionConfig = defaultMotionConfig) {
+  constructor(
+    config: MotionConfig = defaultMotionConfig,
+    private readonly monotonicNow: () => number = monotonicClock,
+  ) {
     this.config = cloneMotionConfig(config)
   }
 
@@ -64,9 +80,8 @@ export class MotionProcessor {
   }
 
   getCalibrationSnapshot(now: number = Date.now()): CalibrationSnapshot {
-    const elapsed = this.calibrationStartedAt > 0 ? now - this.calibrationStartedAt : 0
     let progress: number
-    if (this.calibrationActive) progress = Math.max(0, Math.min(1, elapsed / this.calibrationDurationMs))
+    if (this.calibrationActive) progress = this.calibrationProgress(now)
     else progress = this.calibrated ? 1 : 0
     return {
       active: this.calibrationActive,
@@ -109,11 +124,31 @@ export class MotionProcessor {
     return Math.max(-1, Math.min(1, (sign * (magnitude - deadZone)) / span))
   }
 
+  /** The furthest of the three measures of the window: frame time, real time and samples. */
+  private calibrationProgress(now: number): number {
+    const duration = this.calibrationDurationMs
+    const count = this.calibrationSamplesX.length
+    if (this.calibrationStartedAt === 0 && count === 0) return 0
+    const byFrames = (now - this.calibrationStartedAt) / duration
+    const byClock = (this.monotonicNow() - this.calibrationClockStartedAt) / duration
+    const bySamples = count / calibrationSampleLimit(duration)
+    const progress = Math.max(byFrames, byClock, bySamples)
+    return Number.isFinite(progress) ? Math.max(0, Math.min(1, progress)) : 0
+  }
+
   private consumeCalibration(frame: SensorFrame): void {
-    if (this.calibrationStartedAt === 0) this.calibrationStartedAt = frame.timestamp
+    if (this.calibrationSamplesX.length === 0) {
+      this.calibrationStartedAt = frame.timestamp
+      this.calibrationClockStartedAt = this.monotonicNow()
+    }
     this.calibrationSamplesX.push(frame.angleX)
     this.calibrationSamplesY.push(frame.angleY)
-    if (frame.timestamp - this.calibrationStartedAt < this.calibrationDurationMs) return
+    const duration = this.calibrationDurationMs
+    const windowOver =
+      frame.timestamp - this.calibrationStartedAt >= duration ||
+      this.monotonicNow() - this.calibrationClockStartedAt >= duration ||
+      this.calibrationSamplesX.length >= calibrationSampleLimit(duration)
+    if (!windowOver) return
     if (this.calibrationSamplesX.length < minimumCalibrationSamples) return
     this.zeroAngleX = mean(this.calibrationSamplesX)
     this.zeroAngleY = mean(this.calibrationSamplesY)

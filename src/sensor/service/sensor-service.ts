@@ -20,9 +20,10 @@ import type {
   SensorTransport,
   TransportData,
   TransportState,
-  Unsubscribe,
 } from '../transport/sensor-transport'
 import { systemTimers, type Timers } from '../../timing'
+import { DisposableStore, Emitter } from '../../events'
+import { SensorStatusStream, type SensorStatus } from './sensor-status'
 import type { SensorSnapshot, SensorState } from './sensor-types'
 
 export type Delay = (ms: number) => Promise<void>
@@ -65,7 +66,8 @@ export class SensorService {
   private readonly assembler = new FrameAssembler()
   private readonly parser = new RealtimeFrameParser()
   private readonly registerParser = new RegisterFrameParser()
-  private readonly snapshotCallbacks = new Set<(snapshot: SensorSnapshot) => void>()
+  private readonly snapshots = new Emitter<SensorSnapshot>()
+  private statusStream: SensorStatusStream | undefined
   /** Receive times of recent realtime frames; the live window starts at `frameTimesStart`. */
   private frameTimes: number[] = []
   private frameTimesStart = 0
@@ -80,16 +82,14 @@ export class SensorService {
   private connectionGeneration = 0
   private setupGeneration: number | undefined
   private transportReady = false
-  private readonly transportSubscriptions: Unsubscribe[]
+  private readonly transportSubscriptions = new DisposableStore()
 
   constructor(transport: SensorTransport, delay?: Delay, timers: Timers = systemTimers) {
     this.transport = transport
     this.timers = timers
     this.delay = delay ?? ((ms) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms)))
-    this.transportSubscriptions = [
-      transport.onData((data) => this.handleData(data)),
-      transport.onStateChanged((state) => this.handleTransportState(state)),
-    ]
+    this.transportSubscriptions.add(transport.onData((data) => this.handleData(data)))
+    this.transportSubscriptions.add(transport.onStateChanged((state) => this.handleTransportState(state)))
   }
 
   scan(options?: ScanOptions): Promise<ScannedDevice[]> {
@@ -166,12 +166,24 @@ export class SensorService {
   }
 
   /** Calls back at once with the current snapshot, then on every change. */
-  onSnapshot(callback: (snapshot: SensorSnapshot) => void): Unsubscribe {
-    this.snapshotCallbacks.add(callback)
+  onSnapshot(callback: (snapshot: SensorSnapshot) => void): () => void {
+    const subscription = this.snapshots.event(callback)
     callback(this.getSnapshot())
-    return () => {
-      this.snapshotCallbacks.delete(callback)
-    }
+    return subscription
+  }
+
+  /**
+   * Calls back at once with the current status, then only when state, battery, rate or calibration
+   * change: for screens that show no motion and need not hear every frame.
+   */
+  onStatus(callback: (status: SensorStatus) => void): () => void {
+    this.statusStream ??= new SensorStatusStream(this)
+    return this.statusStream.subscribe(callback)
+  }
+
+  getStatus(): SensorStatus {
+    this.statusStream ??= new SensorStatusStream(this)
+    return this.statusStream.get()
   }
 
   getSnapshot(): SensorSnapshot {
@@ -195,8 +207,8 @@ export class SensorService {
     this.transportReady = false
     this.rejectPendingReads(new Error(connectionCancelledMessage))
     this.stopBatteryPolling()
-    for (const unsubscribe of this.transportSubscriptions.splice(0)) unsubscribe()
-    this.snapshotCallbacks.clear()
+    this.transportSubscriptions.dispose()
+    this.snapshots.dispose()
   }
 
   private beginConnectionSetup(): number {
@@ -394,9 +406,8 @@ export class SensorService {
   }
 
   private publish(): void {
-    if (this.snapshotCallbacks.size === 0) return
-    const snapshot = this.getSnapshot()
-    for (const callback of this.snapshotCallbacks) callback(snapshot)
+    if (this.snapshots.listenerCount === 0) return
+    this.snapshots.fire(this.getSnapshot())
   }
 }
 

@@ -1,3 +1,4 @@
+import { Emitter } from '../../events'
 import type { GameInput, MotionConfig } from '../motion/motion-types'
 import type { BatteryReading, SensorFrame } from '../protocol/sensor-frame'
 import { SensorService } from '../service/sensor-service'
@@ -24,7 +25,7 @@ export class FakeSensor extends SensorService {
   private fakeBattery: BatteryReading = {}
   private fakeRateHz = 0
   private fakeRawHex = ''
-  private readonly callbacks = new Set<(snapshot: SensorSnapshot) => void>()
+  private readonly snapshotsFired = new Emitter<SensorSnapshot>()
   private scanHold: Promise<void> | undefined
 
   constructor() {
@@ -86,13 +87,13 @@ export class FakeSensor extends SensorService {
   }
 
   override onSnapshot(callback: (snapshot: SensorSnapshot) => void): () => void {
-    this.callbacks.add(callback)
+    const subscription = this.snapshotsFired.event(callback)
     callback(this.getSnapshot())
-    return () => this.callbacks.delete(callback)
+    return subscription
   }
 
   get subscriberCount(): number {
-    return this.callbacks.size
+    return this.snapshotsFired.listenerCount
   }
 
   override getSnapshot(): SensorSnapshot {
@@ -108,7 +109,7 @@ export class FakeSensor extends SensorService {
   }
 
   override dispose(): void {
-    this.callbacks.clear()
+    this.snapshotsFired.dispose()
     super.dispose()
   }
 
@@ -168,7 +169,6 @@ export class FakeSensor extends SensorService {
   }
 
   private publishFake(): void {
-    const snapshot = this.getSnapshot()
-    for (const callback of [...this.callbacks]) callback(snapshot)
+    this.snapshotsFired.fire(this.getSnapshot())
   }
 }

@@ -42,7 +42,7 @@ describe('LoginView', () => {
     expect(wrapper.get('input[name=password]').attributes()).toMatchObject({ type: 'password', maxlength: '64', autocomplete: 'current-password' })
     expect(wrapper.get('button[type=submit]').text()).toBe('登 录')
     const links = wrapper.findAll('a').map((link) => [link.text(), link.attributes('href')])
-    expect(links).toEqual([['立即注册', '/auth/register'], ['先逛逛，暂不登录 →', '/devices']])
+    expect(links).toEqual([['立即注册', '/auth/register'], ['《免责声明与隐私说明》', '/mine/disclaimer'], ['先逛逛，暂不登录 →', '/devices']])
     expect(wrapper.text()).toContain('注册即表示同意《免责声明与隐私说明》')
   })
 
@@ -113,7 +113,7 @@ describe('RegisterView', () => {
     expect(wrapper.get('input[name=nickname]').attributes()).toMatchObject({ maxlength: '20', autocomplete: 'nickname', placeholder: '怎么称呼你？' })
     expect(wrapper.get('input[name=password]').attributes()).toMatchObject({ autocomplete: 'new-password', placeholder: '至少 6 位，区分大小写' })
     expect(wrapper.get('button[type=submit]').text()).toBe('注册并登录')
-    expect(wrapper.findAll('a').map((link) => link.attributes('href'))).toEqual(['/auth/login', '/devices'])
+    expect(wrapper.findAll('a').map((link) => link.attributes('href'))).toEqual(['/auth/login', '/mine/disclaimer', '/devices'])
   })
 
   it('refuses differing passwords and sends a valid form trimmed', async () => {

@@ -144,6 +144,34 @@ describe('DeviceConnectionStatus', () => {
   })
 })
 
+describe('status-only screens and the motion stream', () => {
+  it.each([
+    ['the status badge', DeviceConnectionStatus, {}],
+    ['the connection panel', DeviceConnectionPanel, { mode: 'replace' }],
+  ])('%s does no work per motion snapshot, only per status change', async (_name, component, props) => {
+    const { services, sensor } = fakeConnectionServices()
+    let renderWork = 0
+    const wrapper = mount(component as never, {
+      attachTo: document.body,
+      props: props as never,
+      global: {
+        provide: provideTestServices(services),
+        mixins: [{ renderTriggered: () => void (renderWork += 1), updated: () => void (renderWork += 1) }],
+      },
+    })
+    mounted.push(wrapper)
+    sensor.push('connected', 57)
+    await flushPromises()
+    renderWork = 0
+    for (let frame = 0; frame < 50; frame += 1) sensor.pushFrame(frame % 7, -frame % 5, 1000 + frame * 20)
+    await flushPromises()
+    expect(renderWork).toBe(0)
+    sensor.setBattery({ percent: 12 })
+    await flushPromises()
+    expect(renderWork).toBeGreaterThan(0)
+  })
+})
+
 describe('DeviceConnectionPanel', () => {
   it.each([
     ['with no binding and no connection', false, false, true],

@@ -53,7 +53,7 @@ const runtimeTexts: Record<DeviceRuntimeState, string> = { online: '在线', con
 
 export function deriveDeviceCard(
   item: DeviceLibraryItem,
-  sensor: SensorSnapshot,
+  sensor: Pick<SensorSnapshot, 'state' | 'battery'>,
   reconnect: ReconnectSnapshot,
   models: readonly DeviceModel[],
 ): DeviceCardState {

@@ -1,6 +1,6 @@
 // Display formats of the history and result screens. Every function takes whatever a stored record
 // holds and never throws.
-import { readField } from '../../games/result-format'
+import { readField } from '../../text'
 import { isFiniteNumber } from '../../schema'
 
 export { readField }

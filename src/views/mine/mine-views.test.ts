@@ -6,14 +6,18 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { authDependenciesKey } from '../../account'
 import { envelope, sampleSession } from '../../account/fake-fetch'
 import { createTestAuth } from '../../account/test-auth'
+import { tallyOf } from '../../records/training-listing-cache'
 import { servicesKey, type AppServices } from '../services'
 import { provideModalRegistry } from '../../testing'
 import { LocalReportQueue, TrainingReportService, type TrainingRecord } from '../../records'
 import { sampleRecord } from '../../records/test-records'
 import { MemoryKeyValueStore } from '../../storage'
 import { inProcessLock } from '../../records/queue-lock'
-import { ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../../records'
+import { ReportConsent, ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../../records'
 import { ManualClock } from '../../timing'
+import { StorageKeys } from '../../storage'
+import { FakeAccountService } from '../../account/fake-account-service'
+import { ERASED_NOTICE, REPORTED_FIELDS } from './privacy-text'
 import DisclaimerView from './DisclaimerView.vue'
 import MineHomeView from './MineHomeView.vue'
 import OrdersView from './OrdersView.vue'
@@ -28,29 +32,49 @@ interface MountOptions {
   deps?: Awaited<ReturnType<typeof createTestAuth>>
   /** The device's stored state, to show the page again as after a restart. */
   store?: MemoryKeyValueStore
+  /** The account (sample user "u1") agreed to uploads before the page opened. */
+  consenting?: boolean
+  /** The service behind both the auth store and the uploads, in place of the scripted replies. */
+  fetch?: typeof fetch
+  online?: () => boolean
 }
 
 async function mountMine(options: MountOptions = {}) {
-  const deps = options.deps ?? (await createTestAuth(options.session ? sampleSession.tokens : undefined))
-  if (options.session && !options.deps) deps.fake.reply(envelope(sampleSession.user))
+  const tokens = options.session ? sampleSession.tokens : undefined
+  const deps = options.deps ?? (await createTestAuth(tokens, { fetch: options.fetch }))
+  if (options.session && !options.deps && !options.fetch) deps.fake.reply(envelope(sampleSession.user))
   const store = options.store ?? new MemoryKeyValueStore()
   const lock = inProcessLock()
+  const reportConsent = new ReportConsent(store, lock)
+  if (options.consenting) await reportConsent.set(sampleSession.user.id, true)
   const reportSync = new SyncingReportTransport({
     queue: new LocalReportQueue(store, lock),
     ledger: new ReportSyncLedger(store, lock),
-    api: new HttpReportUploadApi({ baseUrl: 'http://svc', fetch: deps.fake.fetch }),
+    consent: reportConsent,
+    api: new HttpReportUploadApi({ baseUrl: 'http://svc', fetch: options.fetch ?? deps.fake.fetch }),
     accessToken: async () => deps.tokens.accessToken(),
-    online: () => true,
+    online: options.online ?? (() => true),
     timers: new ManualClock(SYNC_TIME),
     warn: () => undefined,
   })
   const reports = new TrainingReportService(reportSync, { clientVersion: '0.1.3', warn: () => undefined })
   const services = {
-    history: { listSummaries: options.records ?? (async () => []) },
+    history: { listTallies: async () => (await (options.records ?? (async () => []))()).map(tallyOf) },
     authTokens: deps.tokens,
     reports,
     reportSync,
+    reportConsent,
   } as unknown as AppServices
+  const network = new Set<() => void>()
+  const authDeps = {
+    ...deps,
+    forgetAccount: (id: string, token: string) => reportSync.forgetAccount(id, token),
+    onOnline: (listener: () => void) => {
+      network.add(listener)
+      return () => network.delete(listener)
+    },
+  }
+  const backOnline = () => network.forEach((listener) => listener())
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -65,11 +89,11 @@ async function mountMine(options: MountOptions = {}) {
     attachTo: document.body,
     global: {
       plugins: [router, createPinia()],
-      provide: { [servicesKey as symbol]: services, [authDependenciesKey as symbol]: deps, ...provideModalRegistry() },
+      provide: { [servicesKey as symbol]: services, [authDependenciesKey as symbol]: authDeps, ...provideModalRegistry() },
     },
   })
   await flushPromises()
-  return { wrapper, router, deps, reports, store }
+  return { wrapper, router, deps, reports, store, reportSync, backOnline }
 }
 
 afterEach(() => {
@@ -91,7 +115,7 @@ describe('MineHomeView', () => {
     ])
     expect(text).toContain('暂无训练记录：完成一次训练后，这里会自动汇总统计。')
     expect(text).toContain('待上报 0 条')
-    expect(text).toContain('登录后训练记录自动上报到账号')
+    expect(text).toContain('登录并开启上报后，训练记录才会上报到账号')
     expect(text).toMatch(/澄跃健行 Orvanta · V\S+ · 内部验证版/)
   })
 
@@ -101,7 +125,9 @@ describe('MineHomeView', () => {
     const text = wrapper.text()
     expect(text).toContain('已登录')
     expect(text).toContain('欢迎回来：小明 · 云端同步与订单服务可用')
-    expect(text).toContain('手机号：138****8000 · 训练数据将随登录账号同步云端')
+    expect(text).toContain('手机号：138****8000')
+    // Nothing on the page promises what the app does not do.
+    expect(text).not.toMatch(/占位|训练数据将随登录账号同步云端/)
   })
 
   it('asks before signing out; cancelling keeps the session, confirming ends it', async () => {
@@ -129,7 +155,7 @@ describe('MineHomeView', () => {
     ]
     const { wrapper, reports } = await mountMine({ records: async () => records })
     const values = wrapper.findAll('.figure-value').map((value) => value.text())
-    expect(values).toEqual(['2', '1 小时 30 分钟', '1', '—'])
+    expect(values).toEqual(['2', '1 小时 30 分钟', '1'])
     await reports.report(records[0])
     await flushPromises()
     expect(wrapper.text()).toContain('待上报 1 条')
@@ -143,7 +169,7 @@ describe('MineHomeView', () => {
       envelope({ reports: [], total: 4, nextSince: null }),
       envelope({ accepted: ['a'], stored: 1, rejected: [], total: 5 }),
     )
-    const { wrapper, reports } = await mountMine({ deps })
+    const { wrapper, reports } = await mountMine({ deps, consenting: true })
     await vi.waitFor(() => expect(wrapper.text()).toContain('已同步 4 条 · 待上报 0 条'))
     expect(wrapper.text()).not.toContain('上次同步')
 
@@ -171,7 +197,7 @@ describe('MineHomeView', () => {
       envelope({ reports: [], total: 0, nextSince: null }),
       envelope({ accepted: ['offline-1'], stored: 1, rejected: [], total: 1 }),
     )
-    const again = await mountMine({ deps, store })
+    const again = await mountMine({ deps, store, consenting: true })
     // Delivery runs on the platform's hashing, beyond the microtasks flushPromises waits for.
     await vi.waitFor(() => expect(again.wrapper.text()).toContain('本机有 1 条未登录时完成的训练记录。'))
     expect(deps.fake.sent.some((request) => request.method === 'POST')).toBe(false)
@@ -227,8 +253,138 @@ describe('orders and disclaimer', () => {
       '产品定位说明', '主动发力与量力而行', '硬件声明', '上门服务声明', '数据与隐私说明',
     ])
     expect(wrapper.text()).toMatch(/澄跃健行 Orvanta · 免责声明与隐私 · V\S+ · 内部验证版/)
+    const data = wrapper.get('[aria-labelledby="disclaimer-data"]')
+    expect(data.findAll('dt').map((term) => term.text())).toEqual(['上报什么', '上报到哪里', '什么时候上报', '怎样停止', '怎样删除'])
+    expect(data.text()).toContain(`每条训练记录只上报：${REPORTED_FIELDS}。`)
+    expect(data.text()).not.toMatch(/只保存在本机（本地数据库与键值存储），不会上传|后端上线后开放/)
     buttonNamed('返回我的')!.click()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/mine')
+  })
+})
+
+describe('the personal page’s account controls', () => {
+  const consentSwitch = () => document.querySelector<HTMLButtonElement>('[role="switch"]')!
+  const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]')
+  const passwordField = () => dialog()!.querySelector<HTMLInputElement>('input[type="password"]')!
+  async function typePassword(value: string): Promise<void> {
+    passwordField().value = value
+    passwordField().dispatchEvent(new Event('input'))
+    await flushPromises()
+  }
+  async function settle(reportSync: SyncingReportTransport): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 2))
+      await reportSync.idle()
+      await flushPromises()
+    }
+  }
+
+  it('uploads nothing until the person agrees, then the waiting record; switched off, nothing more', async () => {
+    const service = new FakeAccountService()
+    const { wrapper, reports, reportSync, store } = await mountMine({ session: true, fetch: service.fetch })
+    await vi.waitFor(() => expect(consentSwitch().disabled).toBe(false))
+    expect(consentSwitch().getAttribute('aria-checked')).toBe('false')
+    expect(wrapper.text()).toContain('未开启：训练记录只保存在本机')
+    await reports.report(sampleRecord({ id: 'a' }))
+    await settle(reportSync)
+    expect(service.uploads()).toBe(0)
+    expect(wrapper.text()).toContain('已同步 0 条 · 待上报 1 条')
+
+    consentSwitch().click()
+    await flushPromises()
+    expect(dialog()?.textContent).toContain('上报内容：游戏、完成时间、设备型号、成绩数据')
+    expect(dialog()?.textContent).toContain('不上报：轨迹回放（动作采样与游戏事件）、游戏设置、个人活动范围与自然中心校准。')
+    buttonNamed('暂不开启')!.click()
+    await settle(reportSync)
+    expect(consentSwitch().getAttribute('aria-checked')).toBe('false')
+    expect(service.uploads()).toBe(0)
+    expect(store.peek(StorageKeys.reportConsent)).toBeUndefined()
+
+    consentSwitch().click()
+    await flushPromises()
+    buttonNamed('同意并开启')!.click()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('已同步 1 条 · 待上报 0 条'))
+    expect(service.stored).toEqual(['a'])
+    expect(consentSwitch().getAttribute('aria-checked')).toBe('true')
+
+    consentSwitch().click()
+    await flushPromises()
+    expect(consentSwitch().getAttribute('aria-checked')).toBe('false')
+    await reports.report(sampleRecord({ id: 'b' }))
+    await settle(reportSync)
+    expect(service.stored).toEqual(['a'])
+    expect(wrapper.text()).toContain('已同步 1 条 · 待上报 1 条')
+  })
+
+  it.each<[string, (service: FakeAccountService) => void, string]>([
+    ['a wrong password', () => undefined, '密码错误'],
+    ['an unreachable service', (service) => (service.unreachable = true), '无法连接服务器，请确认网络或稍后重试'],
+  ])('keeps the account after %s and says why', async (_case, arrange, message) => {
+    const service = new FakeAccountService()
+    const { wrapper, deps, store } = await mountMine({ session: true, fetch: service.fetch, consenting: true })
+    await vi.waitFor(() => expect(buttonNamed('注销账号')!.disabled).toBe(false))
+    buttonNamed('注销账号')!.click()
+    await flushPromises()
+    buttonNamed('确认注销')!.click()
+    await flushPromises()
+    expect(dialog()!.querySelector('[role="alert"]')?.textContent).toBe('请输入密码')
+
+    arrange(service)
+    await typePassword('not-it')
+    buttonNamed('确认注销')!.click()
+    await vi.waitFor(() => expect(dialog()!.querySelector('[role="alert"]')?.textContent).toBe(message))
+    expect(wrapper.text()).toContain('已登录')
+    expect(deps.tokens.accessToken()).toBe('access-1')
+    expect(store.peek(StorageKeys.reportConsent)).toContain('u1')
+  })
+
+  it('erases the account with the right password, holding the dialog open until the service answers', async () => {
+    const service = new FakeAccountService()
+    const { wrapper, deps, store, reports, reportSync } = await mountMine({ session: true, fetch: service.fetch, consenting: true })
+    await reports.report(sampleRecord({ id: 'a' }))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('已同步 1 条'))
+    buttonNamed('注销账号')!.click()
+    await flushPromises()
+    expect(dialog()?.textContent).toContain('本机上的训练记录不受影响，仍可在「训练数据历史」中查看和导出。')
+
+    let answer!: () => void
+    service.holdDeletion = new Promise<void>((resolve) => (answer = resolve))
+    await typePassword('secret1')
+    buttonNamed('确认注销')!.click()
+    await flushPromises()
+    expect(buttonNamed('注销中…')!.disabled).toBe(true)
+    expect(buttonNamed('取消')!.disabled).toBe(true)
+    expect(dialog()!.querySelector<HTMLButtonElement>('[data-dialog-close]')!.disabled).toBe(true)
+    dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    document.querySelector<HTMLElement>('[data-modal-backdrop]')!.click()
+    await flushPromises()
+    expect(dialog()).not.toBeNull()
+
+    answer()
+    await vi.waitFor(() => expect(dialog()).toBeNull())
+    await settle(reportSync)
+    expect(wrapper.text()).toContain(ERASED_NOTICE)
+    expect(wrapper.text()).toContain('本地模式')
+    expect(deps.tokens.accessToken()).toBe('')
+    expect(store.peek(StorageKeys.reportConsent)).toBeUndefined()
+    expect(store.peek(StorageKeys.reportSync) ?? '').not.toContain('u1')
+    expect(service.stored).toEqual([])
+  })
+
+  it('stays signed in when the profile cannot be read, and shows it once the network is back', async () => {
+    const service = new FakeAccountService()
+    service.unreachable = true
+    const { wrapper, backOnline } = await mountMine({ session: true, fetch: service.fetch, online: () => !service.unreachable })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('暂时无法读取账号信息，网络恢复后自动更新。'))
+    expect(wrapper.text()).toContain('已登录')
+    expect(consentSwitch().disabled).toBe(true)
+    expect(buttonNamed('注销账号')!.disabled).toBe(true)
+
+    service.unreachable = false
+    backOnline()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('欢迎回来：小明'))
+    expect(wrapper.text()).not.toContain('暂时无法读取账号信息')
+    expect(consentSwitch().disabled).toBe(false)
   })
 })

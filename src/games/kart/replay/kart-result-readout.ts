@@ -1,4 +1,4 @@
-import { readField } from '../../result-format'
+import { readField } from '../../../text'
 import { SPEED_RATIO_MAX } from './present-kart-result'
 import {
   balanceMeaning,

@@ -1,5 +1,5 @@
 import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contract'
-import { StoredFigures } from '../../result-format'
+import { StoredFigures } from '../../../text'
 import { normalizeKartConfig } from './normalize-kart-config'
 
 /** Boosts drive the kart above full speed; its speed figures read up to this share. */

@@ -1,19 +1,10 @@
-import type { Container, Sprite, Texture } from 'pixi.js'
+import type { Container, Texture } from 'pixi.js'
+import type { BurstParticle } from '../../scene/burst-particle'
 import { createHiddenSprites } from '../../scene/hidden-sprites'
 import { sizeSprite } from '../../scene/size-sprite'
 
-export interface KartParticle {
-  sprite: Sprite
-  active: boolean
-  x: number
-  y: number
-  /** px/s */
-  velocityX: number
-  velocityY: number
-  /** s */
-  age: number
-  duration: number
-}
+/** Screen pixels, pixels per second. */
+export type KartParticle = BurstParticle
 
 const BURST_DURATION_S = 0.48
 const GRAVITY = 38

@@ -1,5 +1,5 @@
 import { FillGradient, Graphics, type Texture } from 'pixi.js'
-import type { TextureGenerator } from '../../scene/shape-textures'
+import { ShapeTextures, type Drawing, type TextureGenerator } from '../../scene/shape-textures'
 import { kartPalette } from './kart-palette'
 
 /** Width of each rounded end of the finish banner texture. */
@@ -19,20 +19,11 @@ export class KartTextures {
   readonly banner: Texture
   private readonly obstacles: Record<ObstacleTextureKind, Texture>
   private readonly items: Record<ItemTextureKind, Texture>
-  private readonly all: Texture[] = []
+  private readonly baked: ShapeTextures
 
   constructor(generator: TextureGenerator) {
-    const make = (draw: (graphics: Graphics) => FillGradient[] | void): Texture => {
-      const graphics = new Graphics()
-      // Batched, so that no shared texture group keeps the gradients bound once they are destroyed.
-      graphics.context.batchMode = 'batch'
-      const gradients = draw(graphics) ?? []
-      const texture = generator.generateTexture({ target: graphics })
-      graphics.destroy()
-      for (const gradient of gradients) gradient.destroy()
-      this.all.push(texture)
-      return texture
-    }
+    const baked = (this.baked = new ShapeTextures(generator))
+    const make = (draw: Drawing): Texture => baked.texture(draw)
     this.coin = make(drawCoin)
     this.particle = make((g) => {
       g.circle(0, 0, 6).fill(0xffffff)
@@ -58,8 +49,7 @@ export class KartTextures {
   }
 
   destroy(): void {
-    for (const texture of this.all) texture.destroy(true)
-    this.all.length = 0
+    this.baked.destroy()
   }
 }
 

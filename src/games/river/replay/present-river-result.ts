@@ -1,5 +1,5 @@
 import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contract'
-import { StoredFigures } from '../../result-format'
+import { StoredFigures } from '../../../text'
 import { readRiverConfig } from './read-river-config'
 
 /**

@@ -5,6 +5,7 @@ import { createDefaultRiverConfig } from '../river-config'
 import type { BoatState } from '../river-entities'
 import type { RiverFrame } from '../river-frame'
 import { riverDriftModule, type RiverDriftSession } from '../river-module'
+import type { LoadedRiverReplay } from './river-replay-player'
 import type { RiverDriftResult } from '../river-result'
 
 export interface RiverLiveRunScript {
@@ -111,4 +112,37 @@ export function stallingFrames(everyMs: number, stallMs: number): (t: number) =>
     }
     return 1000 / 60
   }
+}
+
+/**
+ * For every "coin-collected" event: how far the coin is from the replayed boat in the step that collected
+ * it, and where the replayed boat was then. The timeline reuses its frame, so what is needed of one frame
+ * is read before asking for the next.
+ */
+export function replayedCollections(
+  loaded: LoadedRiverReplay,
+  events: readonly ReplayEvent[],
+): { id: string; gap: number; boat: { x: number; y: number }; goneAtCollection: boolean }[] {
+  return events
+    .filter((event) => event.type === 'coin-collected')
+    .map((event) => {
+      const id = (event.payload as { id: string }).id
+      const at = loaded.timeline.playingTimeOf(event)
+      // Just before the collection the coin is still drawn; at its time it is gone.
+      const before = loaded.timeline.frameAt(at - 1)
+      const coin = before.coins.find((candidate) => candidate.id === id)
+      const coinX = coin?.x ?? Infinity
+      const coinY = (coin?.y ?? Infinity) - before.boat.worldDistance
+      const frame = loaded.timeline.frameAt(at)
+      // Where the river had carried the coin in the collecting step.
+      const gap = Math.hypot(coinX - frame.boat.x, coinY + frame.boat.worldDistance - frame.boat.y)
+      return { id, gap, boat: { x: frame.boat.x, y: frame.boat.y }, goneAtCollection: !frame.coins.some((candidate) => candidate.id === id) }
+    })
+}
+
+/** A collected coin lies under the drawn boat: within the coin's radius plus the boat's half-width, which
+ * is 80 of its 160 figure units at 1/620 of the screen's smaller side, so at least 0.0726 of the width on
+ * screens up to 16:9 held sideways. */
+export function coinReach(config: { coinRadius: number }): number {
+  return config.coinRadius + (80 / 620) * (9 / 16)
 }

@@ -4,51 +4,46 @@ import { createDefaultRiverConfig } from '../river-config'
 import { loadRiverReplay } from './river-replay-player'
 import { reconstructRiverFrames } from './river-replay-reconstruction'
 import { validRiverEvents } from './river-replay-validation'
-import { simulateLiveRiverRun, stallingFrames, weavingInput, type RiverLiveRun } from './river-live-run.fixture'
+import { coinReach, replayedCollections, simulateLiveRiverRun, stallingFrames, weavingInput, type RiverLiveRun } from './river-live-run.fixture'
 
 const config = createDefaultRiverConfig()
-/**
- * A collected coin lies under the drawn boat: within the coin's radius plus the boat's half-width, which
- * is 80 of its 160 figure units at 1/620 of the screen's smaller side, so at least 0.0726 of the width
- * on screens up to 16:9 held sideways.
- */
-const BOAT_HALF_WIDTH = (80 / 620) * (9 / 16)
-const REACH = config.coinRadius + BOAT_HALF_WIDTH
+const REACH = coinReach(config)
 /** How far the replayed boat may be from the live one at a collection (input is kept at 25 Hz only). */
 const BOAT_DRIFT = 0.012
 
-/**
- * For every coin the live boat collected: how far the replayed coin is from the replayed boat then, and
- * how far the replayed boat is from the live one.
- */
+/** For every coin the live boat collected: its gap to the replayed boat, and the replayed boat's to the live one. */
 function collectionGaps(run: RiverLiveRun, replay: TrainingReplay = run.replay): { gaps: number[]; drift: number[] } {
-  const loaded = loadRiverReplay(replay, { gameConfig: config })
-  const gaps: number[] = []
-  const drift: number[] = []
-  for (const event of run.events) {
-    if (event.type !== 'coin-collected') continue
-    const id = (event.payload as { id: string }).id
-    // Just before the collection the coin is still drawn; at its time it is gone. (The timeline reuses
-    // its frame, so read what is needed before asking for the next.)
-    const at = loaded.timeline.playingTimeOf(event)
-    const before = loaded.timeline.frameAt(at - 1)
-    const coin = before.coins.find((candidate) => candidate.id === id)
-    const coinX = coin?.x ?? Infinity
-    const coinY = (coin?.y ?? Infinity) - before.boat.worldDistance
-    const frame = loaded.timeline.frameAt(at)
-    expect(frame.coins.some((candidate) => candidate.id === id)).toBe(false)
-    // Where the river had carried the coin in the collecting step.
-    gaps.push(Math.hypot(coinX - frame.boat.x, coinY + frame.boat.worldDistance - frame.boat.y))
-    const live = run.collections.get(id)!.boat
-    drift.push(Math.hypot(live.x - frame.boat.x, live.y - frame.boat.y))
+  const collections = replayedCollections(loadRiverReplay(replay, { gameConfig: config }), run.events)
+  expect(collections.every((each) => each.goneAtCollection)).toBe(true)
+  return {
+    gaps: collections.map((each) => each.gap),
+    drift: collections.map((each) => {
+      const live = run.collections.get(each.id)!.boat
+      return Math.hypot(live.x - each.boat.x, live.y - each.boat.y)
+    }),
   }
-  return { gaps, drift }
 }
 
 const withoutTypes = (replay: TrainingReplay, types: string[]): TrainingReplay => ({
   ...replay,
   events: replay.events.filter((event) => !types.includes(event.type)),
 })
+
+/** The same run as records made before the events carried the boat. */
+function withoutBoatMarks(replay: TrainingReplay): TrainingReplay {
+  const events = withoutTypes(replay, ['boat-position']).events.map((event) => {
+    if (event.type !== 'coin-collected' && event.type !== 'obstacle-hit') return event
+    const { id } = event.payload as { id: string }
+    return { ...event, payload: { id } }
+  })
+  return { ...replay, events }
+}
+
+/** A hand that corrects faster than the 40 ms samples: flicks every 30 ms, bobbing every 50 ms. */
+function flickingInput(t: number): { x: number; y: number } {
+  const side = Math.sign(Math.sin(t / 1700) + 0.3)
+  return { x: (Math.floor(t / 30) % 3 === 0 ? 1 : -0.6) * side, y: Math.floor(t / 50) % 2 ? 0.8 : -0.8 }
+}
 
 describe('river replay reconstruction', () => {
   it('puts every collected coin under the replayed boat in a smooth run', async () => {
@@ -57,6 +52,21 @@ describe('river replay reconstruction', () => {
     expect(gaps.length).toBeGreaterThan(10)
     expect(Math.max(...gaps)).toBeLessThanOrEqual(REACH)
     expect(Math.max(...drift)).toBeLessThanOrEqual(BOAT_DRIFT)
+  })
+
+  it('keeps every collected coin under the replayed boat when the hand corrects faster than the samples', async () => {
+    const run = await simulateLiveRiverRun({ input: flickingInput, frameLength: stallingFrames(3100, 250), seed: 4 })
+    const { gaps, drift } = collectionGaps(run)
+    expect(gaps.length).toBeGreaterThan(10)
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(REACH)
+    expect(Math.max(...drift)).toBeLessThanOrEqual(BOAT_DRIFT)
+    // Re-steered from the samples alone, the boat drifts off the live path.
+    const resteered = collectionGaps(run, withoutBoatMarks(run.replay))
+    expect(Math.max(...resteered.drift)).toBeGreaterThan(0.05)
+    // Between marks the path stays continuous: no step jumps further than the boat can move in one.
+    const frames = loadRiverReplay(run.replay, { gameConfig: config }).frames
+    const jumps = frames.slice(1).map((frame, index) => Math.abs(frame.x - frames[index].x))
+    expect(Math.max(...jumps)).toBeLessThan(0.02)
   })
 
   it('retraces the live run across frame stalls and pauses', async () => {
@@ -76,13 +86,13 @@ describe('river replay reconstruction', () => {
     expect(Math.max(...gaps)).toBeLessThanOrEqual(REACH)
     expect(Math.max(...drift)).toBeLessThanOrEqual(BOAT_DRIFT)
     // Without the dropped time the boat runs on the wrong input and the river on the wrong clock.
-    const blind = collectionGaps(run, withoutTypes(run.replay, ['river-time-skipped']))
+    const blind = collectionGaps(run, withoutTypes(withoutBoatMarks(run.replay), ['river-time-skipped']))
     expect(blind.gaps.filter((gap) => gap > REACH).length).toBeGreaterThan(0)
   })
 
   it('steers in a straight river at 0.5 for a record without its segments, within 0.205 … 0.795', async () => {
     const run = await simulateLiveRiverRun({ input: (t) => ({ x: t % 20000 < 10000 ? 1 : -1, y: 0 }), frameLength: () => 1000 / 60 })
-    const old = withoutTypes(run.replay, ['segment-spawn'])
+    const old = withoutTypes(withoutBoatMarks(run.replay), ['segment-spawn'])
     const loaded = loadRiverReplay(old, { gameConfig: config })
     const xs = loaded.frames.map((frame) => frame.x)
     expect(Math.min(...xs)).toBeGreaterThanOrEqual(0.205 - 1e-12)
@@ -114,7 +124,7 @@ describe('river replay reconstruction', () => {
 
   it('keeps the boat at its start without input samples, the river still moving', async () => {
     const run = await simulateLiveRiverRun({ input: weavingInput, frameLength: () => 1000 / 60 })
-    const loaded = loadRiverReplay({ ...run.replay, samples: [] }, { gameConfig: config })
+    const loaded = loadRiverReplay({ ...withoutBoatMarks(run.replay), samples: [] }, { gameConfig: config })
     expect(loaded.frames.every((frame) => frame.x === 0.5 && frame.y === 0.74)).toBe(true)
     expect(loaded.frames.at(-1)!.worldDistance).toBeGreaterThan(9)
   })

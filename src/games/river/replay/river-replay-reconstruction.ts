@@ -33,6 +33,12 @@ type CourseSegment = RiverCourseSegment & { spawnY: number; spawnDistance: numbe
  * `hitSlowdownMs` after each hit, exactly as the live world did step by step. Playing time the live driver
  * dropped ("river-time-skipped") was never simulated: steps run on step time, and each step reads the
  * input at its playing time (step time plus the time dropped before it).
+ *
+ * Input kept every 40 ms misses corrections made between samples, so re-steering alone drifts from the
+ * live path with every such correction. Where the run recorded the boat (its collections, hits and
+ * "boat-position" marks) the replayed boat is pinned to it, and the error found there is spread back
+ * linearly over the steps since the previous mark, so the path stays continuous. Older records without
+ * marks replay as re-steered only.
  */
 export function reconstructRiverFrames(
   replay: TrainingReplay,
@@ -70,6 +76,9 @@ export function reconstructRiverFrames(
   let distance = 0
   let slowdownUntil = 0
   let stepTime = 0
+  const marks = boatMarks(events)
+  let nextMark = 0
+  let pinnedFrame = 0
 
   // The segments laid at the reset, before the first step.
   nextSegment = layCourse(segmentEvents, nextSegment, 0, distance, course)
@@ -103,6 +112,13 @@ export function reconstructRiverFrames(
       nextHit += 1
     }
     frames.push({ ...boat, elapsedMs: playingTime, worldDistance: distance, stepTimeMs: stepTime })
+    while (nextMark < marks.length && marks[nextMark].stamp <= stamp) {
+      const mark = marks[nextMark]
+      pinPath(frames, pinnedFrame, mark)
+      pinnedFrame = frames.length - 1
+      boat = { ...boat, x: mark.x, y: mark.y }
+      nextMark += 1
+    }
   }
   const last = frames[frames.length - 1]
   if (last.elapsedMs < duration) frames.push({ ...last, elapsedMs: duration })
@@ -132,6 +148,36 @@ function layCourse(
     index += 1
   }
   return index
+}
+
+type BoatMark = { stamp: number; x: number; y: number }
+
+function boatMarks(events: readonly ReplayEvent[]): BoatMark[] {
+  const marks: BoatMark[] = []
+  for (const event of events) {
+    if (event.type !== RiverEventType.coinCollected && event.type !== RiverEventType.obstacleHit && event.type !== RiverEventType.boatPosition) {
+      continue
+    }
+    const p = payloadOf(event)
+    const x = finiteOr(p.boatX, NaN)
+    const y = finiteOr(p.boatY, NaN)
+    if (!Number.isNaN(x) && !Number.isNaN(y)) marks.push({ stamp: event.elapsedMs, x, y })
+  }
+  return marks
+}
+
+/** Moves the last frame onto the mark and the frames since the one pinned before part of the way. */
+function pinPath(frames: RiverReplayFrame[], pinned: number, mark: BoatMark): void {
+  const last = frames.length - 1
+  const errorX = mark.x - frames[last].x
+  const errorY = mark.y - frames[last].y
+  // Two marks of one step: the later one holds.
+  const from = Math.min(pinned, last - 1)
+  for (let index = from + 1; index <= last; index += 1) {
+    const share = (index - from) / (last - from)
+    frames[index].x += errorX * share
+    frames[index].y += errorY * share
+  }
 }
 
 type SkipMark = {

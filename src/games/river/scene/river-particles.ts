@@ -1,19 +1,10 @@
 import { Container, Sprite } from 'pixi.js'
+import type { BurstParticle } from '../../scene/burst-particle'
 import { riverDepthFactor, riverScreenX, riverScreenY, type RiverViewport } from './river-layout'
 import type { RiverTextures } from './river-textures'
 
-export type RiverParticle = {
-  active: boolean
-  x: number
-  y: number
-  /** Normalised units per second. */
-  velocityX: number
-  velocityY: number
-  age: number
-  /** Seconds. */
-  duration: number
-  sprite: Sprite
-}
+/** Normalised river units, units per second. */
+export type RiverParticle = BurstParticle
 
 const GRAVITY = 0.18
 const COIN_BURST_TINT = 0xf8d34f

@@ -1,6 +1,6 @@
 import { FillGradient, Graphics, type Texture } from 'pixi.js'
 import { openArc } from '../../scene/open-arc'
-import { ShapeTextures, type TextureGenerator } from '../../scene/shape-textures'
+import { ShapeTextures, type Drawing, type TextureGenerator } from '../../scene/shape-textures'
 import { riverPalette as palette } from './river-palette'
 
 export type RiverTextureKind = 'coin' | 'particle' | 'rock' | 'stump' | 'crate' | 'weed' | 'highlight'
@@ -22,27 +22,16 @@ export class RiverTextures {
   readonly particle: Texture
   readonly highlight: Texture
   private readonly obstacles: Record<ObstacleKind, Texture>
-  private readonly all: Texture[] = []
 
   constructor(generator: TextureGenerator) {
-    const make = (draw: (graphics: Graphics) => FillGradient[] | void): Texture => {
-      const graphics = new Graphics()
-      // Batched, so that no shared texture group keeps the gradients bound once they are destroyed.
-      graphics.context.batchMode = 'batch'
-      const gradients = draw(graphics) ?? []
-      const texture = generator.generateTexture({ target: graphics })
-      graphics.destroy()
-      for (const gradient of gradients) gradient.destroy()
-      this.all.push(texture)
-      return texture
-    }
+    const shapes = (this.shapes = new ShapeTextures(generator))
+    const make = (draw: Drawing): Texture => shapes.texture(draw)
     this.coin = make(drawCoin)
     this.particle = make((g) => {
       g.circle(0, 0, 7 * TEXTURE_OVERSAMPLING).fill(0xffffff)
     })
     this.obstacles = { rock: make(drawRock), stump: make(drawStump), crate: make(drawCrate), weed: make(drawWeed) }
     this.highlight = make(drawHighlight)
-    this.shapes = new ShapeTextures(generator)
   }
 
   obstacle(kind: string): Texture {
@@ -51,8 +40,6 @@ export class RiverTextures {
 
   destroy(): void {
     this.shapes.destroy()
-    for (const texture of this.all) texture.destroy(true)
-    this.all.length = 0
   }
 }
 

@@ -1,4 +1,6 @@
+import * as v from 'valibot'
 import { normalizeReplay, type InputSample, type ReplayEvent } from '../../replay'
+import { finite, payload, positive } from '../../replay-payload'
 import { downsampleForDrawing, latestAtOrBefore } from '../../sample-lookup'
 import { createDefaultTargetReachConfig } from '../target-reach-config'
 import { TargetReachEventType } from '../target-reach-events'
@@ -71,22 +73,22 @@ export function readTargetReachReplay(stored: unknown, gameConfig: unknown): Tar
   }
 }
 
+const targetStart = payload({ index: finite, targetX: finite, targetY: finite })
+const targetEnd = payload({ index: finite })
+const OUTCOMES: Readonly<Record<string, 'success' | 'failed'>> = {
+  [TargetReachEventType.targetSuccess]: 'success',
+  [TargetReachEventType.targetFailed]: 'failed',
+}
+
 /** The valid target events sorted by time; among equal times the stored order stays. */
 function targetEvents(events: readonly ReplayEvent[]): TargetEvent[] {
   const read: TargetEvent[] = []
   for (const event of events) {
-    const payload = event.payload
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) continue
-    const index = payload.index
-    if (!isFiniteNumber(index)) continue
-    if (event.type === TargetReachEventType.targetStart) {
-      const { targetX, targetY } = payload
-      if (!isFiniteNumber(targetX) || !isFiniteNumber(targetY)) continue
-      read.push({ kind: 'start', elapsedMs: event.elapsedMs, index, x: targetX, y: targetY })
-    } else if (event.type === TargetReachEventType.targetSuccess) {
-      read.push({ kind: 'success', elapsedMs: event.elapsedMs, index })
-    } else if (event.type === TargetReachEventType.targetFailed) {
-      read.push({ kind: 'failed', elapsedMs: event.elapsedMs, index })
+    const { type, elapsedMs, payload: stored } = event
+    if (type === TargetReachEventType.targetStart) {
+      if (v.is(targetStart, stored)) read.push({ kind: 'start', elapsedMs, index: stored.index, x: stored.targetX, y: stored.targetY })
+    } else if (Object.hasOwn(OUTCOMES, type) && v.is(targetEnd, stored)) {
+      read.push({ kind: OUTCOMES[type]!, elapsedMs, index: stored.index })
     }
   }
   return read.sort((a, b) => a.elapsedMs - b.elapsedMs)
@@ -101,7 +103,7 @@ function readGeometry(gameConfig: unknown): TargetReachReplay['geometry'] {
     } catch {
       value = undefined
     }
-    return isFiniteNumber(value) && value > 0 ? value : defaults[key]
+    return v.is(positive, value) ? value : defaults[key]
   }
   return { targetDistance: read('targetDistance'), targetRadius: read('targetRadius'), playerRadius: read('playerRadius') }
 }
@@ -110,8 +112,4 @@ function readGeometry(gameConfig: unknown): TargetReachReplay['geometry'] {
 export function momentAt(moments: readonly TargetMoment[], t: number): TargetMoment | undefined {
   const moment = latestAtOrBefore(moments, t)
   return moment !== undefined && moment.elapsedMs <= t ? moment : undefined
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
 }

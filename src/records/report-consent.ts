@@ -1,0 +1,55 @@
+import * as v from 'valibot'
+import { Emitter, type Event } from '../events'
+import { readEach } from '../schema'
+import { StorageKeys, readStoredJson, type KeyValueStore } from '../storage'
+import { inProcessLock, type QueueLock } from './queue-lock'
+
+/**
+ * Which accounts agreed, on this device, to have their training reports uploaded. Off for every
+ * account until its person turns it on; kept per device, so signing in elsewhere asks again.
+ * Nothing but the account ids is stored. Every question reads the store afresh, so a switch
+ * turned off in another tab stops this tab's next upload too.
+ */
+export class ReportConsent {
+  private readonly changes = new Emitter<void>()
+  /** Fires after every change, in this tab or another. */
+  readonly onChanged: Event<void> = this.changes.event
+
+  constructor(
+    private readonly store: KeyValueStore,
+    /** Serialises the read-change-write of the stored list (the report queue's lock across tabs). */
+    private readonly lock: QueueLock = inProcessLock(),
+  ) {
+    store.onExternalChange(StorageKeys.reportConsent, () => this.changes.fire())
+  }
+
+  async allows(accountId: string): Promise<boolean> {
+    return (await this.read()).includes(accountId)
+  }
+
+  async set(accountId: string, granted: boolean): Promise<void> {
+    await this.lock(async () => {
+      const accounts = (await this.read()).filter((id) => id !== accountId)
+      if (granted) accounts.push(accountId)
+      await this.write(accounts)
+    })
+    this.changes.fire()
+  }
+
+  /** Drops the account's answer (its account is gone). */
+  forget(accountId: string): Promise<void> {
+    return this.set(accountId, false)
+  }
+
+  private async write(accounts: string[]): Promise<void> {
+    if (accounts.length === 0) await this.store.remove(StorageKeys.reportConsent)
+    else await this.store.set(StorageKeys.reportConsent, JSON.stringify(accounts))
+  }
+
+  /** The stored list of account ids; anything else reads as nobody. */
+  private async read(): Promise<string[]> {
+    return readEach(accountIdSchema, await readStoredJson(this.store, StorageKeys.reportConsent))
+  }
+}
+
+const accountIdSchema = v.pipe(v.string(), v.nonEmpty())
