@@ -20,7 +20,6 @@ export const HistoryStoreMessages = {
   unsupported: '当前环境不支持 IndexedDB 数据库，无法保存训练历史。',
   openFailed: '无法打开训练历史数据库。',
   writeFailed: '数据库写入失败。',
-  transactionFailed: '数据库事务失败。',
   transactionAborted: '数据库事务已取消。',
   readFailed: '数据库操作失败。',
 } as const
