@@ -152,13 +152,23 @@ export class TrainingHistoryStore {
     await this.filling
   }
 
-  /** Every record's completion time and duration as stored (what the personal page sums), in no order. */
+  /**
+   * Every record's completion time and duration as stored (what the personal page sums), in no order.
+   * Reads the small tallies of the listing cache (alone once it is in step, else beside the records'
+   * keys); the summaries only when the cache lacks records.
+   */
   async listTallies(): Promise<TrainingRecordTally[]> {
     try {
       await this.filling
-      if (this.cache && this.inStep) {
-        const tallies = await this.cache.readTallies()
-        if (tallies) return tallies
+      if (this.cache) {
+        if (this.inStep) {
+          const tallies = await this.cache.readTallies()
+          if (tallies) return tallies
+        }
+        const db = await this.database()
+        const [ids, tallies] = await Promise.all([db.getAllKeys(TRAINING_RECORDS_STORE), this.cache.readTallies()])
+        const byId = new Map(tallies?.map((tally) => [tally.id, tally]))
+        if (ids.every((id) => byId.has(id))) return ids.map((id) => byId.get(id)!)
       }
     } catch {
       // listed from the summaries below
