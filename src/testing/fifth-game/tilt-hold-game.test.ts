@@ -93,7 +93,7 @@ describe('a game defined in one folder', () => {
     expect(record.gameId).toBe(TILT_HOLD_ID)
     expect(record.result).toMatchObject({ heldMs: expect.closeTo(3000, -2) })
     expect(scene.frames.at(-1)?.state).toBe('completed')
-    expect(record.replay.events.map((event) => event.type)).toEqual(['hold-start', 'hold-end', 'hold-start'])
+    expect(record.replay!.events.map((event) => event.type)).toEqual(['hold-start', 'hold-end', 'hold-start'])
     expect(services.games.presentRecordResult(record)?.metrics[0]?.label).toBe('保持比例')
     expect((await services.history.listSummaries()).map((summary) => summary.gameId)).toEqual([TILT_HOLD_ID])
 
@@ -103,7 +103,7 @@ describe('a game defined in one folder', () => {
     const view = tiltHoldDrawing.views.at(-1)!
     player.play(0)
     view.onFrame(1000)
-    expect(player.getSnapshot()).toMatchObject({ state: 'playing', currentTimeMs: 1000, durationMs: record.replay.durationMs })
+    expect(player.getSnapshot()).toMatchObject({ state: 'playing', currentTimeMs: 1000, durationMs: record.replay!.durationMs })
     expect(view.draws).toBeGreaterThan(0)
     player.destroy()
     expect(view.destroyed).toBe(true)
