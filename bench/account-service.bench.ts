@@ -4,7 +4,9 @@
 // report uploads from every user at once (new batches, then the same batches
 // retried), after which each user's stored count must equal what was confirmed. An
 // anchor (the service's trivial not-found answer) runs in the same process so the
-// figures read as ratios. Three repetitions each; median and range.
+// figures read as ratios. Three repetitions each; median and range. Then uploads
+// by a user holding no reports against one holding 60,000 (a fresh pair each
+// repetition, the same number of batches each), as a ratio of throughputs.
 // Run: npx tsx bench/account-service.bench.ts
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -19,6 +21,9 @@ const DURATION_S = 4
 const REPETITIONS = 3
 const PHONE_LIMIT = 5
 const BATCH = 20
+const HEAVY_REPORTS = 60_000
+const GROWTH_BATCHES = 2000
+const GROWTH_BATCH = 10
 
 interface Figures {
   rps: number
@@ -33,7 +38,9 @@ interface Figures {
 async function main(): Promise<void> {
   const engines: { name: string; env: Record<string, string>; cleanup: () => Promise<void> }[] = []
   const folder = mkdtempSync(join(tmpdir(), 'account-bench-'))
-  engines.push({ name: 'sqlite', env: { ACCOUNT_SQLITE_PATH: join(folder, 'accounts.sqlite') }, cleanup: async () => undefined })
+  // DATABASE_URL emptied: the service would take it from this process's environment and never touch the file.
+  const sqliteEnv = { ACCOUNT_SQLITE_PATH: join(folder, 'accounts.sqlite'), DATABASE_URL: '' }
+  engines.push({ name: 'sqlite', env: sqliteEnv, cleanup: async () => undefined })
   if (process.env.DATABASE_URL) engines.push(await postgresEngine(process.env.DATABASE_URL))
   else console.log('DATABASE_URL not set: PostgreSQL not measured')
 
@@ -113,6 +120,7 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
         },
       }]),
     )
+    const growth = await uploadsAsHistoryGrows(base)
     const stored = await storedTotal(base, tokens)
     // Batches still on their way when a run stops are stored without autocannon counting their answers.
     const inFlight = CONNECTIONS * REPETITIONS * BATCH
@@ -135,6 +143,9 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
     report('sign-ins POST /auth/login', signIns, anchor)
     report(`report uploads POST /training-reports, ${BATCH} new a batch`, uploads, anchor)
     report(`the same batches retried (all already stored)`, retries, anchor)
+    report(`uploads of ${GROWTH_BATCH} by a user holding 0 reports (${GROWTH_BATCHES} batches)`, growth.fresh)
+    report(`uploads of ${GROWTH_BATCH} by a user holding ${HEAVY_REPORTS} reports`, growth.heavy, growth.fresh, 'the 0-report user')
+    console.log(`holding ${HEAVY_REPORTS} / holding 0, per repetition: ${growth.ratios.map((r) => r.toFixed(3)).join(', ')} (median ${median(growth.ratios).toFixed(3)})`)
     console.log(`reports confirmed ${sent.size}, stored ${stored} (at most ${inFlight} more than confirmed: answers still on their way at each stop); ${(sent.size / (REPETITIONS * DURATION_S)).toFixed(0)} reports/s`)
     const statuses = guessing.statuses
     console.log(
@@ -144,7 +155,7 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
     console.log(`the guessed account afterwards, right password: ${stillServes}`)
     const wrongAnswers = statuses['400'] ?? 0
     if (wrongAnswers > PHONE_LIMIT) throw new Error(`guessing was not throttled: ${wrongAnswers} answers checked`)
-    for (const [name, runs] of [['reads', reads], ['sign-ins', signIns], ['uploads', uploads], ['retries', retries]] as const) {
+    for (const [name, runs] of [['reads', reads], ['sign-ins', signIns], ['uploads', uploads], ['retries', retries], ['fresh uploads', growth.fresh], ['heavy uploads', growth.heavy]] as const) {
       if (runs.some((figures) => figures.errors > 0 || figures.non2xx > 0)) throw new Error(`${engine} ${name} had failures`)
     }
   } finally {
@@ -152,12 +163,12 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
   }
 }
 
-function report(label: string, runs: Figures[], anchor?: Figures[]): void {
+function report(label: string, runs: Figures[], anchor?: Figures[], anchorName = 'anchor'): void {
   const pick = (key: 'rps' | 'p50' | 'p97_5' | 'p99') => {
     const values = runs.map((figures) => figures[key]).sort((a, b) => a - b)
     return `${fmt(values[1])} [${fmt(values[0])}–${fmt(values[2])}]`
   }
-  const ratio = anchor ? ` · ${(median(runs.map((r) => r.rps)) / median(anchor.map((r) => r.rps))).toFixed(3)} × anchor throughput` : ''
+  const ratio = anchor ? ` · ${(median(runs.map((r) => r.rps)) / median(anchor.map((r) => r.rps))).toFixed(3)} × ${anchorName} throughput` : ''
   // The anchor answers 404 by design; only transport errors count for it.
   const failures = runs.reduce((n, r) => n + r.errors + (anchor ? r.non2xx : 0), 0)
   console.log(`${label}: ${pick('rps')} req/s; latency ms p50 ${pick('p50')}, p97.5 ${pick('p97_5')}, p99 ${pick('p99')}${ratio}; failures ${failures}`)
@@ -178,7 +189,8 @@ function run(base: string, requests: autocannon.Request[], limits: { amount?: nu
         const statuses: Record<string, number> = {}
         for (const [code, stats] of Object.entries(result.statusCodeStats ?? {})) statuses[code] = (stats as { count: number }).count
         resolve({
-          rps: result.requests.average,
+          // Completed requests over the run's own length (to the millisecond): short runs have no whole seconds to average.
+          rps: result.requests.total / ((result.finish.getTime() - result.start.getTime()) / 1000),
           p50: result.latency.p50,
           p97_5: result.latency.p97_5,
           p99: result.latency.p99,
@@ -189,6 +201,59 @@ function run(base: string, requests: autocannon.Request[], limits: { amount?: nu
       },
     )
   })
+}
+
+/**
+ * Each repetition: a new user with no reports and a new user given
+ * HEAVY_REPORTS first, then the same number of new batches from each, heavy
+ * and fresh in turn so that drift of the machine falls on both.
+ */
+async function uploadsAsHistoryGrows(base: string): Promise<{ fresh: Figures[]; heavy: Figures[]; ratios: number[] }> {
+  const fresh: Figures[] = []
+  const heavy: Figures[] = []
+  for (let rep = 0; rep < REPETITIONS; rep++) {
+    const [freshToken, heavyToken] = await Promise.all(
+      [`13700${rep}00001`, `13700${rep}00002`].map(async (phone) => {
+        const reply = await post(base, '/api/v1/auth/register', { phone, password: 'bench-password' })
+        if (reply.code !== 0) throw new Error(`registering ${phone}: ${reply.message}`)
+        return (reply.data as { tokens: { accessToken: string } }).tokens.accessToken
+      }),
+    )
+    await seedReports(base, heavyToken, `h${rep}`, HEAVY_REPORTS)
+    const growing = (token: string, prefix: string) => {
+      let n = 0
+      return run(base, [{
+        method: 'POST',
+        path: '/api/v1/training-reports',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        setupRequest: (request) => {
+          const batch = n++
+          const reports = Array.from({ length: GROWTH_BATCH }, (_, i) => reportPayload(`${prefix}-${batch}-${i}`))
+          return { ...request, body: JSON.stringify({ reports }) }
+        },
+      }], { amount: GROWTH_BATCHES })
+    }
+    heavy.push(await growing(heavyToken, `hg${rep}`))
+    fresh.push(await growing(freshToken, `fg${rep}`))
+  }
+  return { fresh, heavy, ratios: heavy.map((figures, i) => figures.rps / fresh[i].rps) }
+}
+
+/** Gives the user `count` reports in batches of 50, eight uploads at a time. */
+async function seedReports(base: string, token: string, prefix: string, count: number): Promise<void> {
+  const batches = Math.ceil(count / 50)
+  let next = 0
+  await Promise.all(Array.from({ length: 8 }, async () => {
+    for (let batch = next++; batch < batches; batch = next++) {
+      const reports = Array.from({ length: 50 }, (_, i) => reportPayload(`${prefix}-seed-${batch}-${i}`))
+      const response = await fetch(`${base}/api/v1/training-reports`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ reports }),
+      })
+      if (!response.ok) throw new Error(`seeding reports: ${response.status}`)
+    }
+  }))
 }
 
 function reportPayload(recordId: string) {

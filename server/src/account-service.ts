@@ -55,35 +55,29 @@ export class AccountService {
     const nickname = nicknameField(fields.nickname, false)
     const phone = phoneField(fields.phone)
     const password = passwordField(fields.password, 'new')
-    const { repository, hasher, now } = this.options
+    const { repository, hasher, throttle, now } = this.options
     // A registration sent again (a retried request, a second tap after a lost
     // answer) with the same number and password signs in instead of failing;
     // it goes through the sign-in throttle like any password check.
     const existing = await repository.findUserByPhone(phone)
-    if (existing) return this.signInAgain(existing, phone, password, address)
+    if (existing) return this.signInAgain(existing, password, address)
     const time = now()
-    const user: UserRecord = {
-      id: this.newId(),
-      phone,
-      nickname,
-      passwordHash: await hasher.hash(password),
-      createdAt: time,
-      updatedAt: time,
-    }
-    if (await repository.createUser(user)) return this.openSession(user)
+    const account = { id: this.newId(), phone, nickname, createdAt: time, updatedAt: time }
+    let passwordHash = ''
+    const created = await throttle.createAccount(address, async () => {
+      passwordHash = await hasher.hash(password)
+      return repository.createUser({ ...account, passwordHash })
+    })
+    if (created) return this.openSession({ ...account, passwordHash })
     const winner = await repository.findUserByPhone(phone)
     if (!winner) throw new ServiceError(409, messages.phoneTaken)
-    return this.signInAgain(winner, phone, password, address)
+    return this.signInAgain(winner, password, address)
   }
 
-  private async signInAgain(user: UserRecord, phone: string, password: string, address: string): Promise<AuthSession> {
+  private async signInAgain(user: UserRecord, password: string, address: string): Promise<AuthSession> {
     const { hasher, throttle } = this.options
-    await throttle.begin(phone, address)
-    if (!(await hasher.verify(password, user.passwordHash))) {
-      await throttle.failed(address)
-      throw new ServiceError(409, messages.phoneTaken)
-    }
-    await throttle.succeeded(phone)
+    const matches = await throttle.checkPassword(user.phone, address, () => hasher.verify(password, user.passwordHash))
+    if (!matches) throw new ServiceError(409, messages.phoneTaken)
     return this.openSession(user)
   }
 
@@ -91,15 +85,12 @@ export class AccountService {
     const phone = phoneField(fields.phone)
     const password = passwordField(fields.password, 'existing')
     const { repository, hasher, throttle } = this.options
-    await throttle.begin(phone, address)
     const user = await repository.findUserByPhone(phone)
-    const matches = user ? await hasher.verify(password, user.passwordHash) : await hasher.verifyNobody(password)
-    if (!user || !matches) {
-      await throttle.failed(address)
-      // 400, not 401: a 401 tells the app its stored session is void.
-      throw new ServiceError(400, messages.wrongCredentials)
-    }
-    await throttle.succeeded(phone)
+    const matches = await throttle.checkPassword(phone, address, () =>
+      user ? hasher.verify(password, user.passwordHash) : hasher.verifyNobody(password),
+    )
+    // 400, not 401: a 401 tells the app its stored session is void.
+    if (!user || !matches) throw new ServiceError(400, messages.wrongCredentials)
     return this.openSession(user)
   }
 
@@ -114,10 +105,7 @@ export class AccountService {
   async authenticate(authorization: string | undefined): Promise<UserRecord> {
     const token = bearerToken(authorization)
     if (!token) throw new ServiceError(401, messages.unauthorized)
-    const { repository, now } = this.options
-    const session = await repository.findSessionByAccessHash(hashToken(token))
-    if (!session || session.accessExpiresAt <= now()) throw new ServiceError(401, messages.unauthorized)
-    const user = await repository.findUserById(session.userId)
+    const user = await this.options.repository.findUserByAccessHash(hashToken(token), this.options.now())
     if (!user) throw new ServiceError(401, messages.unauthorized)
     return user
   }
@@ -137,23 +125,25 @@ export class AccountService {
   async deleteAccount(user: UserRecord, fields: Fields<'password'>, address: string): Promise<null> {
     const password = passwordField(fields.password, 'existing')
     const { repository, hasher, throttle } = this.options
-    await throttle.begin(user.phone, address)
-    if (!(await hasher.verify(password, user.passwordHash))) {
-      await throttle.failed(address)
-      // 400, not 401: the session stays valid.
-      throw new ServiceError(400, messages.wrongPasswordForDeletion)
-    }
-    await throttle.succeeded(user.phone)
+    const matches = await throttle.checkPassword(user.phone, address, () => hasher.verify(password, user.passwordHash))
+    // 400, not 401: the session stays valid.
+    if (!matches) throw new ServiceError(400, messages.wrongPasswordForDeletion)
     if (!(await repository.deleteUser(user.id, SignInThrottle.phoneKey(user.phone)))) {
       throw new ServiceError(401, messages.unauthorized)
     }
     return null
   }
 
-  /** Removes sessions nobody can use any more; revoked ones are kept a day for inspection. */
+  /**
+   * Removes sessions nobody can use any more (revoked ones are kept a day for
+   * inspection) and attempt counts whose window is over: they hold phone
+   * numbers and addresses and count for nothing.
+   */
   async pruneSessions(): Promise<number> {
-    const now = this.options.now()
-    return this.options.repository.deleteStaleSessions(now, now - 24 * 3_600_000)
+    const { repository, throttle, now } = this.options
+    const time = now()
+    await repository.deleteAttemptWindows(time - throttle.longestWindowMs)
+    return repository.deleteStaleSessions(time, time - 24 * 3_600_000)
   }
 
   private async openSession(user: UserRecord): Promise<AuthSession> {

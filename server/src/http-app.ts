@@ -1,7 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import rateLimit from '@fastify/rate-limit'
 import type { AccountRepository } from './storage/account-repository.ts'
 import { AccountService } from './account-service.ts'
 import { PasswordHasher } from './password-hasher.ts'
@@ -37,7 +36,12 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   const accounts = new AccountService({
     repository,
     hasher: options.hasher ?? new PasswordHasher(),
-    throttle: new SignInThrottle(repository, config.throttle, now),
+    throttle: new SignInThrottle({
+      repository,
+      rules: config.throttle,
+      registrations: { limit: config.registrationsPerHour, windowMs: 3_600_000 },
+      now,
+    }),
     lifetimes: config.lifetimes,
     now,
     random: options.random ?? cryptoRandom,
@@ -68,7 +72,6 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
     credentials: false,
     maxAge: 600,
   })
-  await app.register(rateLimit, { global: false })
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     const { status, message, retryAfterSeconds } = describeError(error)
@@ -78,7 +81,7 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, messages.notFound)))
 
-  await app.register(authRoutes, { prefix: API, accounts, registrationsPerHour: config.registrationsPerHour })
+  await app.register(authRoutes, { prefix: API, accounts })
   await app.register(
     async (signedIn) => {
       requireBearer(signedIn, accounts)

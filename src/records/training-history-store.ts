@@ -3,6 +3,7 @@ import { StorageFailureMessages, storageFailure } from './storage-failure'
 import { isValidKey, openDatabase, requestResult, sameKey } from './idb-requests'
 import { summarizeRecord, TrainingListingCache, type TrainingRecordSummary } from './training-listing-cache'
 import type { TrainingRecord } from './training-record'
+import { Emitter } from '../events'
 
 export const TRAINING_DB_NAME = 'orvanta-training'
 export const TRAINING_DB_VERSION = 1
@@ -59,7 +60,7 @@ export class TrainingHistoryStore {
   private readonly cache: TrainingListingCache | undefined
   private readonly createChannel: () => ChangeChannel | undefined
   private channel: ChangeChannel | undefined
-  private readonly externalListeners = new Set<() => void>()
+  private readonly externalChanges = new Emitter<void>()
 
   constructor(options: TrainingHistoryStoreOptions = {}) {
     this.factory = options.indexedDB ?? platformIndexedDB
@@ -70,8 +71,7 @@ export class TrainingHistoryStore {
   /** Calls `listener` whenever another tab saved or deleted a record; returns the unsubscribe. */
   onExternalChange(listener: () => void): () => void {
     this.changes()
-    this.externalListeners.add(listener)
-    return () => this.externalListeners.delete(listener)
+    return this.externalChanges.event(listener)
   }
 
   /** Stores a copy, inserting or replacing by id; resolves once the transaction has committed. */
@@ -141,7 +141,7 @@ export class TrainingHistoryStore {
     if (!this.channel) {
       this.channel = this.createChannel()
       this.channel?.addEventListener('message', () => {
-        for (const listener of [...this.externalListeners]) listener()
+        this.externalChanges.fire()
       })
     }
     return this.channel

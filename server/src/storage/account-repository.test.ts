@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { testEngines } from '../testing/engines.ts'
 import type { AccountRepository, SessionRecord, UserRecord } from './account-repository.ts'
+import Database from 'better-sqlite3'
 import { SqliteAccountRepository } from './sqlite-repository.ts'
+import { MIGRATIONS_TABLE, migrations } from './schema.ts'
 
 const user: UserRecord = {
   id: 'u-1',
@@ -78,6 +80,47 @@ describe.each(testEngines)('account repository on $name', (engine) => {
     expect((await repository.readFailures(['phone:1'])).size).toBe(0)
   })
 
+  it('reserves attempts under all keys or none, and settles each by its outcome', async () => {
+    const limit = (key: string, max: number) => ({ key, limit: max, windowMs: 100 })
+    const windowOf = async (key: string) => (await repository.readFailures([key])).get(key)
+    expect(await repository.reserveAttempt([limit('a', 1), limit('b', 2)], 1_000)).toEqual({ granted: true })
+    // "a" is full with one attempt still open: "c" must not keep the reservation made before "a" refused.
+    expect(await repository.reserveAttempt([limit('c', 1), limit('a', 1)], 1_010)).toEqual({
+      granted: false, key: 'a', failures: 0, windowStartedAt: 1_000,
+    })
+    expect(await repository.reserveAttempt([limit('c', 1)], 1_020)).toEqual({ granted: true })
+
+    await repository.settleAttempt([{ key: 'a', outcome: 'failed' }, { key: 'b', outcome: 'released' }], 1_030)
+    expect(await windowOf('a')).toEqual({ failures: 1, windowStartedAt: 1_000 })
+    expect(await repository.reserveAttempt([limit('a', 1)], 1_040)).toMatchObject({ granted: false, failures: 1 })
+    expect(await repository.reserveAttempt([limit('b', 1)], 1_040)).toEqual({ granted: true })
+    await repository.settleAttempt([{ key: 'b', outcome: 'failed' }], 1_050)
+    expect(await repository.reserveAttempt([limit('b', 2)], 1_050)).toEqual({ granted: true })
+    await repository.settleAttempt([{ key: 'b', outcome: 'cleared' }], 1_060)
+    expect(await windowOf('b')).toEqual({ failures: 0, windowStartedAt: 1_000 })
+
+    // Once its window is over a key starts again, its open reservations too.
+    expect(await repository.reserveAttempt([limit('a', 1), limit('c', 1)], 1_130)).toEqual({ granted: true })
+    // A failure settled for a key nobody reserved (gone meanwhile) still counts.
+    await repository.settleAttempt([{ key: 'new', outcome: 'failed' }], 2_000)
+    expect(await windowOf('new')).toEqual({ failures: 1, windowStartedAt: 2_000 })
+  })
+
+  it('drops the counts whose window is over', async () => {
+    await repository.recordFailure('phone:old', 1_000, 100)
+    await repository.reserveAttempt([{ key: 'address:old', limit: 5, windowMs: 100 }], 1_500)
+    await repository.recordFailure('phone:new', 2_000, 100)
+    expect(await repository.deleteAttemptWindows(1_500)).toBe(2)
+    expect([...(await repository.readFailures(['phone:old', 'address:old', 'phone:new'])).keys()]).toEqual(['phone:new'])
+  })
+
+  it('grants no more reservations than the limit to attempts racing for one key', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => repository.reserveAttempt([{ key: 'address:x', limit: 7, windowMs: 60_000 }], 5_000)),
+    )
+    expect(results.filter((result) => result.granted)).toHaveLength(7)
+  })
+
   it('stores a report once per user and record id, and lists it back in received order', async () => {
     await repository.createUser(user)
     const stored = (recordId: string, receivedAt: number) => ({ recordId, completedAt: 1_798_000_000_000, receivedAt, payload: `{"recordId":"${recordId}"}` })
@@ -104,6 +147,31 @@ describe.each(testEngines)('account repository on $name', (engine) => {
 })
 
 describe('SQLite file', () => {
+  it('counts the reports of a database made before the count was kept', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'accounts-'))
+    try {
+      const path = join(folder, 'accounts.sqlite')
+      const older = new Database(path)
+      older.exec(MIGRATIONS_TABLE)
+      for (const migration of migrations.filter((each) => each.version <= 2)) {
+        for (const statement of migration.statements) older.exec(statement)
+        older.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, 0)').run(migration.version)
+      }
+      older.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?)').run(user.id, user.phone, '', 'x', 1, 1)
+      const insert = older.prepare('INSERT INTO training_reports VALUES (?, ?, 1, 1, ?)')
+      for (const id of ['r1', 'r2', 'r3']) insert.run(user.id, id, '{}')
+      older.close()
+
+      const repository = new SqliteAccountRepository(path)
+      expect(await repository.countReports(user.id)).toBe(3)
+      await repository.insertReports(user.id, [{ recordId: 'r4', completedAt: 1, receivedAt: 2, payload: '{}' }])
+      expect(await repository.countReports(user.id)).toBe(4)
+      await repository.close()
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
+  })
+
   it('is created with its folder on first start and keeps its data', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'accounts-'))
     try {

@@ -1,8 +1,11 @@
 import pg from 'pg'
-import type { AccountRepository, FailureWindow, SessionRecord, StoredReport, UserRecord } from './account-repository.ts'
+import type {
+  AccountRepository, AttemptLimit, AttemptOutcome, FailureWindow, Reservation, SessionRecord, StoredReport, UserRecord,
+} from './account-repository.ts'
 import { MIGRATIONS_TABLE, migrations } from './schema.ts'
 import {
-  DELETE_ACCOUNT_SQL, LIST_REPORTS_SQL, recordFailureSql, reportFromRow, sessionFromRow, userFromRow,
+  ADD_TO_REPORT_COUNT_SQL, DELETE_ACCOUNT_SQL, DELETE_ATTEMPT_WINDOWS_SQL, LIST_REPORTS_SQL, READ_FAILURE_SQL, REPORT_COUNT_SQL, RESERVE_ATTEMPT_SQL,
+  RefusedReservation, SETTLE_ATTEMPT_SQL, USER_BY_ACCESS_SQL, recordFailureSql, reportFromRow, sessionFromRow, userFromRow,
   type ReportRow, type SessionRow, type UserRow,
 } from './rows.ts'
 
@@ -100,6 +103,11 @@ export class PostgresAccountRepository implements AccountRepository {
     return result.rows[0] && sessionFromRow(result.rows[0])
   }
 
+  async findUserByAccessHash(accessTokenHash: string, now: number): Promise<UserRecord | undefined> {
+    const result = await this.pool.query<UserRow>(USER_BY_ACCESS_SQL((index) => `$${index}`), [accessTokenHash, now])
+    return result.rows[0] && userFromRow(result.rows[0])
+  }
+
   async revokeSessionByRefreshHash(refreshTokenHash: string, revokedAt: number): Promise<boolean> {
     const result = await this.pool.query(
       'UPDATE sessions SET revoked_at = $1 WHERE refresh_token_hash = $2 AND revoked_at IS NULL',
@@ -143,19 +151,57 @@ export class PostgresAccountRepository implements AccountRepository {
     await this.pool.query('DELETE FROM sign_in_failures WHERE throttle_key = $1', [key])
   }
 
+  async reserveAttempt(limits: readonly AttemptLimit[], now: number): Promise<Reservation> {
+    // Keys in one order everywhere: two reservations sharing keys never wait on each other crosswise.
+    const ordered = [...limits].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    try {
+      return await inTransaction(this.pool, async (client) => {
+        for (const { key, limit, windowMs } of ordered) {
+          const reserved = await client.query(RESERVE_ATTEMPT_SQL((index) => `$${index}`), [key, now, now - windowMs, limit])
+          if (reserved.rowCount === 1) continue
+          const row = (await client.query<{ failures: number; window_started_at: string }>(READ_FAILURE_SQL(() => '$1'), [key])).rows[0]
+          throw new RefusedReservation({
+            granted: false, key, failures: Number(row?.failures ?? 0), windowStartedAt: Number(row?.window_started_at ?? now),
+          })
+        }
+        return { granted: true } as const
+      })
+    } catch (error) {
+      if (error instanceof RefusedReservation) return error.reservation
+      throw error
+    }
+  }
+
+  async deleteAttemptWindows(startedBefore: number): Promise<number> {
+    return (await this.pool.query(DELETE_ATTEMPT_WINDOWS_SQL(() => '$1'), [startedBefore])).rowCount ?? 0
+  }
+
+  async settleAttempt(settlements: readonly { key: string; outcome: AttemptOutcome }[], now: number): Promise<void> {
+    const settle = SETTLE_ATTEMPT_SQL((index) => `$${index}`)
+    for (const { key, outcome } of settlements) {
+      await this.pool.query(settle[outcome], outcome === 'failed' ? [key, now] : [key])
+    }
+  }
+
   async insertReports(userId: string, reports: readonly StoredReport[]): Promise<string[]> {
     if (reports.length === 0) return []
-    // One statement: the batch is stored whole or not at all, and a concurrent
-    // upload of the same record id counts as new for exactly one of them.
     const values: unknown[] = []
     const rows = reports.map((report) => {
       values.push(userId, report.recordId, report.completedAt, report.receivedAt, report.payload)
       const at = values.length - 4
       return `($${at}, $${at + 1}, $${at + 2}, $${at + 3}, $${at + 4})`
     })
+    // One statement: the batch is stored whole or not at all with the count
+    // raised by what was new, and a concurrent upload of the same record id
+    // counts as new for exactly one of them.
     const result = await this.pool.query<{ record_id: string }>(
-      `INSERT INTO training_reports (user_id, record_id, completed_at, received_at, payload)
-       VALUES ${rows.join(', ')} ON CONFLICT (user_id, record_id) DO NOTHING RETURNING record_id`,
+      `WITH inserted AS (
+         INSERT INTO training_reports (user_id, record_id, completed_at, received_at, payload)
+         VALUES ${rows.join(', ')} ON CONFLICT (user_id, record_id) DO NOTHING RETURNING record_id
+       ), counted AS (
+         ${ADD_TO_REPORT_COUNT_SQL((index) => (index === 1 ? '(SELECT COUNT(*) FROM inserted)' : '$1'))}
+       )
+       SELECT record_id FROM inserted`,
       values,
     )
     return result.rows.map((row) => row.record_id)
@@ -167,11 +213,8 @@ export class PostgresAccountRepository implements AccountRepository {
   }
 
   async countReports(userId: string): Promise<number> {
-    const result = await this.pool.query<{ count: string }>(
-      'SELECT COUNT(*) AS count FROM training_reports WHERE user_id = $1',
-      [userId],
-    )
-    return Number(result.rows[0]?.count ?? 0)
+    const result = await this.pool.query<{ report_count: string }>(REPORT_COUNT_SQL(() => '$1'), [userId])
+    return Number(result.rows[0]?.report_count ?? 0)
   }
 
   async close(): Promise<void> {

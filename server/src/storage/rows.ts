@@ -1,4 +1,4 @@
-import type { SessionRecord, StoredReport, UserRecord } from './account-repository.ts'
+import type { Reservation, SessionRecord, StoredReport, UserRecord } from './account-repository.ts'
 
 // Row shapes as both drivers return them. PostgreSQL hands BIGINT columns
 // back as text (they may exceed 2^53), so every time goes through Number().
@@ -92,3 +92,55 @@ export const DELETE_ACCOUNT_SQL = (param: (index: 1) => string) => ({
   failures: `DELETE FROM sign_in_failures WHERE throttle_key = ${param(1)}`,
   user: `DELETE FROM users WHERE id = ${param(1)}`,
 })
+
+export const USER_BY_ACCESS_SQL = (param: (index: 1 | 2) => string) =>
+  `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+   WHERE sessions.access_token_hash = ${param(1)} AND sessions.revoked_at IS NULL
+     AND sessions.access_expires_at > ${param(2)}`
+
+export const ADD_TO_REPORT_COUNT_SQL = (param: (index: 1 | 2) => string) =>
+  `UPDATE users SET report_count = report_count + ${param(1)} WHERE id = ${param(2)}`
+
+export const REPORT_COUNT_SQL = (param: (index: 1) => string) => `SELECT report_count FROM users WHERE id = ${param(1)}`
+
+/**
+ * Reserves an attempt under one key: a new key starts a window; a window that
+ * is over starts again; otherwise the reservation is added only while the
+ * failures and reservations are below the limit. No row comes back when it
+ * is refused. Parameters: key, now, start of the current window, limit.
+ */
+export const RESERVE_ATTEMPT_SQL = (param: (index: 1 | 2 | 3 | 4) => string) => {
+  const over = `sign_in_failures.window_started_at <= ${param(3)}`
+  return `INSERT INTO sign_in_failures (throttle_key, failures, pending, window_started_at)
+    VALUES (${param(1)}, 0, 1, ${param(2)})
+    ON CONFLICT (throttle_key) DO UPDATE SET
+      failures = CASE WHEN ${over} THEN 0 ELSE sign_in_failures.failures END,
+      pending = CASE WHEN ${over} THEN 1 ELSE sign_in_failures.pending + 1 END,
+      window_started_at = CASE WHEN ${over} THEN excluded.window_started_at ELSE sign_in_failures.window_started_at END
+    WHERE ${over} OR sign_in_failures.failures + sign_in_failures.pending < ${param(4)}
+    RETURNING failures`
+}
+
+const RELEASED = 'CASE WHEN sign_in_failures.pending > 0 THEN sign_in_failures.pending - 1 ELSE 0 END'
+
+/** Ends a reserved attempt under one key. Parameters: key, now (a failure of a key gone meanwhile starts its window). */
+export const SETTLE_ATTEMPT_SQL = (param: (index: 1 | 2) => string) => ({
+  failed: `INSERT INTO sign_in_failures (throttle_key, failures, pending, window_started_at)
+    VALUES (${param(1)}, 1, 0, ${param(2)})
+    ON CONFLICT (throttle_key) DO UPDATE SET failures = sign_in_failures.failures + 1, pending = ${RELEASED}`,
+  released: `UPDATE sign_in_failures SET pending = ${RELEASED} WHERE throttle_key = ${param(1)}`,
+  cleared: `UPDATE sign_in_failures SET failures = 0, pending = ${RELEASED} WHERE throttle_key = ${param(1)}`,
+})
+
+export const DELETE_ATTEMPT_WINDOWS_SQL = (param: (index: 1) => string) =>
+  `DELETE FROM sign_in_failures WHERE window_started_at <= ${param(1)}`
+
+export const READ_FAILURE_SQL = (param: (index: 1) => string) =>
+  `SELECT failures, window_started_at FROM sign_in_failures WHERE throttle_key = ${param(1)}`
+
+/** A refused reservation, thrown inside its transaction so that the reservations made before it roll back. */
+export class RefusedReservation extends Error {
+  constructor(readonly reservation: Reservation & { granted: false }) {
+    super('attempt refused')
+  }
+}

@@ -50,6 +50,21 @@ export const migrations: readonly { version: number; statements: readonly string
       `CREATE INDEX training_reports_received ON training_reports (user_id, received_at, record_id)`,
     ],
   },
+  {
+    version: 3,
+    statements: [
+      // Kept with every upload in the same transaction, so answering with a user's total never counts rows.
+      `ALTER TABLE users ADD COLUMN report_count BIGINT NOT NULL DEFAULT 0`,
+      `UPDATE users SET report_count = (SELECT COUNT(*) FROM training_reports WHERE training_reports.user_id = users.id)`,
+    ],
+  },
+  {
+    version: 4,
+    statements: [
+      // Attempts reserved and not yet decided: a limit holds failures and these together.
+      `ALTER TABLE sign_in_failures ADD COLUMN pending INTEGER NOT NULL DEFAULT 0`,
+    ],
+  },
 ]
 
 export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

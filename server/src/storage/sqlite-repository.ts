@@ -1,10 +1,13 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import type { AccountRepository, FailureWindow, SessionRecord, StoredReport, UserRecord } from './account-repository.ts'
+import type {
+  AccountRepository, AttemptLimit, AttemptOutcome, FailureWindow, Reservation, SessionRecord, StoredReport, UserRecord,
+} from './account-repository.ts'
 import { MIGRATIONS_TABLE, migrations } from './schema.ts'
 import {
-  DELETE_ACCOUNT_SQL, LIST_REPORTS_SQL, recordFailureSql, reportFromRow, sessionFromRow, userFromRow,
+  ADD_TO_REPORT_COUNT_SQL, DELETE_ACCOUNT_SQL, DELETE_ATTEMPT_WINDOWS_SQL, LIST_REPORTS_SQL, READ_FAILURE_SQL, REPORT_COUNT_SQL, RESERVE_ATTEMPT_SQL,
+  RefusedReservation, SETTLE_ATTEMPT_SQL, USER_BY_ACCESS_SQL, recordFailureSql, reportFromRow, sessionFromRow, userFromRow,
   type ReportRow, type SessionRow, type UserRow,
 } from './rows.ts'
 
@@ -15,6 +18,8 @@ export class SqliteAccountRepository implements AccountRepository {
   private readonly statements
   private readonly insertReportsAtOnce: (userId: string, reports: readonly StoredReport[]) => string[]
   private readonly deleteUserAtOnce: (id: string, throttleKey: string) => boolean
+  private readonly reserveAtOnce: (limits: readonly AttemptLimit[], now: number) => Reservation
+  private readonly settle: Record<AttemptOutcome, Database.Statement>
 
   /** `path` is a file, created with its folder when missing, or ":memory:". */
   constructor(path: string) {
@@ -52,16 +57,43 @@ export class SqliteAccountRepository implements AccountRepository {
       recordFailure: db.prepare<[string, number, number, number], { failures: number; window_started_at: number }>(
         recordFailureSql(() => '?'),
       ),
-      readFailure: db.prepare<[string], { failures: number; window_started_at: number }>(
-        'SELECT failures, window_started_at FROM sign_in_failures WHERE throttle_key = ?',
-      ),
+      readFailure: db.prepare<[string], { failures: number; window_started_at: number }>(READ_FAILURE_SQL(() => '?')),
       clearFailures: db.prepare('DELETE FROM sign_in_failures WHERE throttle_key = ?'),
       insertReport: db.prepare(
         `INSERT INTO training_reports (user_id, record_id, completed_at, received_at, payload)
          VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, record_id) DO NOTHING`,
       ),
       listReports: db.prepare<[string, number, number], ReportRow>(LIST_REPORTS_SQL(() => '?')),
-      countReports: db.prepare<[string], { count: number }>('SELECT COUNT(*) AS count FROM training_reports WHERE user_id = ?'),
+      addToReportCount: db.prepare<[number, string]>(ADD_TO_REPORT_COUNT_SQL(() => '?')),
+      reportCount: db.prepare<[string], { report_count: number }>(REPORT_COUNT_SQL(() => '?')),
+      userByAccess: db.prepare<[string, number], UserRow>(USER_BY_ACCESS_SQL(() => '?')),
+    }
+    const reserve = db.prepare<[Record<string, string | number>], { failures: number }>(
+      RESERVE_ATTEMPT_SQL((index) => `@p${index}`),
+    )
+    const reserveAll = db.transaction((limits: readonly AttemptLimit[], now: number) => {
+      for (const { key, limit, windowMs } of limits) {
+        if (reserve.get({ p1: key, p2: now, p3: now - windowMs, p4: limit })) continue
+        const row = this.statements.readFailure.get(key)
+        // Thrown to roll back the reservations already made under the other keys.
+        throw new RefusedReservation({ granted: false, key, failures: Number(row?.failures ?? 0), windowStartedAt: Number(row?.window_started_at ?? now) })
+      }
+    })
+    this.reserveAtOnce = (limits, now) => {
+      try {
+        // IMMEDIATE: another process on the same file waits instead of reading counts about to change.
+        reserveAll.immediate(limits, now)
+        return { granted: true }
+      } catch (error) {
+        if (error instanceof RefusedReservation) return error.reservation
+        throw error
+      }
+    }
+    const settle = SETTLE_ATTEMPT_SQL(() => '?')
+    this.settle = {
+      failed: db.prepare(settle.failed),
+      released: db.prepare(settle.released),
+      cleared: db.prepare(settle.cleared),
     }
     const erase = DELETE_ACCOUNT_SQL(() => '?')
     const eraseStatements = {
@@ -84,6 +116,7 @@ export class SqliteAccountRepository implements AccountRepository {
         )
         if (result.changes === 1) inserted.push(report.recordId)
       }
+      if (inserted.length > 0) this.statements.addToReportCount.run(inserted.length, userId)
       return inserted
     })
   }
@@ -130,6 +163,11 @@ export class SqliteAccountRepository implements AccountRepository {
     return row && sessionFromRow(row)
   }
 
+  async findUserByAccessHash(accessTokenHash: string, now: number): Promise<UserRecord | undefined> {
+    const row = this.statements.userByAccess.get(accessTokenHash, now)
+    return row && userFromRow(row)
+  }
+
   async revokeSessionByRefreshHash(refreshTokenHash: string, revokedAt: number): Promise<boolean> {
     return this.statements.revokeByRefresh.run(revokedAt, refreshTokenHash).changes > 0
   }
@@ -157,6 +195,21 @@ export class SqliteAccountRepository implements AccountRepository {
     this.statements.clearFailures.run(key)
   }
 
+  async reserveAttempt(limits: readonly AttemptLimit[], now: number): Promise<Reservation> {
+    return this.reserveAtOnce(limits, now)
+  }
+
+  async deleteAttemptWindows(startedBefore: number): Promise<number> {
+    return this.db.prepare(DELETE_ATTEMPT_WINDOWS_SQL(() => '?')).run(startedBefore).changes
+  }
+
+  async settleAttempt(settlements: readonly { key: string; outcome: AttemptOutcome }[], now: number): Promise<void> {
+    for (const { key, outcome } of settlements) {
+      if (outcome === 'failed') this.settle.failed.run(key, now)
+      else this.settle[outcome].run(key)
+    }
+  }
+
   async insertReports(userId: string, reports: readonly StoredReport[]): Promise<string[]> {
     return this.insertReportsAtOnce(userId, reports)
   }
@@ -166,7 +219,7 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async countReports(userId: string): Promise<number> {
-    return Number(this.statements.countReports.get(userId)?.count ?? 0)
+    return Number(this.statements.reportCount.get(userId)?.report_count ?? 0)
   }
 
   async close(): Promise<void> {
