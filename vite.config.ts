@@ -36,6 +36,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.mjs'],
+    setupFiles: ['src/testing/object-database-classes.ts'],
     environment: 'node',
     restoreMocks: true,
     unstubGlobals: true,
