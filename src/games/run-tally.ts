@@ -7,7 +7,7 @@ import { balanceRatio } from './balance-ratio'
 export type InputMagnitude = 'euclidean' | 'larger-axis'
 
 /** What a run's input samples say about the movement, as shares of the counted samples. */
-export interface MovementFigures {
+export type MovementFigures = {
   activeMovementRatio: number
   averageInputMagnitude: number
   maxInputMagnitude: number
@@ -73,7 +73,7 @@ export class MovementTally {
 }
 
 /** A run's pickups and obstacles, bounded: never more collected than there were, nor more hits than obstacles. */
-export interface PickupFigures {
+export type PickupFigures = {
   collectedCoins: number
   totalCoins: number
   coinCollectionRate: number
