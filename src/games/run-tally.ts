@@ -83,6 +83,12 @@ export type PickupFigures = {
   avoidedObstacles: number
 }
 
+/** The four counts a world keeps of its pickups and obstacles. */
+export function pickupCounts(world: Pick<PickupFigures, 'collectedCoins' | 'totalCoins' | 'spawnedObstacles' | 'collisionCount'>) {
+  const { collectedCoins, totalCoins, spawnedObstacles, collisionCount } = world
+  return { collectedCoins, totalCoins, spawnedObstacles, collisionCount }
+}
+
 export function pickupFigures(counts: Pick<PickupFigures, 'collectedCoins' | 'totalCoins' | 'spawnedObstacles' | 'collisionCount'>): PickupFigures {
   const totalCoins = wholeAtLeastZero(counts.totalCoins)
   const collectedCoins = Math.min(totalCoins, wholeAtLeastZero(counts.collectedCoins))
