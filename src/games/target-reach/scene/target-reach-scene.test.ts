@@ -137,7 +137,7 @@ describe('TargetReachScene', () => {
   it('keeps a trail of the dot that starts again when the playing time goes back', () => {
     const scene = newScene()
     const shownTrail = () => scene.trail.filter((sprite) => sprite.visible).length
-    for (let k = 0; k < 20; k += 1) scene.render(frame({ elapsedMs: 1_000 + 30 * k, input: { x: k / 40, y: 0, connected: true } }), viewport)
+    for (let k = 0; k < 20; k += 1) scene.render(frame({ elapsedMs: 1_000 + 20 * k, input: { x: k / 40, y: 0, connected: true } }), viewport)
     expect(shownTrail()).toBe(12)
     expect(scene.trail[0].x).toBeCloseTo(640 + (19 / 40) * 316)
     scene.render(frame({ elapsedMs: 0 }), viewport)

@@ -15,7 +15,7 @@ import { SegmentedRing } from './segmented-ring'
 const DISCONNECTED_ALPHA = 0.35
 const TRAIL_POINTS = 12
 /** Playing time between two trail points. */
-const TRAIL_STEP_MS = 30
+const TRAIL_STEP_MS = 16
 const SUCCESS_MS = 650
 const MISS_MS = 600
 const R = GLOW_SHAPE_RADIUS
@@ -286,7 +286,7 @@ export class TargetReachScene {
     } else this.missBurst.hide()
   }
 
-  /** The dot's recent positions, one every 30 ms of playing time, fading and shrinking behind it. */
+  /** The dot's recent positions, one every 16 ms of playing time (about every frame), fading and shrinking behind it. */
   private drawTrail(x: number, y: number, t: number, radius: number, alpha: number): void {
     if (t < this.trailAtMs) this.trailCount = 0
     if (this.trailCount === 0 || t - this.trailAtMs >= TRAIL_STEP_MS) {
