@@ -107,10 +107,10 @@ describe('TargetReachScene', () => {
     const scene = newScene()
     const outcome = { serial: 3, success, x: 0.7, y: 0, atMs: 10_000 - age }
     scene.render(frame({ state, outcome }), viewport)
-    expect([scene.successRing.visible, scene.successMark.visible]).toEqual([successShown, successShown])
-    expect([scene.missRing.visible, scene.missMark.visible]).toEqual([missShown, missShown])
+    expect([scene.success.ring.visible, scene.successMark.visible]).toEqual([successShown, successShown])
+    expect([scene.miss.ring.visible, scene.missMark.visible]).toEqual([missShown, missShown])
     if (successShown || missShown) {
-      const ring = successShown ? scene.successRing : scene.missRing
+      const ring = successShown ? scene.success.ring : scene.miss.ring
       expect([ring.x, ring.y]).toEqual([640 + 0.7 * 316, 380])
     }
   })
@@ -118,7 +118,7 @@ describe('TargetReachScene', () => {
   it('shows no effect before the first finished target', () => {
     const scene = newScene()
     scene.render(frame({ outcome: { serial: 0, success: true, x: 0.7, y: 0, atMs: 10_000 } }), viewport)
-    expect([scene.successRing.visible, scene.missRing.visible]).toEqual([false, false])
+    expect([scene.success.ring.visible, scene.miss.ring.visible]).toEqual([false, false])
   })
 
   it('fills the target as the hold builds and marks the slots of the other directions', () => {
