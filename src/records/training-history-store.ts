@@ -142,14 +142,13 @@ export class TrainingHistoryStore {
   async fillListingCache(batchSize = 25): Promise<void> {
     if (!this.cache || this.inStep) return
     this.filling ??= (async () => {
-      try {
-        await this.listFromKeys(await this.database(), batchSize)
-        await this.checking
-      } catch {
-        // The next listing reads what is still missing.
-      }
-    })().finally(() => (this.filling = undefined))
+      await this.listFromKeys(await this.database(), batchSize)
+    })()
+      // The next listing reads what is still missing.
+      .catch(() => undefined)
+      .finally(() => (this.filling = undefined))
     await this.filling
+    await this.checking
   }
 
   /**
@@ -159,7 +158,6 @@ export class TrainingHistoryStore {
    */
   async listTallies(): Promise<TrainingRecordTally[]> {
     try {
-      await this.filling
       if (this.cache) {
         if (this.inStep) {
           const tallies = await this.cache.readTallies()
