@@ -120,7 +120,7 @@ export class TrainingHistoryStore {
   async listSummaries(): Promise<TrainingRecordSummary[]> {
     try {
       const db = await this.database()
-      // A filling under way reads what this listing would; it ends in step.
+      // A filling under way reads what this listing would: waited for rather than read twice.
       await this.filling
       if (this.cache && this.inStep) {
         const cached = await this.cache.readAll()
