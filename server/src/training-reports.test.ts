@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testEngines } from './testing/engines.ts'
 import { bearer, startTestService, type TestService } from './testing/test-service.ts'
+import { report } from './testing/report-fixture.ts'
 
 interface Session {
   tokens: { accessToken: string }
@@ -18,19 +19,6 @@ interface Listing {
   total: number
   nextSince: number | null
 }
-
-const report = (recordId: string, overrides: Record<string, unknown> = {}) => ({
-  recordId,
-  schemaVersion: 2,
-  gameId: 'kart-racing',
-  gameName: '卡丁车',
-  completedAt: 1_798_000_000_000,
-  device: { modelId: 'qr-mt57', modelName: 'QR-MT57', capabilityTags: ['posture-sensor'] },
-  statistics: { durationMs: 60_000, score: 12, grade: 'A', best: null, perDirection: '{"left":1}' },
-  clientVersion: '0.1.3',
-  uploadedAt: 1_798_000_000_500,
-  ...overrides,
-})
 
 describe.each(testEngines)('training reports on $name', (engine) => {
   let service: TestService
