@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => ({
   // Every screen is a <script setup> component: Vue's Options API support is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },
   server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1' },
+  // A one-origin build previewed here reaches the local account service through the same origin.
+  preview: { host: '127.0.0.1', proxy: { '/api/': 'http://127.0.0.1:8080' } },
   build: {
     target: 'es2022',
     rolldownOptions: {
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.mjs'],
+    setupFiles: ['src/testing/object-database-classes.ts'],
     environment: 'node',
     restoreMocks: true,
     unstubGlobals: true,

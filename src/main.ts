@@ -26,6 +26,11 @@ const registerLater: RegisterServiceWorker = (handlers) => {
   return async (reloadPage) => (await registered)(reloadPage)
 }
 
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 10_000 })
+  else setTimeout(task, 2000)
+}
+
 async function main(): Promise<void> {
   const platformKind = detectPlatformKind()
   const platform = await loadPlatformBindings(platformKind)
@@ -53,6 +58,9 @@ async function main(): Promise<void> {
   app.use(createAppRouter({ ensureStartup: services.ensureStartup, loadGames: services.loadGames }))
   app.mount('#app')
   services.webAppVersion.start()
+  // Records that arrived without their listing entries (an older build, a restored profile) are
+  // summarised while the app is idle, not all at once when the history is next opened.
+  void services.ensureStartup().then(() => whenIdle(() => void services.history.fillListingCache()), () => undefined)
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,8 @@
 // Training records that look like those of the four games (kart from a real simulated run; river
 // drift, target reach and trajectory follow with results computed by their own result functions from
 // scripted input), and an in-page seeder that writes N distinct records, each varied from one of them,
-// into the history store and its listing cache exactly as the app leaves them after saving.
+// into the history store and its listing cache (summaries and tallies) exactly as the app leaves them
+// after saving.
 import type { Page } from 'playwright-core'
 import { simulateKartRecord } from '../../e2e/history-seed'
 import type { ReplayEvent, TrainingReplay } from '../../src/games/replay'
@@ -118,7 +119,7 @@ export async function seedDistinctHistory(page: Page, templates: readonly Traini
     async ({ templates, count }) => {
       const open = (name: string, create: (db: IDBDatabase) => void) =>
         new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(name, 1)
+          const request = indexedDB.open(name, name === 'orvanta-training-listing' ? 2 : 1)
           request.onupgradeneeded = () => create(request.result)
           request.onsuccess = () => resolve(request.result)
           request.onerror = () => reject(request.error)
@@ -128,7 +129,10 @@ export async function seedDistinctHistory(page: Page, templates: readonly Traini
         store.createIndex('completedAt', 'completedAt', { unique: false })
         store.createIndex('gameId', 'gameId', { unique: false })
       })
-      const listing = await open('orvanta-training-listing', (db) => db.createObjectStore('recordSummaries', { keyPath: 'id' }))
+      const listing = await open('orvanta-training-listing', (db) => {
+        db.createObjectStore('recordSummaries', { keyPath: 'id' })
+        db.createObjectStore('recordTallies', { keyPath: 'id' })
+      })
       const put = (db: IDBDatabase, store: string, values: unknown[]) =>
         new Promise<void>((resolve, reject) => {
           const tx = db.transaction(store, 'readwrite')
@@ -173,6 +177,11 @@ export async function seedDistinctHistory(page: Page, templates: readonly Traini
           listing,
           'recordSummaries',
           batch.map((record) => Object.fromEntries(Object.entries(record).filter(([key]) => key !== 'replay'))),
+        )
+        await put(
+          listing,
+          'recordTallies',
+          batch.map((record) => ({ id: record.id, completedAt: record.completedAt, durationMs: (record.result as { durationMs?: unknown }).durationMs })),
         )
       }
       records.close()

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { testEngines } from './testing/engines.ts'
 import { bearer, startTestService, type TestService } from './testing/test-service.ts'
 import { SqliteAccountRepository } from './storage/sqlite-repository.ts'
-import { report } from './testing/report-fixture.ts'
+import { sampleReport as report } from './testing/sample-report.ts'
 
 interface Session {
   tokens: { accessToken: string }

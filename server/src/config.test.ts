@@ -26,7 +26,23 @@ describe('readConfig', () => {
     ['ACCOUNT_SERVICE_PORT', '80a'],
     ['ACCOUNT_SERVICE_PORT', '70000'],
     ['ACCOUNT_ACCESS_TOKEN_HOURS', '0'],
+    // Trusting every peer would let a client pick its own address.
+    ['ACCOUNT_TRUST_PROXY', 'true'],
+    ['ACCOUNT_TRUST_PROXY', '10.0.0.0/33'],
+    ['ACCOUNT_TRUST_PROXY', '10.0.0.1, balancer.internal'],
+    ['ACCOUNT_TRUST_PROXY', '99'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name)
+  })
+
+  it.each([
+    { raw: undefined, trust: false },
+    { raw: '0', trust: false },
+    { raw: '1', trust: 1 },
+    { raw: ' 2 ', trust: 2 },
+    { raw: '10.0.0.5', trust: ['10.0.0.5'] },
+    { raw: '10.0.0.0/8, fd00::/8,loopback', trust: ['10.0.0.0/8', 'fd00::/8', 'loopback'] },
+  ])('ACCOUNT_TRUST_PROXY=$raw trusts $trust', ({ raw, trust }) => {
+    expect(readConfig({ ACCOUNT_TRUST_PROXY: raw }).trustProxy).toEqual(trust)
   })
 })

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_THROTTLE_RULES, type ThrottleRules } from './sign-in-throttle.ts'
 import type { TokenLifetimes } from './account-service.ts'
@@ -11,8 +13,14 @@ export interface ServiceConfig {
   sqlitePath: string
   /** Origins whose pages may call the service from a browser. */
   corsOrigins: string[]
-  /** Behind a load balancer: take the client address from X-Forwarded-For. */
-  trustProxy: boolean
+  /**
+   * Behind load balancers: which peers' X-Forwarded-For entries are believed.
+   * A hop count trusts the nearest hops whoever they are; addresses or CIDR
+   * ranges trust only those peers. The client is the rightmost untrusted entry.
+   */
+  trustProxy: false | number | string[]
+  /** The built app to serve beside the API (same origin); none when unset. */
+  appDir?: string
   lifetimes: TokenLifetimes
   throttle: ThrottleRules
   /** Registrations accepted per client address per hour. */
@@ -48,7 +56,8 @@ export function readConfig(env: Record<string, string | undefined>): ServiceConf
     databaseUrl,
     sqlitePath: env.ACCOUNT_SQLITE_PATH?.trim() || DEFAULT_SQLITE_PATH,
     corsOrigins: list(env.ACCOUNT_CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
-    trustProxy: env.ACCOUNT_TRUST_PROXY === '1',
+    trustProxy: trustProxy(env.ACCOUNT_TRUST_PROXY),
+    appDir: env.ACCOUNT_APP_DIR?.trim() ? resolve(env.ACCOUNT_APP_DIR.trim()) : undefined,
     lifetimes: {
       accessMs: integer(env.ACCOUNT_ACCESS_TOKEN_HOURS, 7 * 24, 1, 24 * 365, 'ACCOUNT_ACCESS_TOKEN_HOURS') * 3_600_000,
       refreshMs: integer(env.ACCOUNT_REFRESH_TOKEN_DAYS, 30, 1, 3650, 'ACCOUNT_REFRESH_TOKEN_DAYS') * 86_400_000,
@@ -76,6 +85,32 @@ function integer(raw: string | undefined, fallback: number, min: number, max: nu
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
   }
   return value
+}
+
+// Names the proxy-address matcher knows for the private ranges.
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+function trustProxy(raw: string | undefined): ServiceConfig['trustProxy'] {
+  const value = raw?.trim()
+  if (!value || value === '0') return false
+  if (/^[0-9]+$/.test(value)) return integer(value, 1, 1, 16, 'ACCOUNT_TRUST_PROXY')
+  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    if (!NAMED_RANGES.includes(entry) && !isAddressOrRange(entry)) {
+      throw new Error(
+        `ACCOUNT_TRUST_PROXY must be a hop count or the load balancers' addresses or CIDR ranges (comma-separated), not "${raw}"`,
+      )
+    }
+  }
+  return entries
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128)
 }
 
 function list(raw: string | undefined): string[] | undefined {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AccountRepository } from './storage/account-repository.ts'
@@ -16,6 +16,9 @@ import { schemaErrorMessage } from './schema-errors.ts'
 import { authRoutes } from './routes/auth-routes.ts'
 import { meRoutes } from './routes/me-routes.ts'
 import { trainingReportRoutes } from './routes/training-report-routes.ts'
+import { healthRoutes } from './routes/health-routes.ts'
+import { isDatabaseUnavailable } from './storage/database-unavailable.ts'
+import { serveBuiltApp } from './built-app.ts'
 
 export interface HttpAppOptions {
   config: Omit<ServiceConfig, 'host' | 'port' | 'databaseUrl' | 'sqlitePath'>
@@ -56,7 +59,7 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
     // Request ids are ours; a client-sent one would end up in log lines unchecked.
     requestIdHeader: false,
     return503OnClosing: true,
@@ -79,7 +82,11 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
     if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds))
     return reply.code(status).send(failure(status, message))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, messages.notFound)))
+  const apiNotFound = (_request: unknown, reply: FastifyReply) => reply.code(404).send(failure(404, messages.notFound))
+  if (config.appDir) await serveBuiltApp(app, { appDir: config.appDir, apiPrefix: API, apiNotFound })
+  else app.setNotFoundHandler(apiNotFound)
+
+  await app.register(healthRoutes, { prefix: API, repository })
 
   await app.register(authRoutes, { prefix: API, accounts })
   await app.register(
@@ -91,6 +98,16 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
     { prefix: API },
   )
 
+  // Once stopping, a request still running answers with Connection: close, so its
+  // kept-alive connection ends with it and the stop does not wait for the idle timeout.
+  let stopping = false
+  app.addHook('preClose', async () => {
+    stopping = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close')
+  })
+
   const pruneTimer = setInterval(() => {
     accounts.pruneSessions().catch((error: unknown) => app.log.warn({ err: error }, 'pruning sessions failed'))
   }, 3_600_000)
@@ -98,6 +115,16 @@ export async function buildHttpApp(options: HttpAppOptions): Promise<FastifyInst
   app.addHook('onClose', async () => clearInterval(pruneTimer))
 
   return app
+}
+
+/**
+ * Fastify's own hop count trusts no peer at all (so every client behind a
+ * balancer would share one address); a count here trusts the nearest hops,
+ * and addresses or ranges only those peers.
+ */
+function trustedProxies(trust: ServiceConfig['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust
+  return trust
 }
 
 function describeError(error: FastifyError | ServiceError): {
@@ -108,6 +135,7 @@ function describeError(error: FastifyError | ServiceError): {
   if (error instanceof ServiceError) {
     return { status: error.status, message: error.message, retryAfterSeconds: error.retryAfterSeconds }
   }
+  if (isDatabaseUnavailable(error)) return { status: 503, message: messages.unavailable, retryAfterSeconds: 2 }
   const status = error.statusCode ?? 500
   switch (true) {
     case status === 413:

@@ -26,6 +26,7 @@ export const messages = {
   bodyTooLarge: '请求内容过大',
   notFound: '接口不存在',
   internal: '服务器繁忙，请稍后重试',
+  unavailable: '服务暂时不可用，请稍后重试',
   phoneInvalid: '请输入正确的手机号',
   passwordMissing: '请输入密码',
   passwordTooShort: '密码至少 6 位',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testEngines } from './testing/engines.ts'
 import { bearer, startTestService, type TestService } from './testing/test-service.ts'
-import { report } from './testing/report-fixture.ts'
+import { sampleReport } from './testing/sample-report.ts'
 
 interface Session {
   tokens: { accessToken: string }
@@ -19,6 +19,8 @@ interface Listing {
   total: number
   nextSince: number | null
 }
+
+const report = sampleReport
 
 describe.each(testEngines)('training reports on $name', (engine) => {
   let service: TestService

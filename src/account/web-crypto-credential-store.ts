@@ -1,11 +1,10 @@
-import { requestResult, transactionDone } from '../records'
+import { wrap, type IDBPDatabase } from 'idb'
 import type { CredentialStore } from './credential-store'
 
 export const CREDENTIAL_DB_NAME = 'orvanta-credentials'
 const KEYS = 'keys'
 const ENTRIES = 'entries'
 const KEY_ID = 'aes-gcm-256'
-const FAILED = { failed: 'credential store write failed', aborted: 'credential store write aborted' }
 
 /** An entry at rest: encrypted on its own, with a fresh 96-bit nonce. */
 interface SealedEntry {
@@ -21,7 +20,7 @@ interface SealedEntry {
  * so entries cannot be swapped for each other.
  */
 export class WebCryptoCredentialStore implements CredentialStore {
-  private opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined
+  private opened: Promise<{ db: IDBPDatabase; key: CryptoKey }> | undefined
 
   constructor(
     private readonly indexedDb: () => IDBFactory | undefined = () => globalThis.indexedDB,
@@ -30,8 +29,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   async read(name: string): Promise<string | undefined> {
     const { db, key } = await this.open()
-    const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES)
-    const entry = (await requestResult(store.get(name), 'credential read failed')) as SealedEntry | undefined
+    const entry = (await db.get(ENTRIES, name)) as SealedEntry | undefined
     if (!entry) return undefined
     const plain = await this.crypto().decrypt({ name: 'AES-GCM', iv: entry.iv, additionalData: encode(name) }, key, entry.data)
     return new TextDecoder().decode(plain)
@@ -41,19 +39,15 @@ export class WebCryptoCredentialStore implements CredentialStore {
     const { db, key } = await this.open()
     const iv = crypto.getRandomValues(new Uint8Array(12))
     const data = await this.crypto().encrypt({ name: 'AES-GCM', iv, additionalData: encode(name) }, key, encode(value))
-    const transaction = db.transaction(ENTRIES, 'readwrite')
-    transaction.objectStore(ENTRIES).put({ iv, data } satisfies SealedEntry, name)
-    await transactionDone(transaction, FAILED)
+    await db.put(ENTRIES, { iv, data } satisfies SealedEntry, name)
   }
 
   async remove(name: string): Promise<void> {
     const { db } = await this.open()
-    const transaction = db.transaction(ENTRIES, 'readwrite')
-    transaction.objectStore(ENTRIES).delete(name)
-    await transactionDone(transaction, FAILED)
+    await db.delete(ENTRIES, name)
   }
 
-  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  private open(): Promise<{ db: IDBPDatabase; key: CryptoKey }> {
     this.opened ??= this.openOnce().catch((error: unknown) => {
       // A later call may succeed (a blocked upgrade, a passing quota error).
       this.opened = undefined
@@ -62,7 +56,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
     return this.opened
   }
 
-  private async openOnce(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  private async openOnce(): Promise<{ db: IDBPDatabase; key: CryptoKey }> {
     const factory = this.indexedDb()
     if (!factory) throw new Error('IndexedDB unavailable')
     const request = factory.open(CREDENTIAL_DB_NAME, 1)
@@ -70,15 +64,14 @@ export class WebCryptoCredentialStore implements CredentialStore {
       request.result.createObjectStore(KEYS)
       request.result.createObjectStore(ENTRIES)
     }
-    const db = await requestResult(request, 'credential store open failed')
+    const db = (await wrap(request)) as IDBPDatabase
     const existing = await this.storedKey(db)
     if (existing) return { db, key: existing }
     const created = await this.crypto().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
     try {
       // `add` fails when another tab stored its key first; that one is used then.
       const transaction = db.transaction(KEYS, 'readwrite')
-      transaction.objectStore(KEYS).add(created, KEY_ID)
-      await transactionDone(transaction, FAILED)
+      await Promise.all([transaction.store.add(created, KEY_ID), transaction.done])
       return { db, key: created }
     } catch {
       const winner = await this.storedKey(db)
@@ -87,9 +80,8 @@ export class WebCryptoCredentialStore implements CredentialStore {
     }
   }
 
-  private async storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-    const store = db.transaction(KEYS, 'readonly').objectStore(KEYS)
-    return (await requestResult(store.get(KEY_ID), 'credential key read failed')) as CryptoKey | undefined
+  private async storedKey(db: IDBPDatabase): Promise<CryptoKey | undefined> {
+    return (await db.get(KEYS, KEY_ID)) as CryptoKey | undefined
   }
 
   private crypto(): SubtleCrypto {

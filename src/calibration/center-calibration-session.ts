@@ -1,5 +1,6 @@
 import { systemTimers, type Timers } from '../timing'
 import { type CalibrationSnapshot, initialSensorSnapshot, type SensorSnapshot } from '../sensor'
+import { Emitter } from '../events'
 
 export type CenterGuidePhase = 'guide' | 'calibrating' | 'failed'
 
@@ -35,7 +36,7 @@ export class CenterCalibrationSession {
   private latest: SensorSnapshot = initialSensorSnapshot()
   private timeout: unknown = undefined
   private unsubscribe: (() => void) | undefined
-  private readonly listeners = new Set<(state: CenterGuideState) => void>()
+  private readonly changed = new Emitter<CenterGuideState>()
 
   constructor(
     private readonly sensor: CenterCalibrationSensor,
@@ -54,7 +55,7 @@ export class CenterCalibrationSession {
     this.unsubscribe?.()
     this.unsubscribe = undefined
     this.cancelTimeout()
-    this.listeners.clear()
+    this.changed.clear()
   }
 
   getState(): CenterGuideState {
@@ -62,11 +63,9 @@ export class CenterCalibrationSession {
   }
 
   onChanged(listener: (state: CenterGuideState) => void): () => void {
-    this.listeners.add(listener)
+    const subscription = this.changed.event(listener)
     listener(this.getState())
-    return () => {
-      this.listeners.delete(listener)
-    }
+    return subscription
   }
 
   /** "开始确认" / "重新确认". */
@@ -128,6 +127,6 @@ export class CenterCalibrationSession {
     const last = this.lastPublished
     if (last && last.phase === state.phase && last.progressPercent === state.progressPercent) return
     this.lastPublished = state
-    for (const listener of this.listeners) listener(state)
+    this.changed.fire(state)
   }
 }

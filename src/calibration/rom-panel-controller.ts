@@ -2,6 +2,7 @@ import type { MotionRange, RelativeMotion, SensorFrame, SensorSnapshot } from '.
 import { systemTimers, type Timers } from '../timing'
 import { RomCalibrator } from './rom-calibrator'
 import { RomMeasurementFlow, type RomFlowSnapshot } from './rom-measurement-flow'
+import { Emitter } from '../events'
 
 /** The part of the sensor service the measurement needs. */
 export interface RomSensorSource {
@@ -36,7 +37,7 @@ const countdownTickMs = 1000
  */
 export class RomPanelController {
   private readonly flow = new RomMeasurementFlow(new RomCalibrator())
-  private readonly listeners = new Set<(state: RomPanelState) => void>()
+  private readonly changed = new Emitter<RomPanelState>()
 
   private latest: SensorSnapshot | undefined
   private message: string | undefined
@@ -65,13 +66,13 @@ export class RomPanelController {
     this.stopCountdown()
     if (this.pollTimer !== undefined) this.timers.clearInterval(this.pollTimer)
     this.pollTimer = undefined
-    this.listeners.clear()
+    this.changed.clear()
   }
 
   onChange(listener: (state: RomPanelState) => void): () => void {
-    this.listeners.add(listener)
+    const subscription = this.changed.event(listener)
     listener(this.getState())
-    return () => this.listeners.delete(listener)
+    return subscription
   }
 
   getState(): RomPanelState {
@@ -197,6 +198,6 @@ export class RomPanelController {
   private publish(): void {
     const state = this.getState()
     this.lastPublished = { phase: state.flow.phase, message: state.message, countdown: state.flow.countdown }
-    for (const listener of [...this.listeners]) listener(state)
+    this.changed.fire(state)
   }
 }

@@ -23,4 +23,14 @@ describe('build settings', () => {
     const config = await load()
     expect(config.accountServiceBaseUrl).toBe('https://api.example.test/base')
   })
+
+  it.each([
+    { setting: '/', base: '' },
+    { setting: ' / ', base: '' },
+    { setting: '/accounts/', base: '/accounts' },
+  ])('reads $setting as the page\'s own origin', async ({ setting, base }) => {
+    vi.stubEnv('VITE_ACCOUNT_SERVICE_BASE_URL', setting)
+    const config = await load()
+    expect(config.accountServiceBaseUrl).toBe(base)
+  })
 })

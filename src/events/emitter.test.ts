@@ -83,6 +83,18 @@ describe('Emitter', () => {
       },
       expected: ['count0'],
     },
+    {
+      name: 'a cleared emitter ends what it had and takes new subscriptions',
+      run: (emitter: Emitter<number>, heard: string[]) => {
+        const before = emitter.event(() => heard.push('before'))
+        emitter.clear()
+        emitter.event(() => heard.push('after'))
+        emitter.fire(1)
+        before.dispose()
+        heard.push(`count${emitter.listenerCount}`)
+      },
+      expected: ['after', 'count1'],
+    },
   ])('$name', ({ run, expected }) => {
     const emitter = new Emitter<number>()
     const heard: string[] = []

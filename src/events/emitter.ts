@@ -39,10 +39,15 @@ export class Emitter<T> {
     return this.entries.length
   }
 
+  /** Ends every subscription now; the emitter takes new ones. */
+  clear(): void {
+    for (const entry of this.entries) entry.active = false
+    this.entries = []
+  }
+
   /** Ends every subscription; later subscriptions hold nothing and fires reach no one. */
   dispose(): void {
     this.disposed = true
-    for (const entry of this.entries) entry.active = false
-    this.entries = []
+    this.clear()
   }
 }

@@ -2,7 +2,7 @@
 export { LatestTrainingRecord } from './latest-training-record'
 export { LocalReportQueue } from './local-report-queue'
 export { HistoryStoreMessages, TrainingHistoryStore, type ChangeChannel } from './training-history-store'
-export type { TrainingRecordSummary } from './training-listing-cache'
+export type { TrainingRecordSummary, TrainingRecordTally } from './training-listing-cache'
 export {
   TRAINING_RECORD_SCHEMA_VERSION,
   assembleTrainingRecord,
@@ -11,7 +11,6 @@ export {
 } from './training-record'
 export { TrainingReportService } from './training-report-service'
 export type { TrainingReportPayload } from './report-payload'
-export { requestResult, transactionDone } from './idb-requests'
 export { storageFailure } from './storage-failure'
 export { createQueueLock } from './queue-lock'
 export { ReportSyncLedger } from './report-sync-ledger'

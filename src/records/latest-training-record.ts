@@ -1,11 +1,12 @@
 import type { TrainingRecord } from './training-record'
+import { Emitter } from '../events'
 
 export type LatestRecordListener = (record: TrainingRecord | undefined) => void
 
 /** The record built last during this run; in memory only, none at start. */
 export class LatestTrainingRecord {
   private record: TrainingRecord | undefined
-  private readonly listeners = new Set<LatestRecordListener>()
+  private readonly changed = new Emitter<TrainingRecord | undefined>()
 
   get(): TrainingRecord | undefined {
     return this.record
@@ -13,20 +14,18 @@ export class LatestTrainingRecord {
 
   set(record: TrainingRecord): void {
     this.record = record
-    for (const listener of [...this.listeners]) listener(record)
+    this.changed.fire(record)
   }
 
   clear(): void {
     this.record = undefined
-    for (const listener of [...this.listeners]) listener(undefined)
+    this.changed.fire(undefined)
   }
 
   /** Calls the listener at once with the current record and after every change. */
   subscribe(listener: LatestRecordListener): () => void {
-    this.listeners.add(listener)
+    const subscription = this.changed.event(listener)
     listener(this.record)
-    return () => {
-      this.listeners.delete(listener)
-    }
+    return subscription
   }
 }

@@ -4,12 +4,13 @@ import { sampleRecord } from './test-records'
 import {
   HistoryStoreMessages,
   TRAINING_DB_NAME,
+  TRAINING_DB_VERSION,
   TRAINING_RECORDS_STORE,
   TrainingHistoryStore,
 } from './training-history-store'
 import type { TrainingRecord } from './training-record'
 import { StorageFailureMessages } from './storage-failure'
-import { LISTING_DB_NAME } from './training-listing-cache'
+import { LISTING_DB_NAME, LISTING_DB_VERSION } from './training-listing-cache'
 
 function freshStore(): { store: TrainingHistoryStore; factory: IDBFactory } {
   const factory = new IDBFactory()
@@ -80,6 +81,27 @@ describe('TrainingHistoryStore', () => {
     expect([...objectStore.indexNames].sort()).toEqual(['completedAt', 'gameId'])
     expect(objectStore.index('gameId').unique).toBe(false)
     db.close()
+  })
+
+  it('reads and keeps a database that an earlier build created and filled', async () => {
+    const factory = new IDBFactory()
+    const earlier = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open(TRAINING_DB_NAME, 1)
+      request.onupgradeneeded = () => {
+        const records = request.result.createObjectStore(TRAINING_RECORDS_STORE, { keyPath: 'id' })
+        records.createIndex('completedAt', 'completedAt', { unique: false })
+        records.createIndex('gameId', 'gameId', { unique: false })
+        records.put(sampleRecord({ id: 'old', completedAt: 1000 }))
+      }
+      request.onsuccess = () => resolve(request.result)
+    })
+    earlier.close()
+    const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined })
+    expect(await store.getById('old')).toEqual(sampleRecord({ id: 'old', completedAt: 1000 }))
+    expect((await store.listSummaries()).map((summary) => summary.id)).toEqual(['old'])
+    await store.save(sampleRecord({ id: 'new', completedAt: 2000 }))
+    expect((await store.getAll()).map((record) => record.id)).toEqual(['new', 'old'])
+    expect([await store.has('old'), await store.has('gone')]).toEqual([true, false])
   })
 
   it('saves, replaces by id, reads back copies and deletes', async () => {
@@ -181,12 +203,15 @@ describe('TrainingHistoryStore beside other tabs', () => {
     await expect(store.save(sampleRecord())).rejects.toThrow(StorageFailureMessages.newerVersion)
   })
 
-  it.each([TRAINING_DB_NAME, LISTING_DB_NAME])('steps aside when another tab upgrades %s', async (name) => {
+  it.each([
+    [TRAINING_DB_NAME, TRAINING_DB_VERSION],
+    [LISTING_DB_NAME, LISTING_DB_VERSION],
+  ])('steps aside when another tab upgrades %s', async (name, version) => {
     const { store, factory } = freshStore()
     await store.save(sampleRecord({ id: 'r-1' }))
     expect(await store.listSummaries()).toHaveLength(1)
     // with both connections open, the upgrade would wait for ever unless they close
-    expect(await openFromOtherTab(factory, name, 2)).toBe('opened')
+    expect(await openFromOtherTab(factory, name, version + 1)).toBe('opened')
     if (name === TRAINING_DB_NAME) {
       await expect(store.getAll()).rejects.toThrow(StorageFailureMessages.newerVersion)
     } else {

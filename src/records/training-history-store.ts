@@ -1,8 +1,16 @@
 import { deepCopy } from './deep-copy'
 import { StorageFailureMessages, storageFailure } from './storage-failure'
-import { isValidKey, openDatabase, requestResult, sameKey } from './idb-requests'
-import { summarizeRecord, TrainingListingCache, type TrainingRecordSummary } from './training-listing-cache'
+import { unwrap, type IDBPDatabase } from 'idb'
+import { committed, openDatabase } from './open-database'
+import {
+  summarizeRecord,
+  tallyOf,
+  TrainingListingCache,
+  type TrainingRecordSummary,
+  type TrainingRecordTally,
+} from './training-listing-cache'
 import type { TrainingRecord } from './training-record'
+import { Emitter } from '../events'
 
 export const TRAINING_DB_NAME = 'orvanta-training'
 export const TRAINING_DB_VERSION = 1
@@ -54,12 +62,18 @@ function platformIndexedDB(): IDBFactory | undefined {
 export class TrainingHistoryStore {
   private readonly factory: () => IDBFactory | undefined
   // The first open's outcome, shared by every later operation of this run (failed opens included).
-  private opening: Promise<IDBDatabase> | undefined
+  private opening: Promise<IDBPDatabase> | undefined
   private openedWith: IDBFactory | undefined
   private readonly cache: TrainingListingCache | undefined
   private readonly createChannel: () => ChangeChannel | undefined
   private channel: ChangeChannel | undefined
-  private readonly externalListeners = new Set<() => void>()
+  private readonly externalChanges = new Emitter<void>()
+  private checking: Promise<void> | undefined
+  // The cache holds exactly the stored records, as checked since the last change made elsewhere: a
+  // listing then reads the cache alone (the records' keys are slow to read beside large replays).
+  private inStep = false
+  private changesElsewhere = 0
+  private filling: Promise<void> | undefined
 
   constructor(options: TrainingHistoryStoreOptions = {}) {
     this.factory = options.indexedDB ?? platformIndexedDB
@@ -67,73 +81,168 @@ export class TrainingHistoryStore {
     this.createChannel = options.changeChannel ?? platformChannel
   }
 
-  /** Calls `listener` whenever another tab saved or deleted a record; returns the unsubscribe. */
+  /**
+   * Calls `listener` whenever the records changed other than through this store's own calls: another
+   * tab saved or deleted one, or a listing found records replaced behind its back. Returns the unsubscribe.
+   */
   onExternalChange(listener: () => void): () => void {
     this.changes()
-    this.externalListeners.add(listener)
-    return () => this.externalListeners.delete(listener)
+    return this.externalChanges.event(listener)
   }
 
   /** Stores a copy, inserting or replacing by id; resolves once the transaction has committed. */
   async save(record: TrainingRecord): Promise<void> {
     const copy = deepCopy(record)
     await this.write((store) => store.put(copy), HistoryStoreMessages.writeFailed)
-    await this.cache?.put([summarizeRecord(copy)])
+    if (this.cache && !(await this.cache.put([summarizeRecord(copy)]))) this.inStep = false
     this.announce()
   }
 
   /** Removes the record with that id; an unknown id is no failure. */
   async delete(id: string): Promise<void> {
     await this.write((store) => store.delete(id), HistoryStoreMessages.writeFailed)
-    await this.cache?.remove([id])
+    if (this.cache && !(await this.cache.remove([id]))) this.inStep = false
     this.announce()
   }
 
+  /** Whether a record with that id is stored; reads its key only. */
+  async has(id: string): Promise<boolean> {
+    const key = await this.read((db) => db.getKey(TRAINING_RECORDS_STORE, id))
+    return key !== undefined
+  }
+
   /**
-   * Every record without its replay, in the order of `getAll`. Reads the records' keys and completion
-   * times only, takes what the listing cache holds for them and reads the rest in full.
+   * Every record without its replay, in the order of `getAll`. Once the listing cache has been found
+   * in step with the records, reads the cache alone; otherwise reads the records' keys, takes what
+   * the cache holds for them and reads the rest in full (caching them). Whether the cached entries
+   * are still their records' (same completion time) is checked afterwards, off the screen's way: a
+   * stale one is rebuilt and `onExternalChange` tells the screens to list again.
    */
   async listSummaries(): Promise<TrainingRecordSummary[]> {
     try {
-      return await this.listFromKeys()
+      const db = await this.database()
+      // A filling under way reads what this listing would; it ends in step.
+      await this.filling
+      if (this.cache && this.inStep) {
+        const cached = await this.cache.readAll()
+        if (cached) return sortNewestFirst([...cached.values()])
+        this.inStep = false
+      }
+      return await this.listFromKeys(db)
     } catch (error) {
       throw storageFailure(error, HistoryStoreMessages.readFailed)
     }
   }
 
-  private async listFromKeys(): Promise<TrainingRecordSummary[]> {
-    const db = await this.database()
-    const factory = this.openedWith!
-    const { ids, completedAt } = await readKeys(db)
-    const cached = this.cache ? await this.cache.readAll() : new Map<unknown, TrainingRecordSummary>()
+  /**
+   * Brings the listing cache in step with the records while nothing waits for it (the app calls it
+   * when idle after start-up): records that arrived without their entries (an older build, a restored
+   * profile) are read a few per transaction, so the next history opening reads the cache alone.
+   * Never fails.
+   */
+  async fillListingCache(batchSize = 25): Promise<void> {
+    if (!this.cache || this.inStep) return
+    this.filling ??= (async () => {
+      try {
+        await this.listFromKeys(await this.database(), batchSize)
+        await this.checking
+      } catch {
+        // The next listing reads what is still missing.
+      }
+    })().finally(() => (this.filling = undefined))
+    await this.filling
+  }
+
+  /** Every record's completion time and duration as stored (what the personal page sums), in no order. */
+  async listTallies(): Promise<TrainingRecordTally[]> {
+    try {
+      await this.filling
+      if (this.cache && this.inStep) {
+        const tallies = await this.cache.readTallies()
+        if (tallies) return tallies
+      }
+    } catch {
+      // listed from the summaries below
+    }
+    return (await this.listSummaries()).map(tallyOf)
+  }
+
+  /** Resolves once the latest listing's check of the cached entries has ended (tests wait for it). */
+  async settled(): Promise<void> {
+    await this.checking
+  }
+
+  private async listFromKeys(db: IDBPDatabase, batchSize = 100): Promise<TrainingRecordSummary[]> {
+    const seen = this.changesElsewhere
+    const [ids, cached] = await Promise.all([db.getAllKeys(TRAINING_RECORDS_STORE), this.cache?.readAll()])
     const slots: (TrainingRecordSummary | undefined)[] = []
     const missing: number[] = []
+    const fromCache: IDBValidKey[] = []
     ids.forEach((id, index) => {
-      const entry = cached.get(id)
-      if (entry !== undefined && completedAt && sameCompletion(factory, entry, completedAt, id)) slots[index] = entry
-      else missing.push(index)
+      const entry = cached?.get(id)
+      if (entry === undefined) {
+        missing.push(index)
+        return
+      }
+      slots[index] = entry
+      fromCache.push(id)
     })
-    if (missing.length > 0) {
-      const fetched = await readSummaries(db, missing.map((index) => ids[index]))
-      missing.forEach((index, position) => (slots[index] = fetched[position]))
-      await this.cache?.put(fetched.filter((summary): summary is TrainingRecordSummary => summary !== undefined))
+    let written = cached !== undefined
+    for (let start = 0; start < missing.length; start += batchSize) {
+      const batch = missing.slice(start, start + batchSize)
+      const fetched = await readSummaries(db, batch.map((index) => ids[index]))
+      batch.forEach((index, position) => (slots[index] = fetched[position]))
+      if (this.cache) written = (await this.cache.put(fetched.filter((summary): summary is TrainingRecordSummary => summary !== undefined))) && written
     }
-    if (this.cache) {
+    if (this.cache && cached) {
       const present = new Set<unknown>(ids)
-      const stale = [...cached.keys()].filter((id) => !present.has(id))
-      await this.cache.remove(stale)
+      written = (await this.cache.remove([...cached.keys()].filter((id) => !present.has(id)))) && written
+      if (written) this.checkCompletionTimes(db, fromCache, cached, seen)
     }
     return sortNewestFirst(slots.filter((summary): summary is TrainingRecordSummary => summary !== undefined))
   }
 
+  /**
+   * A cached summary stands for its record while their completion times agree: a record replaced
+   * under the same id by a writer that bypassed the cache carries a new time. Walking the time index
+   * is slow beside large replays, so it runs after the listing has been handed out; when it passes
+   * (or its repairs are written) and nothing changed elsewhere meanwhile, the cache is in step.
+   */
+  private checkCompletionTimes(
+    db: IDBPDatabase,
+    ids: readonly IDBValidKey[],
+    cached: Map<unknown, TrainingRecordSummary>,
+    seen: number,
+  ): void {
+    if (this.checking) return
+    const factory = this.openedWith!
+    const checking = (async () => {
+      const times = await readCompletionTimes(db)
+      if (!times) return
+      const stale = ids.filter((id) => !sameCompletion(factory, cached.get(id)!, times.get(id)))
+      let written = true
+      if (stale.length > 0) {
+        const fetched = await readSummaries(db, stale)
+        written = await this.cache!.put(fetched.filter((summary): summary is TrainingRecordSummary => summary !== undefined))
+      }
+      if (written && this.changesElsewhere === seen) this.inStep = true
+      if (stale.length > 0) this.notifyExternal()
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.checking === checking) this.checking = undefined
+      })
+    this.checking = checking
+  }
+
   /** Every record as stored, newest `completedAt` first; equal times keep ascending id order. */
   async getAll(): Promise<TrainingRecord[]> {
-    const records = await this.read<unknown[]>((store) => store.getAll())
+    const records = await this.read((db) => db.getAll(TRAINING_RECORDS_STORE))
     return sortNewestFirst(records as TrainingRecord[])
   }
 
   async getById(id: string): Promise<TrainingRecord | undefined> {
-    const record = await this.read<unknown>((store) => store.get(id))
+    const record: unknown = await this.read((db) => db.get(TRAINING_RECORDS_STORE, id))
     return (record ?? undefined) as TrainingRecord | undefined
   }
 
@@ -141,10 +250,16 @@ export class TrainingHistoryStore {
     if (!this.channel) {
       this.channel = this.createChannel()
       this.channel?.addEventListener('message', () => {
-        for (const listener of [...this.externalListeners]) listener()
+        this.changesElsewhere += 1
+        this.inStep = false
+        this.notifyExternal()
       })
     }
     return this.channel
+  }
+
+  private notifyExternal(): void {
+    this.externalChanges.fire()
   }
 
   private announce(): void {
@@ -155,7 +270,7 @@ export class TrainingHistoryStore {
     }
   }
 
-  private async database(): Promise<IDBDatabase> {
+  private async database(): Promise<IDBPDatabase> {
     if (this.opening) return this.opening
     const factory = this.factory()
     if (!factory) throw new Error(HistoryStoreMessages.unsupported)
@@ -174,122 +289,80 @@ export class TrainingHistoryStore {
 
   private async write(operation: (store: IDBObjectStore) => IDBRequest, fallback: string): Promise<void> {
     try {
-      await this.writeOnce(operation)
-    } catch (error) {
-      throw storageFailure(error, fallback)
-    }
-  }
-
-  private async writeOnce(operation: (store: IDBObjectStore) => IDBRequest): Promise<void> {
-    const db = await this.database()
-    await new Promise<void>((resolve, reject) => {
-      let settled = false
-      const fail = (error: unknown) => {
-        if (settled) return
-        settled = true
-        reject(error)
-      }
+      const db = await this.database()
       const transaction = db.transaction(TRAINING_RECORDS_STORE, 'readwrite')
-      transaction.oncomplete = () => {
-        if (settled) return
-        settled = true
-        resolve()
-      }
-      transaction.onerror = () => fail(transaction.error ?? new Error(HistoryStoreMessages.transactionFailed))
-      transaction.onabort = () => fail(transaction.error ?? new Error(HistoryStoreMessages.transactionAborted))
-      let request: IDBRequest
+      const done = committed(transaction, HistoryStoreMessages.transactionAborted)
       try {
-        request = operation(transaction.objectStore(TRAINING_RECORDS_STORE))
+        // The raw store: the request's failure is the transaction's, awaited once below.
+        operation(unwrap(transaction.store))
       } catch (error) {
-        // put() throws at once on a value that cannot be cloned; nothing may be half written.
-        fail(error)
+        // put() throws at once on a value that cannot be cloned or keyed; nothing may be half written.
+        done.catch(() => undefined)
         try {
           transaction.abort()
         } catch {
           // already finished
         }
-        return
+        throw error
       }
-      request.onerror = () => fail(request.error ?? new Error(HistoryStoreMessages.writeFailed))
-    })
+      await done
+    } catch (error) {
+      throw storageFailure(error, fallback)
+    }
   }
 
-  private async read<T>(operation: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  private async read<T>(operation: (db: IDBPDatabase) => Promise<T>): Promise<T> {
     try {
-      return await this.readOnce<T>(operation)
+      return await operation(await this.database())
     } catch (error) {
       throw storageFailure(error, HistoryStoreMessages.readFailed)
     }
   }
+}
 
-  private async readOnce<T>(operation: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-    const db = await this.database()
-    return new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(TRAINING_RECORDS_STORE, 'readonly')
-      const request = operation(transaction.objectStore(TRAINING_RECORDS_STORE))
-      request.onsuccess = () => resolve(request.result as T)
-      request.onerror = () => reject(request.error ?? new Error(HistoryStoreMessages.readFailed))
-    })
+/** The `completedAt` index's key per record id; undefined without the index. */
+async function readCompletionTimes(db: IDBPDatabase): Promise<Map<unknown, IDBValidKey> | undefined> {
+  const store = db.transaction(TRAINING_RECORDS_STORE, 'readonly').store
+  if (!store.indexNames.contains('completedAt')) return undefined
+  const times = new Map<unknown, IDBValidKey>()
+  for (let cursor = await store.index('completedAt').openKeyCursor(); cursor; cursor = await cursor.continue()) {
+    times.set(cursor.primaryKey, cursor.key)
+  }
+  return times
+}
+
+/** Whether `value` is a valid IndexedDB key (what an index holds for a record's field). */
+function isValidKey(factory: IDBFactory, value: unknown): boolean {
+  try {
+    factory.cmp(value, 0)
+    return true
+  } catch {
+    return false
   }
 }
 
-/** Primary keys in key order, and the `completedAt` index's key per id (undefined without the index). */
-async function readKeys(db: IDBDatabase): Promise<{ ids: IDBValidKey[]; completedAt: Map<unknown, IDBValidKey> | undefined }> {
-  const store = db.transaction(TRAINING_RECORDS_STORE, 'readonly').objectStore(TRAINING_RECORDS_STORE)
-  const ids = requestResult(store.getAllKeys(), HistoryStoreMessages.readFailed)
-  let completedAt: Promise<Map<unknown, IDBValidKey>> | undefined
-  if (store.indexNames.contains('completedAt')) {
-    const cursor = store.index('completedAt').openKeyCursor()
-    completedAt = new Promise((resolve, reject) => {
-      const times = new Map<unknown, IDBValidKey>()
-      cursor.onsuccess = () => {
-        const current = cursor.result
-        if (!current) {
-          resolve(times)
-          return
-        }
-        times.set(current.primaryKey, current.key)
-        current.continue()
-      }
-      cursor.onerror = () => reject(cursor.error ?? new Error(HistoryStoreMessages.readFailed))
-    })
-  }
-  return { ids: await ids, completedAt: completedAt ? await completedAt : undefined }
-}
-
-/**
- * A cached summary stands for the record while their completion times agree: a record replaced under
- * the same id by a later training carries a new time.
- */
-function sameCompletion(
-  factory: IDBFactory,
-  entry: TrainingRecordSummary,
-  completedAt: Map<unknown, IDBValidKey>,
-  id: unknown,
-): boolean {
-  const indexed = completedAt.get(id)
+function sameCompletion(factory: IDBFactory, entry: TrainingRecordSummary, indexed: IDBValidKey | undefined): boolean {
   const cachedTime = (entry as { completedAt?: unknown } | null)?.completedAt
   if (indexed === undefined) return !isValidKey(factory, cachedTime)
-  return sameKey(factory, indexed, cachedTime)
+  try {
+    return factory.cmp(indexed, cachedTime) === 0
+  } catch {
+    return false
+  }
 }
 
 /** The records of these ids without their replays, read in one transaction; absent ids give undefined. */
-function readSummaries(db: IDBDatabase, ids: readonly IDBValidKey[]): Promise<(TrainingRecordSummary | undefined)[]> {
-  const store = db.transaction(TRAINING_RECORDS_STORE, 'readonly').objectStore(TRAINING_RECORDS_STORE)
-  return Promise.all(
-    ids.map(async (id) => {
-      const record = await requestResult(store.get(id), HistoryStoreMessages.readFailed)
-      return record === undefined ? undefined : summarizeRecord(record as TrainingRecord)
-    }),
-  )
+async function readSummaries(db: IDBPDatabase, ids: readonly IDBValidKey[]): Promise<(TrainingRecordSummary | undefined)[]> {
+  const store = db.transaction(TRAINING_RECORDS_STORE, 'readonly').store
+  const records = await Promise.all(ids.map((id) => store.get(id)))
+  return records.map((record) => (record === undefined ? undefined : summarizeRecord(record as TrainingRecord)))
 }
 
-async function openHistoryDatabase(factory: IDBFactory, onClosedForUpgrade: () => void): Promise<IDBDatabase> {
+async function openHistoryDatabase(factory: IDBFactory, onClosedForUpgrade: () => void): Promise<IDBPDatabase> {
   const outcome = await openDatabase(factory, TRAINING_DB_NAME, TRAINING_DB_VERSION, {
-    upgrade: (request) => {
-      const db = request.result
+    upgrade: (db, transaction) => {
       const store = db.objectStoreNames.contains(TRAINING_RECORDS_STORE)
-        ? request.transaction!.objectStore(TRAINING_RECORDS_STORE)
+        ? transaction.objectStore(TRAINING_RECORDS_STORE)
         : db.createObjectStore(TRAINING_RECORDS_STORE, { keyPath: 'id' })
       if (!store.indexNames.contains('completedAt')) store.createIndex('completedAt', 'completedAt', { unique: false })
       if (!store.indexNames.contains('gameId')) store.createIndex('gameId', 'gameId', { unique: false })

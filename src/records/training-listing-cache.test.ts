@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sampleRecord } from './test-records'
 import {
   HistoryStoreMessages,
@@ -97,31 +97,70 @@ describe('TrainingHistoryStore.listSummaries', () => {
     expect((await store.listSummaries())[0].gameName).toBe('新名字')
   })
 
-  it('picks up records written, replaced and removed behind its back', async () => {
+  it('lists records added and removed behind its back at once, and a replaced one after telling the screens', async () => {
     const factory = new IDBFactory()
-    const store = new TrainingHistoryStore({ indexedDB: () => factory })
-    await store.save(sampleRecord({ id: 'kept', completedAt: 1000 }))
-    await store.save(sampleRecord({ id: 'replaced', completedAt: 2000 }))
-    await store.save(sampleRecord({ id: 'removed', completedAt: 3000 }))
-    await store.listSummaries()
-
+    const earlierRun = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined })
+    await earlierRun.save(sampleRecord({ id: 'kept', completedAt: 1000 }))
+    await earlierRun.save(sampleRecord({ id: 'replaced', completedAt: 2000 }))
+    await earlierRun.save(sampleRecord({ id: 'removed', completedAt: 3000 }))
+    // an older build in another window, writing without the cache and without a word
     await direct(factory, TRAINING_DB_NAME, TRAINING_RECORDS_STORE, (records) => {
       records.put(sampleRecord({ id: 'added', completedAt: 500 }))
       records.put(sampleRecord({ id: 'replaced', completedAt: 2500, gameName: '后来的' }))
       records.delete('removed')
     })
-    const summaries = await store.listSummaries()
-    expect(ids(summaries)).toEqual(['replaced', 'kept', 'added'])
-    expect(summaries[0].gameName).toBe('后来的')
+
+    const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined })
+    const changes = vi.fn()
+    store.onExternalChange(changes)
+    expect(ids(await store.listSummaries())).toEqual(['replaced', 'kept', 'added'])
     expect((await cachedIds(factory)).sort()).toEqual(['added', 'kept', 'replaced'])
+    await store.settled()
+    expect(changes).toHaveBeenCalledTimes(1)
+    const summaries = await store.listSummaries()
+    expect([summaries[0].id, summaries[0].completedAt, summaries[0].gameName]).toEqual(['replaced', 2500, '后来的'])
+    await store.settled()
+    expect(changes).toHaveBeenCalledTimes(1)
+  })
+
+  it('lists from the records again once another tab announced a change', async () => {
+    const factory = new IDBFactory()
+    let announce = () => {}
+    const channel = { postMessage: () => undefined, addEventListener: (_type: 'message', listener: () => void) => (announce = listener) }
+    const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => channel })
+    store.onExternalChange(() => undefined)
+    await store.save(sampleRecord({ id: 'a', completedAt: 1000 }))
+    await store.listSummaries()
+    await store.settled()
+    // the other tab's write, as a build without the cache leaves it
+    await direct(factory, TRAINING_DB_NAME, TRAINING_RECORDS_STORE, (records) => records.put(sampleRecord({ id: 'b', completedAt: 2000 })))
+    announce()
+    expect(ids(await store.listSummaries())).toEqual(['b', 'a'])
   })
 
   it('rebuilds damaged cache entries from the records', async () => {
     const factory = new IDBFactory()
-    const store = new TrainingHistoryStore({ indexedDB: () => factory })
+    const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined })
     await store.save(sampleRecord({ id: 'a', completedAt: 1000 }))
     await direct(factory, LISTING_DB_NAME, LISTING_STORE, (cache) => cache.put({ id: 'a', completedAt: 'broken' }))
+    await store.listSummaries()
+    await store.settled()
     expect(await store.listSummaries()).toEqual([expect.objectContaining({ id: 'a', gameName: '欢乐卡丁车', completedAt: 1000 })])
+  })
+
+  it('fills the cache with the records it lacks, a few per transaction, without a listing', async () => {
+    const factory = new IDBFactory()
+    const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined })
+    await store.save(sampleRecord({ id: 'saved', completedAt: 1 }))
+    await direct(factory, TRAINING_DB_NAME, TRAINING_RECORDS_STORE, (records) => {
+      for (let index = 0; index < 7; index += 1) records.put(sampleRecord({ id: `restored-${index}`, completedAt: 10 + index }))
+    })
+    expect(await cachedIds(factory)).toEqual(['saved'])
+    await store.fillListingCache(3)
+    expect(await cachedIds(factory)).toHaveLength(8)
+    const listed = await store.listSummaries()
+    expect(listed).toHaveLength(8)
+    expect(listed.every((summary) => !('replay' in summary))).toBe(true)
   })
 
   it.each(['be opened', 'be written'] as const)(
@@ -139,6 +178,44 @@ describe('TrainingHistoryStore.listSummaries', () => {
       if (breakage === 'be written') expect(await cachedIds(real)).toEqual([])
     },
   )
+
+  it('tallies every record as stored, before and after the cache is found in step', async () => {
+    const factory = new IDBFactory()
+    const earlierRun = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined })
+    await earlierRun.save(sampleRecord({ id: 'a', completedAt: 1000 }))
+    await earlierRun.save({ ...sampleRecord({ id: 'b' }), completedAt: undefined, result: undefined } as unknown as TrainingRecord)
+    await earlierRun.save(sampleRecord({ id: 'c', completedAt: 3000, result: { startedAt: 0, endedAt: 1, durationMs: 90_000 } }))
+    const expected = [
+      { id: 'a', completedAt: 1000, durationMs: 45_000 },
+      { id: 'b', completedAt: undefined, durationMs: undefined },
+      { id: 'c', completedAt: 3000, durationMs: 90_000 },
+    ]
+    const byId = (tallies: { id: unknown }[]) => [...tallies].sort((x, y) => String(x.id).localeCompare(String(y.id)))
+    const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined })
+    expect(byId(await store.listTallies())).toEqual(expected)
+    await store.settled()
+    expect(byId(await store.listTallies())).toEqual(expected)
+    await store.delete('a')
+    expect(byId(await store.listTallies())).toEqual(expected.slice(1))
+  })
+
+  it('drops a cache of the earlier layout and rebuilds it from the records', async () => {
+    const factory = new IDBFactory()
+    const store = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined, listingCache: false })
+    await store.save(sampleRecord({ id: 'a', completedAt: 1000, gameName: '现在的名字' }))
+    await new Promise<void>((resolve) => {
+      const request = factory.open(LISTING_DB_NAME, 1)
+      request.onupgradeneeded = () => request.result.createObjectStore(LISTING_STORE, { keyPath: 'id' }).put({ id: 'a', completedAt: 1000, gameName: '旧名字' })
+      request.onsuccess = () => {
+        request.result.close()
+        resolve()
+      }
+    })
+    const next = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined })
+    expect((await next.listSummaries()).map((summary) => summary.gameName)).toEqual(['现在的名字'])
+    await next.settled()
+    expect(await next.listTallies()).toEqual([{ id: 'a', completedAt: 1000, durationMs: 45_000 }])
+  })
 
   it('fails like every other operation without an object database', async () => {
     const store = new TrainingHistoryStore({ indexedDB: () => undefined })

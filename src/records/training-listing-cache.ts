@@ -1,14 +1,22 @@
-import { openDatabase, requestResult, transactionDone } from './idb-requests'
+import { unwrap, type IDBPDatabase } from 'idb'
+import { committed, openDatabase } from './open-database'
 import type { TrainingRecord } from './training-record'
 
 /** A stored record without its replay: what the history list needs. */
 export type TrainingRecordSummary = Omit<TrainingRecord, 'replay'>
 
-export const LISTING_DB_NAME = 'orvanta-training-listing'
-export const LISTING_DB_VERSION = 1
-export const LISTING_STORE = 'recordSummaries'
+/** What the personal page sums of a record: its completion time and duration, as stored. */
+export interface TrainingRecordTally {
+  id: unknown
+  completedAt: unknown
+  durationMs: unknown
+}
 
-const silent = { failed: 'listing cache write failed', aborted: 'listing cache write aborted' }
+export const LISTING_DB_NAME = 'orvanta-training-listing'
+export const LISTING_DB_VERSION = 2
+export const LISTING_STORE = 'recordSummaries'
+export const TALLY_STORE = 'recordTallies'
+
 
 /** The record without `replay`; the other fields are kept as stored. */
 export function summarizeRecord(record: TrainingRecord): TrainingRecordSummary {
@@ -20,6 +28,16 @@ export function summarizeRecord(record: TrainingRecord): TrainingRecordSummary {
   return summary as unknown as TrainingRecordSummary
 }
 
+export function tallyOf(summary: TrainingRecordSummary): TrainingRecordTally {
+  const record = summary as unknown as { id?: unknown; completedAt?: unknown; result?: { durationMs?: unknown } | null } | null
+  const result = record?.result
+  return {
+    id: record?.id,
+    completedAt: record?.completedAt,
+    durationMs: typeof result === 'object' && result !== null ? result.durationMs : undefined,
+  }
+}
+
 /**
  * Replay-free copies of the training records in a database of their own, so that listing the
  * history does not deserialise every replay (a 120 s kart replay is ~3000 samples). It is derived
@@ -28,67 +46,81 @@ export function summarizeRecord(record: TrainingRecord): TrainingRecordSummary {
  * makes listing slower.
  */
 export class TrainingListingCache {
-  private opening: Promise<IDBDatabase | undefined> | undefined
+  private opening: Promise<IDBPDatabase | undefined> | undefined
   private generation = 0
 
   constructor(private readonly factory: () => IDBFactory | undefined) {}
 
-  /** Every entry by record id; empty when the cache cannot be read. */
-  async readAll(): Promise<Map<unknown, TrainingRecordSummary>> {
-    const entries = new Map<unknown, TrainingRecordSummary>()
+  /** Every entry by record id, in ascending id order; undefined when the cache cannot be read. */
+  async readAll(): Promise<Map<unknown, TrainingRecordSummary> | undefined> {
     try {
       const db = await this.database()
-      if (!db) return entries
-      const store = db.transaction(LISTING_STORE, 'readonly').objectStore(LISTING_STORE)
-      const [keys, values] = await Promise.all([
-        requestResult(store.getAllKeys(), 'read failed'),
-        requestResult(store.getAll(), 'read failed'),
-      ])
-      // Both requests run in one transaction, so they see the same entries in the same key order.
-      keys.forEach((key, index) => entries.set(key, values[index] as TrainingRecordSummary))
+      if (!db) return undefined
+      const entries = new Map<unknown, TrainingRecordSummary>()
+      // The store's key path is `id`: every entry carries its own key.
+      for (const value of (await db.getAll(LISTING_STORE)) as TrainingRecordSummary[]) entries.set(value.id, value)
+      return entries
     } catch {
-      entries.clear()
+      return undefined
     }
-    return entries
   }
 
-  async put(summaries: readonly TrainingRecordSummary[]): Promise<void> {
-    if (summaries.length === 0) return
+  /** Every record's tally; undefined when the cache cannot be read. */
+  async readTallies(): Promise<TrainingRecordTally[] | undefined> {
     try {
-      await this.change((store) => {
-        for (const summary of summaries) store.put(summary)
+      const db = await this.database()
+      return db ? ((await db.getAll(TALLY_STORE)) as TrainingRecordTally[]) : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  /** Stores the summaries and their tallies; false when they could not all be written (none of them is kept then). */
+  async put(summaries: readonly TrainingRecordSummary[]): Promise<boolean> {
+    if (summaries.length === 0) return true
+    try {
+      return await this.change((summaryStore, tallyStore) => {
+        for (const summary of summaries) {
+          summaryStore.put(summary)
+          tallyStore.put(tallyOf(summary))
+        }
       })
     } catch {
       // A summary that could not be written must not survive in an older form.
       await this.remove(summaries.map((summary) => (summary as { id?: unknown }).id))
+      return false
     }
   }
 
-  async remove(ids: readonly unknown[]): Promise<void> {
-    if (ids.length === 0) return
+  /** Drops the entries; false when that failed. */
+  async remove(ids: readonly unknown[]): Promise<boolean> {
+    if (ids.length === 0) return true
     try {
-      await this.change((store) => {
+      return await this.change((summaryStore, tallyStore) => {
         for (const id of ids) {
           try {
-            store.delete(id as IDBValidKey)
+            summaryStore.delete(id as IDBValidKey)
+            tallyStore.delete(id as IDBValidKey)
           } catch {
             // not a key: nothing can be stored under it
           }
         }
       })
     } catch {
-      // Stale entries are also dropped by the next listing, which checks them against the records.
+      // Stale entries are also dropped by the next full listing, which checks them against the records.
+      return false
     }
   }
 
-  /** Runs the writes in one read-write transaction; resolves on commit (at once without a cache). */
-  private async change(write: (store: IDBObjectStore) => void): Promise<void> {
+  /** Runs the writes in one read-write transaction; true on commit, false without a cache. */
+  private async change(write: (summaries: IDBObjectStore, tallies: IDBObjectStore) => void): Promise<boolean> {
     const db = await this.database()
-    if (!db) return
-    const transaction = db.transaction(LISTING_STORE, 'readwrite')
-    const done = transactionDone(transaction, silent)
+    if (!db) return false
+    const transaction = db.transaction([LISTING_STORE, TALLY_STORE], 'readwrite')
+    const done = committed(transaction, 'listing cache write aborted')
     try {
-      write(transaction.objectStore(LISTING_STORE))
+      // The raw stores: their requests' outcomes are the transaction's, awaited once below.
+      write(unwrap(transaction.objectStore(LISTING_STORE)), unwrap(transaction.objectStore(TALLY_STORE)))
     } catch (error) {
       // Nothing of a batch that failed half way is kept.
       done.catch(() => undefined)
@@ -96,14 +128,15 @@ export class TrainingListingCache {
       throw error
     }
     await done
+    return true
   }
 
-  private database(): Promise<IDBDatabase | undefined> {
+  private database(): Promise<IDBPDatabase | undefined> {
     this.opening ??= this.open()
     return this.opening
   }
 
-  private open(): Promise<IDBDatabase | undefined> {
+  private open(): Promise<IDBPDatabase | undefined> {
     const factory = this.factory()
     if (!factory) return Promise.resolve(undefined)
     const generation = ++this.generation
@@ -112,10 +145,11 @@ export class TrainingListingCache {
     }
     // Listing never waits for other tabs: without the cache it reads the records.
     return openDatabase(factory, LISTING_DB_NAME, LISTING_DB_VERSION, {
-      upgrade: (request) => {
-        if (!request.result.objectStoreNames.contains(LISTING_STORE)) {
-          request.result.createObjectStore(LISTING_STORE, { keyPath: 'id' })
-        }
+      upgrade: (db) => {
+        // Derived data: an earlier layout is dropped and rebuilt from the records, not migrated.
+        for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name)
+        db.createObjectStore(LISTING_STORE, { keyPath: 'id' })
+        db.createObjectStore(TALLY_STORE, { keyPath: 'id' })
       },
       // Another tab upgrades the cache: step aside and open afresh on the next call.
       onClosedForUpgrade: forget,

@@ -1,6 +1,7 @@
 import { buildReportPayload } from './report-payload'
 import type { ReportTransport } from './report-transport'
 import type { TrainingRecord } from './training-record'
+import { Emitter } from '../events'
 
 export const REPORT_FAILED_LOG_TEXT = '[report] 训练记录上报失败，已保留在本地记录库：'
 
@@ -16,7 +17,7 @@ export interface TrainingReportServiceOptions {
 /** Turns every new record into a report payload and hands it to the transport; never fails. */
 export class TrainingReportService {
   private count = 0
-  private readonly listeners = new Set<PendingCountListener>()
+  private readonly countChanged = new Emitter<number>()
   private readonly clientVersion: string
   private readonly now: () => number
   private readonly warn: (...data: unknown[]) => void
@@ -38,11 +39,9 @@ export class TrainingReportService {
 
   /** Calls the listener at once with the current count and after every change. */
   onPendingCountChanged(listener: PendingCountListener): () => void {
-    this.listeners.add(listener)
+    const subscription = this.countChanged.event(listener)
     listener(this.count)
-    return () => {
-      this.listeners.delete(listener)
-    }
+    return subscription
   }
 
   /** Reads the pending count and starts delivering what is waiting, without waiting for it. */
@@ -78,6 +77,6 @@ export class TrainingReportService {
   private setCount(next: number): void {
     if (next === this.count) return
     this.count = next
-    for (const listener of [...this.listeners]) listener(next)
+    this.countChanged.fire(next)
   }
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from './key-value-store'
+import { Emitter } from '../events'
 
 /**
  * A person's on/off choice remembered under one key as "on" or "off"; anything else stored there reads
@@ -6,7 +7,7 @@ import type { KeyValueStore } from './key-value-store'
  */
 export class StoredSwitch {
   private on: boolean
-  private readonly listeners = new Set<(on: boolean) => void>()
+  private readonly changed = new Emitter<boolean>()
 
   constructor(
     private readonly store: KeyValueStore,
@@ -26,8 +27,7 @@ export class StoredSwitch {
   }
 
   onChanged(listener: (on: boolean) => void): () => void {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+    return this.changed.event(listener)
   }
 
   async set(on: boolean): Promise<void> {
@@ -38,6 +38,6 @@ export class StoredSwitch {
   private apply(on: boolean): void {
     if (on === this.on) return
     this.on = on
-    for (const listener of [...this.listeners]) listener(on)
+    this.changed.fire(on)
   }
 }

@@ -1,6 +1,7 @@
 import { HistoryStoreMessages, storageFailure, assembleTrainingRecord, type TrainingRecord, type TrainingRecordContext } from '../records'
 import type { SaveRecordInput } from './training-flow'
 import { TrainingSaveFailure } from './training-save-failure'
+import { Emitter } from '../events'
 
 /** A record that is shown but not yet stored, with the reason its last save failed. */
 export interface UnsavedTrainingRecord {
@@ -20,7 +21,7 @@ const HAN = /\p{Script=Han}/u
 export class TrainingRecordService {
   private unsaved: UnsavedTrainingRecord | undefined
   private retrying: Promise<TrainingRecord> | undefined
-  private readonly listeners = new Set<UnsavedListener>()
+  private readonly unsavedChanged = new Emitter<UnsavedTrainingRecord | undefined>()
 
   constructor(private readonly context: TrainingRecordContext) {}
 
@@ -49,11 +50,9 @@ export class TrainingRecordService {
 
   /** Calls the listener at once and whenever the held record or its reason changes. */
   onUnsavedChanged(listener: UnsavedListener): () => void {
-    this.listeners.add(listener)
+    const subscription = this.unsavedChanged.event(listener)
     listener(this.unsaved)
-    return () => {
-      this.listeners.delete(listener)
-    }
+    return subscription
   }
 
   /** Stores the held record again; a second call while one runs joins it. Rejects with the new reason. */
@@ -95,7 +94,7 @@ export class TrainingRecordService {
 
   private hold(unsaved: UnsavedTrainingRecord | undefined): void {
     this.unsaved = unsaved
-    for (const listener of [...this.listeners]) listener(unsaved)
+    this.unsavedChanged.fire(unsaved)
   }
 }
 

@@ -1,3 +1,4 @@
+import { Emitter } from '../events'
 export type ReleaseLock = () => void
 
 /**
@@ -7,7 +8,7 @@ export type ReleaseLock = () => void
  */
 export class UpdateGuard {
   private readonly locks = new Map<symbol, string>()
-  private readonly callbacks = new Set<(safe: boolean) => void>()
+  private readonly changed = new Emitter<boolean>()
 
   acquire(reason: string): ReleaseLock {
     const wasSafe = this.isSafe()
@@ -34,14 +35,12 @@ export class UpdateGuard {
 
   /** Calls back at once with the current value, then on every change. */
   onChanged(callback: (safe: boolean) => void): () => void {
-    this.callbacks.add(callback)
+    const subscription = this.changed.event(callback)
     callback(this.isSafe())
-    return () => {
-      this.callbacks.delete(callback)
-    }
+    return subscription
   }
 
   private notify(safe: boolean): void {
-    for (const callback of [...this.callbacks]) callback(safe)
+    this.changed.fire(safe)
   }
 }

@@ -3,6 +3,7 @@ import { errorMessage } from '../text'
 import { failureCode } from './update-error'
 import type { UpdatePolicyRepository } from './update-policy-repository'
 import type { UpdatePolicy, UpdateProvider, UpdateSnapshot, UpdateState } from './update-types'
+import { Emitter } from '../events'
 
 export const NO_UPDATE_TO_DOWNLOAD_MESSAGE = '当前没有可下载的更新。'
 export const INSTALL_CANCELLED_MESSAGE = '已取消安装，可手动重试。'
@@ -17,7 +18,7 @@ const installableStates: readonly UpdateState[] = ['downloaded', 'waiting-instal
  */
 export class UpdateService {
   private snapshot: UpdateSnapshot
-  private readonly subscribers = new Set<(snapshot: UpdateSnapshot) => void>()
+  private readonly published = new Emitter<UpdateSnapshot>()
   /** The user or the policy wants the downloaded update installed. */
   private pendingInstall = false
   /** A verified download is ready. */
@@ -169,11 +170,9 @@ export class UpdateService {
 
   /** Calls back at once with the current snapshot, then with every published one. */
   onSnapshot(callback: (snapshot: UpdateSnapshot) => void): () => void {
-    this.subscribers.add(callback)
+    const subscription = this.published.event(callback)
     callback(this.getSnapshot())
-    return () => {
-      this.subscribers.delete(callback)
-    }
+    return subscription
   }
 
   getSnapshot(): UpdateSnapshot {
@@ -187,7 +186,7 @@ export class UpdateService {
       this.downloadedValid = false
       this.taskId += 1
       this.stopWatchingGuard()
-      this.subscribers.clear()
+      this.published.dispose()
       const running = this.busy
       this.disposal = (async () => {
         await running?.catch(() => undefined)
@@ -343,6 +342,6 @@ export class UpdateService {
   private update(changes: Partial<UpdateSnapshot>): void {
     if (this.disposed) return
     this.snapshot = { ...this.snapshot, ...changes }
-    for (const subscriber of [...this.subscribers]) subscriber(this.getSnapshot())
+    this.published.fire(this.getSnapshot())
   }
 }

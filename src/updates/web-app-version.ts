@@ -1,3 +1,5 @@
+import { Emitter } from '../events'
+
 /** What the browser build's service worker registration offers (the shape of `registerSW`). */
 export type RegisterServiceWorker = (handlers: {
   onNeedRefresh(): void
@@ -19,7 +21,7 @@ export interface WebAppVersionSnapshot {
  */
 export class WebAppVersion {
   private snapshot: WebAppVersionSnapshot = { offlineReady: false, waiting: false }
-  private readonly listeners = new Set<(snapshot: WebAppVersionSnapshot) => void>()
+  private readonly changed = new Emitter<WebAppVersionSnapshot>()
   private update: ((reloadPage?: boolean) => Promise<void>) | undefined
   private started = false
 
@@ -34,8 +36,7 @@ export class WebAppVersion {
   }
 
   onChanged(listener: (snapshot: WebAppVersionSnapshot) => void): () => void {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+    return this.changed.event(listener)
   }
 
   /** Registers the service worker once; a failed registration only means no offline start. */
@@ -61,7 +62,6 @@ export class WebAppVersion {
 
   private change(part: Partial<WebAppVersionSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...part }
-    const snapshot = this.getSnapshot()
-    for (const listener of [...this.listeners]) listener(snapshot)
+    this.changed.fire(this.getSnapshot())
   }
 }

@@ -107,5 +107,7 @@ export interface AccountRepository {
   /** The user's report count as kept with every upload (0 for an unknown user). */
   countReports(userId: string): Promise<number>
 
+  /** Answers when the database can be read now; fails otherwise. */
+  ping(): Promise<void>
   close(): Promise<void>
 }

@@ -34,6 +34,12 @@ export class PostgresAccountRepository implements AccountRepository {
       connectionString: options.connectionString,
       max: options.poolSize ?? 10,
       options: schema ? `-c search_path=${schema}` : undefined,
+      // A paused or unreachable server fails requests quickly (503) instead of holding them.
+      connectionTimeoutMillis: 5_000,
+      statement_timeout: 5_000,
+      lock_timeout: 5_000,
+      query_timeout: 8_000,
+      idle_in_transaction_session_timeout: 10_000,
     })
     // An idle client losing its connection must not take the process down.
     pool.on('error', () => undefined)
@@ -215,9 +221,15 @@ export class PostgresAccountRepository implements AccountRepository {
     return Number(result.rows[0]?.report_count ?? 0)
   }
 
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1')
+  }
+
   async close(): Promise<void> {
-    await this.pool.end()
-  }}
+    // Closing twice (a stop signal during shutdown, a test's clean-up) is not a fault.
+    if (!this.pool.ended) await this.pool.end()
+  }
+}
 
 /** Applies the missing migrations in one transaction; concurrent starters wait on the lock. */
 async function migrate(pool: pg.Pool): Promise<void> {

@@ -11,6 +11,8 @@ import {
   type ReportRow, type SessionRow, type UserRow,
 } from './rows.ts'
 
+export const SQLITE_BUSY_TIMEOUT_MS = 100
+
 /** The embedded engine: one file (or memory), one process. */
 export class SqliteAccountRepository implements AccountRepository {
   readonly engine = 'sqlite'
@@ -27,7 +29,8 @@ export class SqliteAccountRepository implements AccountRepository {
     this.db = new Database(path)
     this.db.pragma('journal_mode = WAL')
     this.db.pragma('foreign_keys = ON')
-    this.db.pragma('busy_timeout = 5000')
+    // The driver waits for a lock on the event loop: wait briefly, then answer 503.
+    this.db.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)
     // Deleted rows are overwritten with zeros, so an erased account cannot be read back from the file.
     this.db.pragma('secure_delete = ON')
     this.migrate()
@@ -219,6 +222,10 @@ export class SqliteAccountRepository implements AccountRepository {
 
   async countReports(userId: string): Promise<number> {
     return Number(this.statements.reportCount.get(userId)?.report_count ?? 0)
+  }
+
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get()
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,7 @@ import { copyDeviceBinding, type DeviceBinding } from './device-binding'
 import { isFatalTransportError } from './is-fatal-transport-error'
 import { matchBinding } from './match-binding'
 import type { SensorLink } from './sensor-link'
+import { Emitter } from '../../events'
 
 export type ReconnectState = 'idle' | 'reconnecting' | 'waiting-user'
 export type ReconnectOperation = 'idle' | 'startup' | 'manual-reconnect' | 'runtime-reconnect' | 'switch-device'
@@ -70,7 +71,7 @@ export class ReconnectCoordinator {
   private message: string | undefined
   private manualDisconnect = false
   private previousState: SensorState = 'idle'
-  private readonly listeners = new Set<(snapshot: ReconnectSnapshot) => void>()
+  private readonly changed = new Emitter<ReconnectSnapshot>()
   private sensorSubscription: (() => void) | undefined
   private workflowVersion = 0
   private snapshot: ReconnectSnapshot
@@ -108,11 +109,9 @@ export class ReconnectCoordinator {
   }
 
   onChanged(callback: (snapshot: ReconnectSnapshot) => void): () => void {
-    this.listeners.add(callback)
+    const subscription = this.changed.event(callback)
     callback(this.snapshot)
-    return () => {
-      this.listeners.delete(callback)
-    }
+    return subscription
   }
 
   getSnapshot(): ReconnectSnapshot {
@@ -345,7 +344,6 @@ export class ReconnectCoordinator {
 
   private publish(): void {
     this.snapshot = this.buildSnapshot()
-    const snapshot = this.snapshot
-    for (const listener of [...this.listeners]) listener(snapshot)
+    this.changed.fire(this.snapshot)
   }
 }

@@ -1,31 +1,26 @@
 import type { TransportData, TransportState, Unsubscribe } from './sensor-transport'
+import { Emitter } from '../../events'
 
 /** The data and state subscribers every transport keeps. */
 export class TransportCallbacks {
-  private readonly data = new Set<(data: TransportData) => void>()
-  private readonly state = new Set<(state: TransportState) => void>()
+  private readonly data = new Emitter<TransportData>()
+  private readonly state = new Emitter<TransportState>()
 
   onData(callback: (data: TransportData) => void): Unsubscribe {
-    this.data.add(callback)
-    return () => {
-      this.data.delete(callback)
-    }
+    // Each receiver gets its own copy of the bytes.
+    return this.data.event(({ data, timestamp }) => callback({ data: data.slice(), timestamp }))
   }
 
   onStateChanged(callback: (state: TransportState) => void): Unsubscribe {
-    this.state.add(callback)
-    return () => {
-      this.state.delete(callback)
-    }
+    return this.state.event(callback)
   }
 
-  /** Each receiver gets its own copy of the bytes. */
   emitData(bytes: Uint8Array, timestamp: number): void {
-    for (const callback of [...this.data]) callback({ data: bytes.slice(), timestamp })
+    this.data.fire({ data: bytes, timestamp })
   }
 
   emitState(value: TransportState): void {
-    for (const callback of [...this.state]) callback(value)
+    this.state.fire(value)
   }
 
   clear(): void {

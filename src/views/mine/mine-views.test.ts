@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { authDependenciesKey } from '../../account'
 import { envelope, sampleSession } from '../../account/fake-fetch'
 import { createTestAuth } from '../../account/test-auth'
+import { tallyOf } from '../../records/training-listing-cache'
 import { servicesKey, type AppServices } from '../services'
 import { provideModalRegistry } from '../../testing'
 import { LocalReportQueue, TrainingReportService, type TrainingRecord } from '../../records'
@@ -58,7 +59,7 @@ async function mountMine(options: MountOptions = {}) {
   })
   const reports = new TrainingReportService(reportSync, { clientVersion: '0.1.3', warn: () => undefined })
   const services = {
-    history: { listSummaries: options.records ?? (async () => []) },
+    history: { listTallies: async () => (await (options.records ?? (async () => []))()).map(tallyOf) },
     authTokens: deps.tokens,
     reports,
     reportSync,

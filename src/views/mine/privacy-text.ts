@@ -21,17 +21,20 @@ export const REPORTED_FIELDS = [...new Set(Object.values(reportFieldLabels))].jo
 /** What the record holds and the report leaves out. */
 export const NEVER_REPORTED = '轨迹回放（动作采样与游戏事件）、游戏设置、个人活动范围与自然中心校准'
 
-export const CONSENT_TEXT = [
-  '开启后，本账号在本机完成的训练记录（包括开启前尚未上报的）将上报到澄跃健行账号服务，保存在你的账号下。',
-  `上报内容：${REPORTED_FIELDS}。`,
-  `不上报：${NEVER_REPORTED}。`,
-  '可随时在「我的」关闭上报，尚未上报的记录留在本机；注销账号会删除已上报的记录。',
-].join('\n')
+/** The short text shown before the switch turns on: a lead, then what is sent and what never is. */
+export const CONSENT_TEXT = {
+  lead: '开启后，本账号在本机完成的训练记录（包括开启前尚未上报的）将上报到澄跃健行账号服务，保存在你的账号下。',
+  items: [
+    { term: '上报内容', text: `${REPORTED_FIELDS}。` },
+    { term: '不上报', text: `${NEVER_REPORTED}。` },
+    { term: '随时可停', text: '在「我的」关闭上报即停止，尚未上报的记录留在本机；注销账号会删除已上报的记录。' },
+  ],
+}
 
 export const DELETION_TEXT = [
   '注销后，你的账号（手机号、昵称、密码与登录会话）和已上报到账号服务的全部训练记录将被永久删除，无法恢复。',
   '本机上的训练记录不受影响，仍可在「训练数据历史」中查看和导出。',
-].join('\n')
+]
 
 export const ERASED_NOTICE = '账号已注销：账号及其已上报的训练记录已从账号服务删除，本机训练记录仍保留。'
 

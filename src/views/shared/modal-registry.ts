@@ -1,4 +1,5 @@
 import { inject, readonly, ref, type InjectionKey, type Ref } from 'vue'
+import { Emitter } from '../../events'
 
 /**
  * Which modal dialogs are open, so that overlays such as the initial range prompt can step aside
@@ -6,14 +7,13 @@ import { inject, readonly, ref, type InjectionKey, type Ref } from 'vue'
  */
 export class ModalRegistry {
   private readonly blockingCount = ref(0)
-  private readonly listeners = new Set<() => void>()
+  private readonly changed = new Emitter<void>()
 
   /** How many blocking dialogs are open (reactive). */
   readonly openBlockingCount: Readonly<Ref<number>> = readonly(this.blockingCount)
 
   onChanged(callback: () => void): () => void {
-    this.listeners.add(callback)
-    return () => this.listeners.delete(callback)
+    return this.changed.event(callback)
   }
 
   /** Marks one dialog as open; the returned operation closes the mark (idempotent). */
@@ -30,7 +30,7 @@ export class ModalRegistry {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener()
+    this.changed.fire()
   }
 }
 

@@ -1,5 +1,5 @@
-/** A training report as the app uploads it; `overrides` replace or add members. */
-export const report = (recordId: string, overrides: Record<string, unknown> = {}) => ({
+/** One valid training report payload, as the app uploads it. */
+export const sampleReport = (recordId: string, overrides: Record<string, unknown> = {}) => ({
   recordId,
   schemaVersion: 2,
   gameId: 'kart-racing',
