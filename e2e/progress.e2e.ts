@@ -45,13 +45,13 @@ describe('training progress', () => {
     await seedHistory(page, sixWeeks(now))
     await page.goto('/mine/progress')
     await page.getByRole('heading', { name: '训练进展' }).waitFor()
-    await page.getByText('最近 4 周向左活动范围增加了 8°。').waitFor()
+    await page.getByText('最近 4 周向左活动范围增加了 8.0°。').waitFor()
     for (let index = 0; index < 3; index += 1) await expect.poll(() => canvasIsDrawn(page, index)).toBe(true)
 
     const rangeTable = page.locator('.progress-card', { has: page.getByRole('heading', { name: '活动范围（度）' }) }).locator('table')
     await page.getByText('查看数据表').first().click()
     const lefts = await rangeTable.locator('tbody tr td:nth-child(4)').allTextContents()
-    expect(lefts).toEqual(['24°', '26°', '28°', '30°', '32°', '34°'])
+    expect(lefts).toEqual(['24.0°', '26.0°', '28.0°', '30.0°', '32.0°', '34.0°'])
     await page.getByText('赛道完成度从').waitFor()
 
     // the goal is kept across a reload
@@ -61,6 +61,28 @@ describe('training progress', () => {
     await page.reload()
     await expect.poll(() => page.getByLabel('每日目标（分钟）').inputValue()).toBe('20')
     expect(await axeViolations(page, 'main')).toEqual([])
+  })
+
+  it('shows fractional measurements and figures as rounded as the rest of the app, with one point or several', async () => {
+    const now = Date.now()
+    const fractional = (id: string, completedAt: number, leftMax: number): TrainingRecord => {
+      const base = sampleRecord({ id, completedAt })
+      return {
+        ...base,
+        result: { startedAt: 0, endedAt: 0, durationMs: 61_234.5678, trackProgress: 0.123456789 },
+        motionProfile: { ...base.motionProfile, measuredRange: { leftMax, rightMax: 27.777777, forwardMax: 30.083524263822113, backwardMax: 18.049999 } },
+      }
+    }
+    const { page } = await app.open('/mine/history')
+    for (const records of [[fractional('one', now - 2 * day, 24.3456)], [fractional('one', now - 2 * day, 24.3456), fractional('two', now - day, 26.98765)]]) {
+      await seedHistory(page, records)
+      await page.goto('/mine/progress')
+      await page.getByRole('heading', { name: '活动范围（度）' }).waitFor()
+      for (const summary of await page.getByText('查看数据表').all()) await summary.click()
+      const text = await page.locator('main').innerText()
+      expect(text).toContain(records.length === 1 ? '向前 30.1°' : '增加了 2.7°')
+      expect(text.match(/\d+\.\d{3,}/g)).toBeNull()
+    }
   })
 
   it('exports JSON and CSV from the history and imports the JSON into a fresh profile', async () => {

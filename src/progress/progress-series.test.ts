@@ -128,9 +128,12 @@ describe('summaries', () => {
 
   it.each([
     ['no measurement', [], '还没有活动范围测量记录'],
-    ['one measurement', [withRange('a', now - 3 * day, 30)], '目前只有一次测量'],
-    ['a gain to the left', [withRange('a', now - 40 * day, 30), withRange('b', now - 2 * day, 36)], '最近 4 周向左活动范围增加了 6°。'],
-    ['a loss', [withRange('a', now - 10 * day, 30), withRange('b', now - 2 * day, 27)], '最近 4 周向左活动范围减少了 3°。'],
+    ['one measurement', [withRange('a', now - 3 * day, 30.083524263822113)], '目前只有一次测量：向前 25.0°、向后 22.0°、向左 30.1°、向右 28.0°。'],
+    ['a gain to the left', [withRange('a', now - 40 * day, 30), withRange('b', now - 2 * day, 36)], '最近 4 周向左活动范围增加了 6.0°。'],
+    ['a loss', [withRange('a', now - 10 * day, 30), withRange('b', now - 2 * day, 27)], '最近 4 周向左活动范围减少了 3.0°。'],
+    // 30.04 and 30.46 show as 30.0° and 30.5°: the sentence says what the figures say
+    ['a change of the shown figures', [withRange('a', now - 10 * day, 30.04), withRange('b', now - 2 * day, 30.46)], '最近 4 周向左活动范围增加了 0.5°。'],
+    ['a change too small to show', [withRange('a', now - 10 * day, 30.01), withRange('b', now - 2 * day, 30.04)], '最近 4 周各方向的活动范围保持稳定。'],
   ])('says the range in plain words: %s', (_case, records, sentence) => {
     expect(rangeSummary(rangeSeries(records), now)).toContain(sentence)
   })

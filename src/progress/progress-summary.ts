@@ -1,3 +1,4 @@
+import { formatDegrees } from '../calibration'
 import type { DayMinutes, FigureSeries, RangePoint } from './progress-series'
 import { rangeDirections } from './progress-series'
 
@@ -10,6 +11,11 @@ export function formatFigure(unit: FigureSeries['unit'], value: number): string 
   return unit === 'share' ? `${Math.round(value * 100)}%` : `${(value / 1000).toFixed(2)} 秒`
 }
 
+/** Degrees to the tenth, as the figures beside the sentence show them. */
+function tenths(value: number): number {
+  return Math.round(value * 10)
+}
+
 /** The range chart in one sentence: the direction that changed most over the last 4 weeks. */
 export function rangeSummary(points: readonly RangePoint[], now: number): string {
   if (points.length === 0) return '还没有活动范围测量记录。完成一次“个人活动范围测量”后再训练，这里就会画出变化。'
@@ -17,19 +23,22 @@ export function rangeSummary(points: readonly RangePoint[], now: number): string
   const since = now - windowDays * dayMs
   // the measurement in force 4 weeks ago, else the first one made since
   const before = [...points].reverse().find((point) => point.at <= since) ?? points[0]
-  if (before === latest) return `目前只有一次测量：向前 ${latest.degrees.forwardMax}°、向后 ${latest.degrees.backwardMax}°、向左 ${latest.degrees.leftMax}°、向右 ${latest.degrees.rightMax}°。再测一次即可看到变化。`
+  const { degrees } = latest
+  if (before === latest) {
+    return `目前只有一次测量：向前 ${formatDegrees(degrees.forwardMax)}、向后 ${formatDegrees(degrees.backwardMax)}、向左 ${formatDegrees(degrees.leftMax)}、向右 ${formatDegrees(degrees.rightMax)}。再测一次即可看到变化。`
+  }
+  // the change between the figures as shown, so the sentence and the table agree
   let largest = rangeDirections[0]
   let change = 0
   for (const direction of rangeDirections) {
-    const delta = latest.degrees[direction.key] - before.degrees[direction.key]
+    const delta = tenths(latest.degrees[direction.key]) - tenths(before.degrees[direction.key])
     if (Math.abs(delta) > Math.abs(change)) {
       largest = direction
       change = delta
     }
   }
-  const rounded = Math.round(change)
-  if (rounded === 0) return '最近 4 周各方向的活动范围保持稳定。'
-  return `最近 4 周向${largest.label}活动范围${rounded > 0 ? '增加' : '减少'}了 ${Math.abs(rounded)}°。`
+  if (change === 0) return '最近 4 周各方向的活动范围保持稳定。'
+  return `最近 4 周向${largest.label}活动范围${change > 0 ? '增加' : '减少'}了 ${formatDegrees(Math.abs(change) / 10)}。`
 }
 
 /** The minutes chart in one sentence: the total and the days that reached the goal. */

@@ -11,6 +11,9 @@ export interface ChartSpec {
   yLabel(y: number): string
   /** Fixed y range where the figure has one (shares: 0–100 %). */
   yRange?: [number, number]
+  /** A dated chart's x span and ticks, so one point or two read as days rather than as a stretch of years. */
+  xRange?: [number, number]
+  xTicks?: (min: number, max: number) => number[]
 }
 
 export const directionColours: Record<string, string> = {
@@ -20,20 +23,57 @@ export const directionColours: Record<string, string> = {
   rightMax: '#7e22ce',
 }
 
-const monthDay = (at: number) => {
-  const date = new Date(at)
-  return `${date.getMonth() + 1}/${date.getDate()}`
+const daySeconds = 24 * 60 * 60
+/** Whole days between ticks, the first that keeps a chart to about six labels. */
+const tickSteps = [1, 2, 3, 7, 14, 28, 56, 91, 182, 364]
+const mostTicks = 6
+
+/**
+ * The x axis of a chart over dates (seconds since the epoch): a lone point sits in a week of its own
+ * with its date under it; more points span their dates with half a day to spare, ticked at local noon
+ * every whole number of days, each tick labelled with its day (and the year when they differ).
+ */
+export function datedAxis(times: readonly number[]): Pick<ChartSpec, 'xRange' | 'xTicks' | 'xLabel'> {
+  const finite = times.filter(Number.isFinite)
+  if (finite.length === 0) return { xLabel: (x) => dayLabel(x, false) }
+  const first = Math.min(...finite)
+  const last = Math.max(...finite)
+  const withYear = new Date(first * 1000).getFullYear() !== new Date(last * 1000).getFullYear()
+  const xLabel = (x: number) => dayLabel(x, withYear)
+  if (first === last) {
+    return { xRange: [first - 3.5 * daySeconds, first + 3.5 * daySeconds], xTicks: () => [first], xLabel }
+  }
+  return { xRange: [first - daySeconds / 2, last + daySeconds / 2], xTicks: noonTicks, xLabel }
+}
+
+/** Local noons from `min` to `max` (seconds), every whole number of days. */
+export function noonTicks(min: number, max: number): number[] {
+  const start = new Date(min * 1000)
+  start.setHours(12, 0, 0, 0)
+  if (start.getTime() / 1000 < min) start.setDate(start.getDate() + 1)
+  const spanDays = (max - min) / daySeconds
+  const step = tickSteps.find((days) => spanDays / days <= mostTicks) ?? Math.ceil(spanDays / mostTicks)
+  const ticks: number[] = []
+  for (const day = start; day.getTime() / 1000 <= max; day.setDate(day.getDate() + step)) ticks.push(day.getTime() / 1000)
+  return ticks
+}
+
+function dayLabel(seconds: number, withYear: boolean): string {
+  const date = new Date(seconds * 1000)
+  const monthDay = `${date.getMonth() + 1}/${date.getDate()}`
+  return withYear ? `${date.getFullYear()}/${monthDay}` : monthDay
 }
 
 /** Degrees per direction at each measurement. */
 export function rangeChart(points: readonly RangePoint[]): ChartSpec {
+  const times = points.map((point) => point.at / 1000)
   return {
+    ...datedAxis(times),
     data: [
-      points.map((point) => point.at / 1000),
+      times,
       ...rangeDirections.map(({ key }) => points.map((point) => point.degrees[key])),
     ],
     series: rangeDirections.map(({ key, label }) => ({ label: `向${label}`, colour: directionColours[key], kind: 'line' as const })),
-    xLabel: (x) => monthDay(x * 1000),
     yLabel: (y) => `${Math.round(y)}°`,
   }
 }
@@ -58,10 +98,11 @@ export function minutesChart(days: readonly DayMinutes[], goalMinutes: number): 
 /** One game figure over time; shares in percent. */
 export function figureChart(series: FigureSeries): ChartSpec {
   const scale = series.unit === 'share' ? 100 : 1 / 1000
+  const times = series.points.map((point) => point.at / 1000)
   return {
-    data: [series.points.map((point) => point.at / 1000), series.points.map((point) => point.value * scale)],
+    ...datedAxis(times),
+    data: [times, series.points.map((point) => point.value * scale)],
     series: [{ label: series.label, colour: '#0436a7', kind: 'line' }],
-    xLabel: (x) => monthDay(x * 1000),
     yLabel: (y) => (series.unit === 'share' ? `${Math.round(y)}%` : `${y.toFixed(1)}秒`),
     yRange: series.unit === 'share' ? [0, 100] : undefined,
   }

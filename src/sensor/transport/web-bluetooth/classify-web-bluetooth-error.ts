@@ -7,16 +7,18 @@ export const WebBluetoothMessages = {
   blocked: '浏览器已禁止本页面使用蓝牙，请在浏览器的网站设置中允许蓝牙后重试。',
   unreachable: '无法连接训练设备，请确认设备已开机并靠近电脑或手机后重试。',
   unknownDevice: '未找到该训练设备，请点击“搜索设备”重新选择。',
+  cannotNotify: 'FFE4 Characteristic 无法开启数据通知，收不到训练数据，可能不是兼容的 QR-MT57。',
   failed: '蓝牙操作失败，请重试。',
 } as const
 
-/** The step that failed, for the missing-part messages of a device that is not a compatible sensor. */
-export type WebBluetoothStep = 'service' | 'notify' | 'write' | 'other'
+/** The step that failed, for the messages of a device that is not a compatible sensor. */
+export type WebBluetoothStep = 'service' | 'notify' | 'write' | 'subscribe' | 'other'
 
 const missingByStep: Record<WebBluetoothStep, string | undefined> = {
   service: missingServiceMessage,
   notify: missingNotifyMessage,
   write: missingWriteMessage,
+  subscribe: undefined,
   other: undefined,
 }
 
@@ -36,6 +38,8 @@ export function classifyWebBluetoothError(failure: unknown, step: WebBluetoothSt
     case 'NotAllowedError':
       return new SensorTransportError('permission-denied', WebBluetoothMessages.blocked, options)
     case 'NotSupportedError':
+      // Starting notifications on a characteristic that cannot notify says nothing about the adapter.
+      if (step === 'subscribe') return new SensorTransportError('operation-failed', WebBluetoothMessages.cannotNotify, options)
       return new SensorTransportError('bluetooth-disabled', WebBluetoothMessages.unavailable, options)
     case 'NetworkError':
       return new SensorTransportError('operation-failed', WebBluetoothMessages.unreachable, options)

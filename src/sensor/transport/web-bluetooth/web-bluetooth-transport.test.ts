@@ -30,10 +30,19 @@ function domError(name: string): Error {
 }
 
 /** A browser whose one device fails or lacks a part of the sensor's GATT layout. */
-function brokenBluetooth(part: 'service' | 'notify' | 'connect'): { bluetooth: WebBluetoothLike; disconnects: () => number } {
+function brokenBluetooth(part: 'service' | 'notify' | 'subscribe' | 'connect'): { bluetooth: WebBluetoothLike; disconnects: () => number } {
   let disconnects = 0
   let connected = false
-  const characteristic = { properties: { notify: false, indicate: false, write: true, writeWithoutResponse: false } }
+  // 'subscribe': the characteristic claims to notify, but the browser refuses to start notifications
+  const characteristic = {
+    properties: { notify: part === 'subscribe', indicate: false, write: true, writeWithoutResponse: false },
+    addEventListener() {},
+    removeEventListener() {},
+    async startNotifications() {
+      throw domError('NotSupportedError')
+    },
+    async stopNotifications() {},
+  }
   const device = {
     id: 'broken',
     name: 'QR-MT57',
@@ -146,6 +155,7 @@ describe('WebBluetoothTransport', () => {
   it.each([
     ['service', missingServiceMessage],
     ['notify', missingNotifyMessage],
+    ['subscribe', WebBluetoothMessages.cannotNotify],
     ['connect', WebBluetoothMessages.unreachable],
   ] as const)('fails a device whose %s is missing or failing with its reason and leaves no link open', async (part, message) => {
     const { bluetooth, disconnects } = brokenBluetooth(part)

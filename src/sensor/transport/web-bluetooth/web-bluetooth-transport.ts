@@ -105,7 +105,9 @@ export class WebBluetoothTransport implements SensorTransport {
       const onValue = (event: Event) => this.deliver(event)
       notify.addEventListener('characteristicvaluechanged', onValue)
       this.link = { device, notify, write, onValue }
+      step = 'subscribe'
       await notify.startNotifications()
+      step = 'other'
       if (this.connecting !== device || !device.gatt.connected) throw new SensorTransportError('operation-failed', notConnectedMessage)
       this.connecting = undefined
       this.report('connected')
