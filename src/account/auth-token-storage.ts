@@ -1,5 +1,6 @@
 import { StorageKeys, type KeyValueStore } from '../storage'
 import type { CredentialStore } from './credential-store'
+import { Emitter } from '../events'
 
 export interface AuthTokens {
   accessToken: string
@@ -23,7 +24,7 @@ export class AuthTokenStorage {
   private tokens: AuthTokens = { accessToken: '', refreshToken: '' }
   // Counts this tab's own saves and clears, so a re-read that started before one cannot undo it.
   private localChanges = 0
-  private readonly listeners = new Set<TokensListener>()
+  private readonly externalChanges = new Emitter<AuthTokens>()
   private initialization: Promise<void> | undefined
   // Writes queue behind each other so a sign-out cannot be overtaken by the sign-in before it.
   private pending: Promise<void> = Promise.resolve()
@@ -41,10 +42,8 @@ export class AuthTokenStorage {
 
   /** Calls `listener` whenever another tab signed in or out and this tab's tokens changed with it. */
   onExternalChange(listener: TokensListener): () => void {
-    this.listeners.add(listener)
-    return () => {
-      this.listeners.delete(listener)
-    }
+    // Each listener gets its own copy.
+    return this.externalChanges.event((tokens) => listener({ ...tokens }))
   }
 
   /** Loads the entries and moves plain copies from an earlier version over. Runs once; later calls share it. */
@@ -108,7 +107,7 @@ export class AuthTokenStorage {
       if (this.localChanges !== changesBefore) return
       if (stored.accessToken === this.tokens.accessToken && stored.refreshToken === this.tokens.refreshToken) return
       this.tokens = stored
-      for (const listener of [...this.listeners]) listener({ ...stored })
+      this.externalChanges.fire(stored)
     })
   }
 

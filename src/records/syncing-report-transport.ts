@@ -5,6 +5,7 @@ import type { TrainingReportPayload } from './report-payload'
 import type { ReportSyncLedger } from './report-sync-ledger'
 import type { ReportSubmitAnswer, ReportTransport } from './report-transport'
 import { ReportUploadError, type ReportAccount, type ReportUploadApi } from './report-upload-api'
+import { Emitter } from '../events'
 
 export type ReportSyncPhase =
   /** No session: payloads stay local. */
@@ -70,7 +71,7 @@ export class SyncingReportTransport implements ReportTransport {
     lastSyncedAt: null,
     lastError: '',
   }
-  private readonly listeners = new Set<(snapshot: ReportSyncSnapshot) => void>()
+  private readonly changed = new Emitter<ReportSyncSnapshot>()
   private running: Promise<{ flushed: number }> | undefined
   private again = false
   private retryTimer: unknown
@@ -99,11 +100,9 @@ export class SyncingReportTransport implements ReportTransport {
 
   /** Calls back at once with the current snapshot and after every change. */
   subscribe(listener: (snapshot: ReportSyncSnapshot) => void): () => void {
-    this.listeners.add(listener)
+    const subscription = this.changed.event(listener)
     listener(this.current)
-    return () => {
-      this.listeners.delete(listener)
-    }
+    return subscription
   }
 
   /** Queues the payload under the signed-in account (none when signed out), then starts a delivery. */
@@ -338,7 +337,7 @@ export class SyncingReportTransport implements ReportTransport {
     const next = { ...this.snapshot, ...change }
     if (Object.entries(next).every(([key, value]) => this.snapshot[key as keyof ReportSyncSnapshot] === value)) return
     this.snapshot = next
-    for (const listener of [...this.listeners]) listener(this.current)
+    this.changed.fire(this.current)
   }
 }
 

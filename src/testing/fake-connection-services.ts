@@ -7,6 +7,7 @@ import {
 import { FakeSensor } from '../sensor/testing/fake-sensor'
 import { MemoryKeyValueStore } from '../storage'
 import { createTestServices, type TestServiceOverrides } from '.'
+import { Emitter } from '../events'
 
 type Outcome<T> = { resolve(value: T): void; reject(error: Error): void }
 
@@ -23,20 +24,20 @@ export class FakeReconnect extends ReconnectCoordinator {
   discoveries: Outcome<ScannedDevice[]>[] = []
   connects: Outcome<void>[] = []
   forgetFailure: Error | null = null
-  private readonly callbacks = new Set<(snapshot: ReconnectSnapshot) => void>()
+  private readonly scriptedChanges = new Emitter<ReconnectSnapshot>()
 
   constructor(sensor: FakeSensor) {
     super(sensor, new DeviceBindingRepository(new MemoryKeyValueStore()))
   }
 
   override onChanged(callback: (snapshot: ReconnectSnapshot) => void): () => void {
-    this.callbacks.add(callback)
+    const subscription = this.scriptedChanges.event(callback)
     callback(this.scripted)
-    return () => this.callbacks.delete(callback)
+    return subscription
   }
 
   get listenerCount(): number {
-    return this.callbacks.size
+    return this.scriptedChanges.listenerCount
   }
 
   override getSnapshot(): ReconnectSnapshot {
@@ -45,7 +46,7 @@ export class FakeReconnect extends ReconnectCoordinator {
 
   push(changes: Partial<ReconnectSnapshot>): void {
     this.scripted = { ...this.scripted, ...changes }
-    for (const callback of [...this.callbacks]) callback(this.scripted)
+    this.scriptedChanges.fire(this.scripted)
   }
 
   bind(): void {

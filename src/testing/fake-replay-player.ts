@@ -4,6 +4,7 @@ import type {
   ReplayPlayer,
   ReplayPlayerSnapshot,
 } from '../games/game-contract'
+import { Emitter } from '../events'
 
 /** A replay player that records the calls made on it; `load` fails when `failLoad` is set. */
 export class FakeReplayPlayer implements ReplayPlayer {
@@ -13,7 +14,7 @@ export class FakeReplayPlayer implements ReplayPlayer {
   loadedWith: { replay: unknown; options?: ReplayLoadOptions } | undefined
   failLoad: unknown = undefined
   destroyed = false
-  private listeners = new Set<(snapshot: ReplayPlayerSnapshot) => void>()
+  private readonly changed = new Emitter<ReplayPlayerSnapshot>()
 
   async mount(host: HTMLElement): Promise<void> {
     this.calls.push(`mount:${host.dataset.replayHost !== undefined}`)
@@ -62,18 +63,18 @@ export class FakeReplayPlayer implements ReplayPlayer {
 
   onChanged(listener: (snapshot: ReplayPlayerSnapshot) => void): () => void {
     this.calls.push('onChanged')
-    this.listeners.add(listener)
+    const subscription = this.changed.event(listener)
     listener(this.getSnapshot())
-    return () => this.listeners.delete(listener)
+    return subscription
   }
 
   destroy(): void {
     this.destroyed = true
-    this.listeners.clear()
+    this.changed.clear()
   }
 
   update(change: Partial<ReplayPlayerSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change }
-    for (const listener of this.listeners) listener(this.getSnapshot())
+    this.changed.fire(this.getSnapshot())
   }
 }

@@ -14,6 +14,7 @@ import type { GameInput, SensorSnapshot } from '../sensor'
 import { errorMessage } from '../text'
 import { isTrainingSaveFailure } from './training-save-failure'
 import type { TrainingSounds } from './sound/training-sounds'
+import { DisposableStore, Emitter } from '../events'
 
 export type TrainingFlowStage =
   | 'checking-device'
@@ -148,10 +149,10 @@ export class TrainingFlow {
   private pausedByBackground = false
   private trainingModeEntered = false
   private releaseLock: (() => void) | undefined
-  private unsubscribers: Array<() => void> = []
+  private readonly subscriptions = new DisposableStore()
   private shown = false
   private disposed = false
-  private readonly listeners = new Set<StateListener>()
+  private readonly changed = new Emitter<TrainingFlowState>()
   private lastPublished: TrainingFlowState | undefined
 
   constructor(options: TrainingFlowOptions) {
@@ -180,11 +181,9 @@ export class TrainingFlow {
 
   /** Calls the listener at once and after every change; returns the operation that removes it. */
   onChanged(listener: StateListener): () => void {
-    this.listeners.add(listener)
+    const subscription = this.changed.event(listener)
     listener(this.getState())
-    return () => {
-      this.listeners.delete(listener)
-    }
+    return subscription
   }
 
   // --- lifecycle ---------------------------------------------------------------------------------
@@ -202,8 +201,8 @@ export class TrainingFlow {
       return
     }
 
-    this.unsubscribers.push(this.options.appActivity.onActiveChanged((active) => this.handleActivity(active)))
-    this.unsubscribers.push(this.options.sensor.onSnapshot((snapshot) => this.handleSnapshot(snapshot)))
+    this.subscriptions.add(this.options.appActivity.onActiveChanged((active) => this.handleActivity(active)))
+    this.subscriptions.add(this.options.sensor.onSnapshot((snapshot) => this.handleSnapshot(snapshot)))
     // Every training starts with a fresh centre. Reset now, before the guide can be shown, rather than
     // once the scene has loaded: a centre the user confirms while it loads must not be thrown away.
     this.options.sensor.resetCalibration()
@@ -264,7 +263,7 @@ export class TrainingFlow {
     if (this.disposed) return
     this.disposed = true
     this.options.screenWakeLock?.release()
-    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe()
+    this.subscriptions.dispose()
     if (this.game) {
       this.game.abort()
       this.game.destroy()
@@ -275,7 +274,7 @@ export class TrainingFlow {
       this.trainingModeEntered = false
       void this.options.trainingMode.leaveTrainingMode()
     }
-    this.listeners.clear()
+    this.changed.dispose()
   }
 
   // --- user actions ------------------------------------------------------------------------------
@@ -456,11 +455,11 @@ export class TrainingFlow {
 
   /** Tells listeners about a change; the snapshot handler runs 50 times a second, so unchanged states stay quiet. */
   private publish(): void {
-    if (this.disposed || this.listeners.size === 0) return
+    if (this.disposed || this.changed.listenerCount === 0) return
     const state = this.getState()
     if (this.lastPublished && sameState(this.lastPublished, state)) return
     this.lastPublished = state
-    for (const listener of this.listeners) listener(state)
+    this.changed.fire(state)
   }
 }
 

@@ -1,5 +1,6 @@
 import type { AppActivityAdapter } from '../../platform'
 import { attempt } from './attempt'
+import { Emitter, toDisposable } from '../../events'
 
 export type NativeUnlisten = () => void | Promise<void>
 
@@ -39,10 +40,6 @@ export const desktopWindowEvents = {
   destroyed: 'tauri://destroyed',
 } as const
 
-interface Subscription {
-  callback: (active: boolean) => void
-}
-
 /**
  * Foreground means: the desktop window is visible, not minimised and focused,
  * and the page is not hidden. Each monitoring run is a generation; whatever
@@ -58,7 +55,7 @@ export class DesktopWindowActivityMonitor implements AppActivityAdapter {
   private revision = 0
   private refreshing = false
   private refreshRequested = false
-  private readonly subscriptions = new Set<Subscription>()
+  private readonly activeChanged = new Emitter<boolean>()
   private unlisteners: NativeUnlisten[] = []
   private readonly pending = new Set<Promise<unknown>>()
   private pollTimer: ReturnType<typeof setInterval> | null = null
@@ -80,17 +77,13 @@ export class DesktopWindowActivityMonitor implements AppActivityAdapter {
       callback(false)
       return () => {}
     }
-    const subscription: Subscription = { callback }
-    this.subscriptions.add(subscription)
+    const subscription = this.activeChanged.event(callback)
     callback(this.active)
     if (!this.monitoring) this.startMonitoring()
-    let ended = false
-    return () => {
-      if (ended) return
-      ended = true
-      this.subscriptions.delete(subscription)
-      if (this.subscriptions.size === 0 && this.monitoring) this.stopMonitoring()
-    }
+    return toDisposable(() => {
+      subscription.dispose()
+      if (this.activeChanged.listenerCount === 0 && this.monitoring) this.stopMonitoring()
+    })
   }
 
   dispose(): Promise<void> {
@@ -100,7 +93,7 @@ export class DesktopWindowActivityMonitor implements AppActivityAdapter {
 
   private async runDispose(): Promise<void> {
     this.disposed = true
-    this.subscriptions.clear()
+    this.activeChanged.clear()
     this.stopMonitoring()
     while (this.pending.size > 0) await Promise.allSettled([...this.pending])
   }
@@ -247,7 +240,7 @@ export class DesktopWindowActivityMonitor implements AppActivityAdapter {
   private setActive(active: boolean): void {
     if (active === this.active) return
     this.active = active
-    for (const subscription of [...this.subscriptions]) subscription.callback(active)
+    this.activeChanged.fire(active)
   }
 
   private unlistenQuietly(unlisten: NativeUnlisten): void {

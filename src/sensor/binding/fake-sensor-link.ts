@@ -1,6 +1,7 @@
 import type { SensorState } from '../service/sensor-types'
 import type { ScanOptions, ScannedDevice } from '../transport/sensor-transport'
 import type { SensorLink } from './sensor-link'
+import { Emitter } from '../../events'
 
 /** A result the test hands out later. */
 export class Deferred<T> {
@@ -42,7 +43,7 @@ export class FakeSensorLink implements SensorLink {
   disconnectCalls = 0
   calibrationResets = 0
   private connectGeneration = 0
-  private readonly listeners = new Set<(snapshot: { state: SensorState }) => void>()
+  private readonly snapshots = new Emitter<{ state: SensorState }>()
 
   constructor(private readonly clock: () => number = Date.now) {}
 
@@ -81,11 +82,9 @@ export class FakeSensorLink implements SensorLink {
   }
 
   onSnapshot(callback: (snapshot: { state: SensorState }) => void): () => void {
-    this.listeners.add(callback)
+    const subscription = this.snapshots.event(callback)
     callback({ state: this.state })
-    return () => {
-      this.listeners.delete(callback)
-    }
+    return subscription
   }
 
   getSnapshot(): { state: SensorState } {
@@ -93,11 +92,11 @@ export class FakeSensorLink implements SensorLink {
   }
 
   listenerCount(): number {
-    return this.listeners.size
+    return this.snapshots.listenerCount
   }
 
   setState(state: SensorState): void {
     this.state = state
-    for (const listener of [...this.listeners]) listener({ state })
+    this.snapshots.fire({ state })
   }
 }

@@ -5,6 +5,7 @@ import type {
   NativeAnswer,
   NativeDownloadProgress,
 } from '../android/android-apk-updater'
+import { Emitter } from '../../events'
 
 export const sampleApkDigest = 'ab'.repeat(32)
 
@@ -43,11 +44,11 @@ export class FakeApkUpdater implements AndroidApkUpdater {
   installFailure: unknown = null
   permission: NativeAnswer<{ required: boolean; granted: boolean }> = { required: true, granted: true }
   clearFailure: unknown = null
-  private listeners = new Set<(event: NativeAnswer<NativeDownloadProgress>) => void>()
+  private readonly progress = new Emitter<NativeAnswer<NativeDownloadProgress>>()
   private readonly steps = new HeldSteps<Step>()
 
   get listenerCount(): number {
-    return this.listeners.size
+    return this.progress.listenerCount
   }
 
   count(call: string): number {
@@ -59,7 +60,7 @@ export class FakeApkUpdater implements AndroidApkUpdater {
   }
 
   emitProgress(event: NativeAnswer<NativeDownloadProgress>): void {
-    for (const listener of [...this.listeners]) listener(event)
+    this.progress.fire(event)
   }
 
   async getCurrentVersion() {
@@ -106,11 +107,7 @@ export class FakeApkUpdater implements AndroidApkUpdater {
   }
 
   async addListener(_event: 'updateDownloadProgress', listener: (event: NativeAnswer<NativeDownloadProgress>) => void) {
-    this.listeners.add(listener)
-    return {
-      remove: async () => {
-        this.listeners.delete(listener)
-      },
-    }
+    const subscription = this.progress.event(listener)
+    return { remove: async () => subscription.dispose() }
   }
 }

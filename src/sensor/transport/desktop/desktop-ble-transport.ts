@@ -7,6 +7,7 @@ import type {
 } from '../sensor-transport'
 import { transportStates } from '../sensor-transport'
 import { TransportCallbacks } from '../transport-callbacks'
+import { DisposableStore } from '../../../events'
 
 /** `invoke` of @tauri-apps/api/core, or a fake. */
 export type InvokeCommand = <T>(command: string, args?: Record<string, unknown>) => Promise<T>
@@ -29,7 +30,7 @@ interface StatePayload {
 export class DesktopBleTransport implements SensorTransport {
   private readonly callbacks = new TransportCallbacks()
   private registration: Promise<void> | undefined
-  private unlisteners: (() => void)[] = []
+  private readonly listening = new DisposableStore()
 
   constructor(
     private readonly invoke: InvokeCommand,
@@ -68,12 +69,10 @@ export class DesktopBleTransport implements SensorTransport {
     const registration = this.registration
     this.registration = undefined
     await registration?.catch(() => undefined)
-    for (const unlisten of this.unlisteners.splice(0)) {
-      try {
-        unlisten()
-      } catch {
-        // the native side is going away anyway
-      }
+    try {
+      this.listening.clear()
+    } catch {
+      // the native side is going away anyway
     }
     this.callbacks.clear()
   }
@@ -91,9 +90,9 @@ export class DesktopBleTransport implements SensorTransport {
 
   private async register(): Promise<void> {
     const unlistenData = await this.listen<DataPayload>(dataEventName, (event) => this.handleData(event.payload))
-    this.unlisteners.push(unlistenData)
+    this.listening.add(unlistenData)
     const unlistenState = await this.listen<StatePayload>(stateEventName, (event) => this.handleState(event.payload))
-    this.unlisteners.push(unlistenState)
+    this.listening.add(unlistenState)
   }
 
   private handleData(payload: DataPayload | undefined): void {

@@ -11,6 +11,7 @@ import { systemTimers, type Timers } from '../../../timing'
 import { TransportCallbacks } from '../transport-callbacks'
 import { SimulatedWrist } from './simulated-wrist'
 import { VirtualSensorDevice } from './virtual-sensor-device'
+import { Emitter } from '../../../events'
 
 export interface SimulatedSensorOptions {
   device?: VirtualSensorDevice
@@ -56,7 +57,7 @@ export class SimulatedSensorTransport implements SensorTransport {
   private readonly splitChance: number
   private readonly joinChance: number
   private readonly callbacks = new TransportCallbacks()
-  private readonly writeListeners = new Set<(hex: string) => void>()
+  private readonly written = new Emitter<string>()
   private readonly pendingTimers = new Set<unknown>()
   private lastReported: TransportState = 'idle'
   private powered = true
@@ -131,7 +132,7 @@ export class SimulatedSensorTransport implements SensorTransport {
     if (!this.linked) throw new SensorTransportError('operation-failed', notConnectedMessage)
     const command = Uint8Array.from(bytes)
     const hex = formatHex(command)
-    for (const listener of this.writeListeners) listener(hex)
+    this.written.fire(hex)
     const replies = this.device.handleCommand(command, this.clock())
     if (replies.length > 0) {
       const generation = this.linkGeneration
@@ -153,8 +154,7 @@ export class SimulatedSensorTransport implements SensorTransport {
 
   /** Hex text of every command written, as it went out. */
   onWrite(listener: (hex: string) => void): Unsubscribe {
-    this.writeListeners.add(listener)
-    return () => this.writeListeners.delete(listener)
+    return this.written.event(listener)
   }
 
   /** The link drops as a real one would: no request, just `disconnected`. */
@@ -180,7 +180,7 @@ export class SimulatedSensorTransport implements SensorTransport {
     for (const handle of this.pendingTimers) this.timers.clearTimeout(handle)
     this.pendingTimers.clear()
     this.callbacks.clear()
-    this.writeListeners.clear()
+    this.written.clear()
   }
 
   private closeLink(): void {
