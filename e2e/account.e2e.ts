@@ -7,8 +7,8 @@ import { seedHistory, simulateKartRecord } from './history-seed'
 import { axeViolations } from './support/a11y'
 import { startAccountService, type RunningAccountService } from './support/account-service'
 import { useApp } from './support/app'
-import { connectSimulatedSensor, setTilt } from './support/simulator'
-import { prepareFastForward, runUntil, startGameAndConfirmCentre } from './support/training-walk'
+import { connectSimulatedSensor } from './support/simulator'
+import { finishTargetReach, prepareFastForward } from './support/training-walk'
 
 // The app reads the account service's address at build time, so the browser
 // run's set-up serves a second build pointed at a free port; this file runs the
@@ -334,28 +334,4 @@ async function trainOnce(page: Page): Promise<void> {
   await connectSimulatedSensor(page)
   await finishTargetReach(page)
   await page.goto(`${baseURL}/mine`)
-}
-
-/** Plays a four-direction target run to its result page by tilting toward each prompt on the paused clock. */
-async function finishTargetReach(page: Page): Promise<void> {
-  const tilts: Record<string, [number, number]> = { 左: [-14, 0], 右: [14, 0], 前: [0, 14], 后: [0, -14] }
-  await startGameAndConfirmCentre(page, 'target-reach')
-  let lastIndex = 0
-  await runUntil(
-    page,
-    async () => {
-      if (page.url().endsWith('/result')) return true
-      const title = await page.getByRole('heading', { level: 1 }).innerText().catch(() => '')
-      const match = /^(\d+) · ([左右前后])$/.exec(title)
-      if (match && Number(match[1]) !== lastIndex) {
-        lastIndex = Number(match[1])
-        await setTilt(page, ...tilts[match[2]])
-      }
-      return false
-    },
-    100,
-    120_000,
-  )
-  await page.clock.resume()
-  await page.getByText('训练完成').first().waitFor()
 }

@@ -9,11 +9,14 @@ declare module 'vitest' {
     baseURL: string
     /** A build pointed at an account service on `servicePort`, which the account test starts and stops itself. */
     accountApp: { baseURL: string; servicePort: number }
+    /** The build `npm run build` makes, for the account service to serve itself (one origin). */
+    oneOriginDist: string
   }
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const accountDist = `${root}/node_modules/.tmp/e2e-account-dist`
+const oneOriginDist = `${root}/node_modules/.tmp/e2e-one-origin-dist`
 
 let server: PreviewServer | undefined
 let accountServer: PreviewServer | undefined
@@ -41,6 +44,9 @@ export async function setup(project: TestProject): Promise<void> {
   }
   accountServer = await serve(accountDist)
   project.provide('accountApp', { baseURL: urlOf(accountServer), servicePort })
+
+  await build({ root, mode: 'one-origin', logLevel: 'warn', build: { outDir: oneOriginDist, emptyOutDir: true } })
+  project.provide('oneOriginDist', oneOriginDist)
 }
 
 export async function teardown(): Promise<void> {

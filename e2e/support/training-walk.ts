@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { setTilt } from './simulator'
 
 /**
  * Installs the controllable page clock and renders at half the pixel density: a whole run is thousands
@@ -77,4 +78,28 @@ export async function openFirstRecord(page: Page, gameName: string): Promise<Loc
   const dialog = page.getByRole('dialog', { name: '训练详情' })
   await dialog.getByRole('button', { name: '播放' }).waitFor({ timeout: 30_000 })
   return dialog
+}
+
+/** Plays a four-direction target run to its result page by tilting toward each prompt on the paused clock. */
+export async function finishTargetReach(page: Page): Promise<void> {
+  const tilts: Record<string, [number, number]> = { 左: [-14, 0], 右: [14, 0], 前: [0, 14], 后: [0, -14] }
+  await startGameAndConfirmCentre(page, 'target-reach')
+  let lastIndex = 0
+  await runUntil(
+    page,
+    async () => {
+      if (page.url().endsWith('/result')) return true
+      const title = await page.getByRole('heading', { level: 1 }).innerText().catch(() => '')
+      const match = /^(\d+) · ([左右前后])$/.exec(title)
+      if (match && Number(match[1]) !== lastIndex) {
+        lastIndex = Number(match[1])
+        await setTilt(page, ...tilts[match[2]])
+      }
+      return false
+    },
+    100,
+    120_000,
+  )
+  await page.clock.resume()
+  await page.getByText('训练完成').first().waitFor()
 }
