@@ -25,6 +25,8 @@ export interface ResultItem {
 export interface ResultSection {
   title: string
   items: ResultItem[]
+  /** Shown folded under its title until the person opens it (details few people look for). */
+  collapsed?: boolean
 }
 
 export interface ResultPresentation {

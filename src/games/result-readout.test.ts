@@ -104,9 +104,14 @@ describe('kart readout', () => {
     expect(readout.units['金币收集']).toBe('枚')
   })
 
-  it('says the speed a boost reached above full speed as the figure shows it', () => {
-    const readout = kartResultReadout(kartRun({ maxSpeedRatio: 1.01, averageSpeedRatio: 0.9 }), {}, [])
-    expect(readout.meanings['最高速度强度']).toBe('最快时达到全速的 101%')
+  it.each([
+    [1.12, '吃到加速道具后冲到了全速的 112%（超出全速的加速）'],
+    [1.01, '吃到加速道具后冲到了全速的 101%（超出全速的加速）'],
+    [1, '最快时达到全速的 100%'],
+    [0.8, '最快时达到全速的 80%'],
+  ])('says a top speed ratio of %s as a boost above full speed only when it is one', (ratio, line) => {
+    const readout = kartResultReadout(kartRun({ maxSpeedRatio: ratio, averageSpeedRatio: 0.9 }), {}, [])
+    expect(readout.meanings['最高速度强度']).toBe(line)
     expect(readout.meanings['平均速度强度']).toBe('平均车速约为全速的 90%')
   })
 
@@ -131,6 +136,15 @@ describe('river, target reach and trajectory readouts', () => {
     expect(readout.praise).toEqual(['所有目标全部完成！', '成功率创下新纪录：100%！', '平均到达时间是你最快的一次！'])
     expect(readout.changes).toEqual(['成功率比上次提高 20 个百分点', '平均到达时间比上次快 0.25 秒'])
     expect(targetReachResultReadout({ successRate: 0 }, {}, []).meanings['成功率']).toBe('这次没有目标在时限内到达，下次试着把手腕挥得更远一些')
+  })
+
+  it.each([
+    ['ran out of time', { totalTargets: 14 }, { sessionDurationMs: 120_000, targetCount: 20 }, '限时 2 分钟，时间到时共出现了 14 个目标'],
+    ['saw every target', { totalTargets: 20 }, { sessionDurationMs: 120_000, targetCount: 20 }, '限时 2 分钟，20 个目标在时限内全部出现'],
+    ['had a limit of part of a minute', { totalTargets: 6 }, { sessionDurationMs: 45_000, targetCount: 20 }, '限时 45 秒，时间到时共出现了 6 个目标'],
+    ['has no limit stored', { totalTargets: 14 }, {}, undefined],
+  ])('target reach: a run that %s says its time limit beside the target count', (_case, run, config, line) => {
+    expect(targetReachResultReadout(run, config, []).meanings['目标总数']).toBe(line)
   })
 
   it('trajectory: in-range share and deviation against the last run, amplitudes from the configuration', () => {

@@ -74,6 +74,18 @@ export class StoredFigures {
     return value === undefined ? MISSING_FIGURE : formatMinutesSeconds(value)
   }
 
+  /** A time in ms as whole seconds, a space and "秒" (for example "90 秒"). */
+  wholeSeconds(key: string): string {
+    const value = this.number(key)
+    return value === undefined ? MISSING_FIGURE : `${Math.round(value / 1000)} 秒`
+  }
+
+  /** The figure as it was stored. */
+  text(key: string): string {
+    const value = this.number(key)
+    return value === undefined ? MISSING_FIGURE : String(value)
+  }
+
   /** A time in ms as seconds with `digits` decimals, a space and "s" (for example "1.25 s"). */
   seconds(key: string, digits: number): string {
     const value = this.number(key)

@@ -38,6 +38,7 @@ describe('presentTargetReachResult', () => {
         },
         {
           title: '当时游戏配置',
+          collapsed: true,
           items: [
             { label: '目标距离', value: '0.70' },
             { label: '保持时间', value: '300 ms' },

@@ -1,4 +1,5 @@
 import type { ResultPresentation } from '../game-contract'
+import { configurationSection } from '../configuration-section'
 import { MISSING_FIGURE, StoredFigures } from '../../text'
 import { DIRECTION_SHORT_LABELS, REACH_DIRECTIONS } from './reach-direction'
 import { TARGET_REACH_NAME } from './target-reach-hud'
@@ -34,15 +35,12 @@ export function presentTargetReachResult(result: unknown, gameConfig: unknown): 
           }
         }),
       },
-      {
-        title: '当时游戏配置',
-        items: [
-          { label: '目标距离', value: config.decimal('targetDistance', 2) },
-          { label: '保持时间', value: withUnit(config.count('holdTimeMs'), 'ms') },
-          { label: '单目标超时', value: withUnit(config.count('targetTimeoutMs'), 'ms') },
-          { label: '目标数量', value: config.count('targetCount') },
-        ],
-      },
+      configurationSection([
+        { label: '目标距离', value: config.decimal('targetDistance', 2) },
+        { label: '保持时间', value: withUnit(config.count('holdTimeMs'), 'ms') },
+        { label: '单目标超时', value: withUnit(config.count('targetTimeoutMs'), 'ms') },
+        { label: '目标数量', value: config.count('targetCount') },
+      ]),
     ],
   }
 }

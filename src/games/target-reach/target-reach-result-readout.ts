@@ -13,7 +13,7 @@ import {
 } from '../result-readout'
 
 /** The readout of a stored target reach run against the earlier runs (newest first). Never throws. */
-export function targetReachResultReadout(result: unknown, _gameConfig: unknown, earlier: readonly unknown[]): ResultReadout {
+export function targetReachResultReadout(result: unknown, gameConfig: unknown, earlier: readonly unknown[]): ResultReadout {
   const rate = shownPercent(result, 'successRate')
   const total = shownCount(result, 'totalTargets')
   const failed = shownCount(result, 'failedTargets')
@@ -50,6 +50,7 @@ export function targetReachResultReadout(result: unknown, _gameConfig: unknown, 
   return {
     units: { 目标总数: '个', '成功 / 失败': '个', 左: '个', 右: '个', 前: '个', 后: '个', 目标距离: RANGE_UNIT, 目标数量: '个' },
     meanings: definedLines({
+      目标总数: timeLimitLine(total, shownTime(gameConfig, 'sessionDurationMs'), shownCount(gameConfig, 'targetCount')),
       成功率: shareLine(rate, (p) =>
         p === 0 ? '这次没有目标在时限内到达，下次试着把手腕挥得更远一些' : `每 100 个目标里约有 ${p} 个在时限内成功到达`,
       ),
@@ -57,4 +58,16 @@ export function targetReachResultReadout(result: unknown, _gameConfig: unknown, 
     praise,
     changes,
   }
+}
+
+/**
+ * A run ends at its time limit or after its last target, whichever comes first, so a run with fewer
+ * targets than configured ran out of time; the line says which.
+ */
+function timeLimitLine(total: number | undefined, limitMs: number | undefined, targetCount: number | undefined): string | undefined {
+  if (total === undefined || limitMs === undefined || !(limitMs > 0)) return undefined
+  const minutes = limitMs / 60_000
+  const limit = `限时 ${Number.isInteger(minutes) ? `${minutes} 分钟` : formatSpokenDuration(limitMs)}`
+  if (targetCount !== undefined && total >= targetCount) return `${limit}，${targetCount} 个目标在时限内全部出现`
+  return `${limit}，时间到时共出现了 ${total} 个目标`
 }

@@ -18,6 +18,7 @@ describe('presentTrajectoryResult', () => {
       sections: [
         {
           title: '当时游戏配置',
+          collapsed: true,
           items: [
             { label: '轨迹类型', value: '8 字' },
             { label: '横向幅度', value: '65%' },

@@ -1,4 +1,5 @@
 import type { ResultPresentation } from '../game-contract'
+import { configurationSection } from '../configuration-section'
 import { MISSING_FIGURE, StoredFigures } from '../../text'
 
 export const TRAJECTORY_NAME = '8字轨迹跟随'
@@ -20,16 +21,13 @@ export function presentTrajectoryResult(result: unknown, gameConfig: unknown): R
       { label: '有效样本', value: figures.count('sampleCount') },
     ],
     sections: [
-      {
-        title: '当时游戏配置',
-        items: [
-          { label: '轨迹类型', value: '8 字' },
-          { label: '横向幅度', value: amplitude(config, 'horizontalAmplitude') },
-          { label: '纵向幅度', value: amplitude(config, 'verticalAmplitude') },
-          { label: '周期', value: config.seconds('cycleDurationMs', 1) },
-          { label: '容差半径', value: config.decimal('toleranceRadius', 2) },
-        ],
-      },
+      configurationSection([
+        { label: '轨迹类型', value: '8 字' },
+        { label: '横向幅度', value: amplitude(config, 'horizontalAmplitude') },
+        { label: '纵向幅度', value: amplitude(config, 'verticalAmplitude') },
+        { label: '周期', value: config.seconds('cycleDurationMs', 1) },
+        { label: '容差半径', value: config.decimal('toleranceRadius', 2) },
+      ]),
     ],
   }
 }

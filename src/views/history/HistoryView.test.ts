@@ -104,9 +104,9 @@ describe('HistoryView', () => {
     expect(wrapper.text()).toContain('累计训练 1.3 分钟')
     const rows = wrapper.findAll('tbody tr').map((row) => row.findAll('td').slice(0, 3).map((cell) => cell.text()))
     expect(rows).toEqual([
-      ['2024/05/03 14:05', '45.0 s', '金币 12 枚'],
+      ['2024/05/03 14:05', '0分45秒', '金币 12 枚'],
       ['2024/05/02 08:05', '--', '详细指标不可解析'],
-      ['2024/05/01 09:05', '30.0 s', '金币 3 枚'],
+      ['2024/05/01 09:05', '0分30秒', '金币 3 枚'],
       ['--', '--', '详细指标不可解析'],
     ])
     expect(wrapper.findAll('.record-cards > li')).toHaveLength(4)

@@ -22,7 +22,7 @@ describe('TrainingSummary', () => {
   it('shows the time, the metrics, each section line and the range of motion of the time', () => {
     expect(lines(sampleRecord())).toEqual([
       '有效训练时长',
-      '45.0 s',
+      '0分45秒',
       '金币',
       '12 枚',
       '完成度',

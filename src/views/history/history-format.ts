@@ -1,6 +1,6 @@
 // Display formats of the history and result screens. Every function takes whatever a stored record
 // holds and never throws.
-import { readField } from '../../text'
+import { formatMinutesSeconds, readField } from '../../text'
 import { isFiniteNumber } from '../../schema'
 
 export { readField }
@@ -48,11 +48,11 @@ export function formatTotalDuration(ms: unknown): string {
 }
 
 /**
- * "45.0 s" in lists, the summary and the result screen; "--" for anything but a
- * finite number ≥ 0, so a damaged record never reads "NaN s".
+ * A run's length as "0分45秒" in lists, the summary and the result screen, the format the games' own
+ * time figures use, so one page never shows two; "--" for anything but a finite number ≥ 0.
  */
 export function formatRecordDuration(ms: unknown): string {
-  return isFiniteNumber(ms) && ms >= 0 ? `${(ms / 1000).toFixed(1)} s` : '--'
+  return isFiniteNumber(ms) && ms >= 0 ? formatMinutesSeconds(ms) : '--'
 }
 
 /** The `durationMs` of a stored record's result, whatever the result holds. */

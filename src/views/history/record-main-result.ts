@@ -21,7 +21,7 @@ export function presentRecord(presenter: RecordPresenter, record: TrainingRecord
 /** The presentation's figures and sections as lists (empty without a presentation or for a damaged one). */
 export function presentationParts(presentation: ResultPresentation | undefined): {
   metrics: HudMetric[]
-  sections: { title: string; items: ResultItem[] }[]
+  sections: { title: string; items: ResultItem[]; collapsed: boolean }[]
 } {
   const metrics = Array.isArray(presentation?.metrics) ? presentation.metrics : []
   const sections: ResultSection[] = Array.isArray(presentation?.sections) ? presentation.sections : []
@@ -30,6 +30,7 @@ export function presentationParts(presentation: ResultPresentation | undefined):
     sections: sections.map((section) => ({
       title: section?.title,
       items: Array.isArray(section?.items) ? section.items : [],
+      collapsed: section?.collapsed === true,
     })),
   }
 }

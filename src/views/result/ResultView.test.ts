@@ -9,6 +9,8 @@ import { LatestTrainingRecord, type TrainingRecord } from '../../records'
 import { sampleRecord } from '../../records/test-records'
 import { presentCoins } from '../history/history-test-support'
 import ResultView from './ResultView.vue'
+import { configurationSection } from '../../games/configuration-section'
+import { STEADY_PRAISE } from '../../games/result-readout'
 
 const games = new GameRegistry([fakeModule('kart-racing', '欢乐卡丁车', { present: presentCoins })])
 
@@ -29,7 +31,7 @@ describe('ResultView', () => {
     const { wrapper } = mountWith(sampleRecord())
     expect(wrapper.find('h1').text()).toBe('欢乐卡丁车')
     expect(wrapper.findAll('dt').map((item) => item.text())).toEqual(['有效训练时长', '金币', '完成度'])
-    expect(wrapper.findAll('dd').map((item) => item.text())).toEqual(['45.0 s', '12 枚', '100%'])
+    expect(wrapper.findAll('dd').map((item) => item.text())).toEqual(['0分45秒', '12 枚', '100%'])
     expect(wrapper.text()).toContain('设备：腕带训练器')
     expect(wrapper.find('h2').text()).toBe('方向统计')
     expect(wrapper.find('small').text()).toBe('占比 40%')
@@ -120,6 +122,38 @@ describe('ResultView readout', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    [['顺利冲过终点！', STEADY_PRAISE], '做得好'],
+    [[STEADY_PRAISE], '本次小结'],
+  ])('heads the lines %j with "%s": finishing alone is no praise', async (praise, heading) => {
+    const games = new GameRegistry([
+      fakeModule('kart-racing', '欢乐卡丁车', {
+        present: () => ({
+          title: '欢乐卡丁车',
+          metrics: [],
+          sections: [
+            { title: '方向统计', items: [{ label: '左转', value: '12 次' }] },
+            configurationSection([{ label: '赛道长度', value: '1000' }]),
+          ],
+        }),
+        describe: () => ({ units: {}, meanings: {}, praise, changes: [] }),
+      }),
+    ])
+    const latestTrainingRecord = new LatestTrainingRecord()
+    latestTrainingRecord.set(sampleRecord())
+    const wrapper = mount(ResultView, {
+      global: { provide: provideTestServices(createTestServices({ games, latestTrainingRecord })), stubs: { RouterLink: RouterLinkStub } },
+    })
+    await flushPromises()
+    expect(wrapper.find('.result-view__readout h2').text()).toBe(heading)
+    // The settings of the time are there, folded under their title; other sections stay open.
+    const folded = wrapper.find('details.result-view__section')
+    expect(folded.find('summary').text()).toBe('当时游戏配置')
+    expect(folded.attributes('open')).toBeUndefined()
+    expect(folded.text()).toContain('赛道长度')
+    expect(wrapper.find('section.result-view__section h2').text()).toBe('方向统计')
+  })
+
   it('offers no replay for a run that has none', async () => {
     const wrapper = await mountAfter([], sampleRecord({ replay: undefined }))
     expect(wrapper.text()).not.toContain('查看回放')
@@ -150,7 +184,7 @@ describe('ResultView after the store refused the record', () => {
   it('shows the result from memory with the reason and keeps it until a retry stores it', async () => {
     const { wrapper, services } = await mountUnsaved(2)
     expect(wrapper.find('h1').text()).toBe('欢乐卡丁车')
-    expect(wrapper.findAll('dd').map((item) => item.text())).toEqual(['45.0 s', '12 枚', '100%'])
+    expect(wrapper.findAll('dd').map((item) => item.text())).toEqual(['0分45秒', '12 枚', '100%'])
     expect(wrapper.find('[role="alert"]').text()).toContain(`训练已完成，但保存历史失败：${StorageFailureMessages.quotaExceeded}`)
 
     const retry = () => wrapper.findAll('button').find((button) => button.text() === '重试保存')!

@@ -55,7 +55,10 @@ export function kartResultReadout(result: unknown, _gameConfig: unknown, earlier
       赛道进度: shareLine(percent('trackProgress'), (p) => (p >= 100 ? '跑完了整条赛道' : `跑完了赛道的 ${p}%`)),
       主动运动: shareLine(percent('activeMovementRatio'), (p) => `训练中有 ${p}% 的时间手腕在主动发力`),
       平均速度强度: shareLine(shownPercent(result, 'averageSpeedRatio', SPEED_RATIO_MAX), (p) => `平均车速约为全速的 ${p}%`),
-      最高速度强度: shareLine(shownPercent(result, 'maxSpeedRatio', SPEED_RATIO_MAX), (p) => `最快时达到全速的 ${p}%`),
+      // Full speed is 100 %; a boost item drives the kart up to 112 %, which must not read as a fault.
+      最高速度强度: shareLine(shownPercent(result, 'maxSpeedRatio', SPEED_RATIO_MAX), (p) =>
+        p > 100 ? `吃到加速道具后冲到了全速的 ${p}%（超出全速的加速）` : `最快时达到全速的 ${p}%`,
+      ),
       加速参与: shareLine(percent('accelerationParticipation'), (p) => `有 ${p}% 的时间向前倾手腕加速`),
       减速参与: shareLine(percent('brakingParticipation'), (p) => `有 ${p}% 的时间向后倾手腕减速`),
       左右活动: balanceMeaning(percent('horizontalMovementBalance'), '左右', [percent('leftActivity'), percent('rightActivity')]),

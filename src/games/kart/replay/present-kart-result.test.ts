@@ -84,8 +84,8 @@ describe('presentKartResult', () => {
     expect(all).not.toMatch(/undefined|NaN|null|\[object/)
     expect(presentation.metrics[0].value).toBe('--')
     expect(presentation.metrics[2].value).toBe('-- / --')
-    expect(all).toContain('当时游戏配置/赛道长度=1000')
-    expect(all).toContain('当时游戏配置/最长时长=120 秒')
+    // A setting the record lacks reads "--" like a figure, not a default the run may not have had.
+    expect(all).toContain('当时游戏配置/最长时长=--')
   })
 
   it('falls back per field, keeping the figures that survived', () => {

@@ -1,19 +1,20 @@
 import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contract'
+import { configurationSection } from '../../configuration-section'
 import { StoredFigures } from '../../../text'
-import { normalizeKartConfig } from './normalize-kart-config'
 
 /** Boosts drive the kart above full speed; its speed figures read up to this share. */
 export const SPEED_RATIO_MAX = 1.12
 
 /**
  * The result and history texts of a stored kart run. Stored records may be damaged: a missing or
- * non-numeric figure reads "--", and a configuration value falls back to the default. Never throws.
+ * non-numeric figure or setting reads "--". Never throws.
  */
 export function presentKartResult(result: unknown, gameConfig: unknown): ResultPresentation {
   const figures = new StoredFigures(result)
   const percent = (key: string, max = 1): string => figures.percent(key, max)
   const count = (key: string): string => figures.count(key)
-  const config = normalizeKartConfig(gameConfig)
+  // What the run was played with, as stored: a setting the record lacks reads "--" like any figure.
+  const config = new StoredFigures(gameConfig)
 
   const metrics: HudMetric[] = [
     { label: '完成时间', value: figures.minutesSeconds('durationMs') },
@@ -45,8 +46,8 @@ export function presentKartResult(result: unknown, gameConfig: unknown): ResultP
   ]
   const settings: ResultItem[] = [
     { label: '完成方式', value: figures.field('completionReason') === 'finish-line' ? '到达终点' : '本次训练完成' },
-    { label: '赛道长度', value: String(config.trackLength) },
-    { label: '最长时长', value: `${Math.round(config.maxSessionDurationMs / 1000)} 秒` },
+    { label: '赛道长度', value: config.text('trackLength') },
+    { label: '最长时长', value: config.wholeSeconds('maxSessionDurationMs') },
   ]
   return {
     title: '欢乐卡丁车',
@@ -54,7 +55,7 @@ export function presentKartResult(result: unknown, gameConfig: unknown): ResultP
     sections: [
       { title: '驾驶参与', items: driving },
       { title: '方向参与度', items: direction },
-      { title: '当时游戏配置', items: settings },
+      configurationSection(settings),
     ],
   }
 }

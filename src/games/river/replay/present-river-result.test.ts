@@ -56,8 +56,9 @@ describe('presentRiverResult', () => {
   ])('never shows NaN or undefined and never throws for %s', (_, stored, config) => {
     const all = texts(presentRiverResult(stored, config)).join('\n')
     expect(all).not.toMatch(/NaN|undefined/)
-    expect(all).toContain('河流速度=0.115')
-    expect(all).toContain('中立死区=0.05')
+    // A setting the record lacks reads "--" like a figure, not a default the run may not have had.
+    expect(all).toContain('河流速度=--')
+    expect(all).toContain('中立死区=--')
   })
 
   it('reads a missing figure as "--" and clamps shares', () => {
@@ -66,6 +67,6 @@ describe('presentRiverResult', () => {
     expect(all).toContain('金币收集率=100%')
     expect(all).toContain('主动运动=0%')
     expect(all).toContain('当时游戏配置:障碍总数=--')
-    expect(all).toContain('当时游戏配置:训练时长=90 秒')
+    expect(all).toContain('当时游戏配置:训练时长=--')
   })
 })

@@ -1,16 +1,17 @@
 import type { HudMetric, ResultItem, ResultPresentation } from '../../game-contract'
+import { configurationSection } from '../../configuration-section'
 import { StoredFigures } from '../../../text'
-import { readRiverConfig } from './read-river-config'
 
 /**
  * The result and history texts of a stored river run. Stored records may be damaged: a missing or
- * non-numeric figure reads "--", and a configuration value falls back to the default. Never throws.
+ * non-numeric figure or setting reads "--". Never throws.
  */
 export function presentRiverResult(result: unknown, gameConfig: unknown): ResultPresentation {
   const figures = new StoredFigures(result)
   const share = (key: string): string => figures.percent(key)
   const count = (key: string): string => figures.count(key)
-  const config = readRiverConfig(gameConfig)
+  // What the run was played with, as stored: a setting the record lacks reads "--" like any figure.
+  const config = new StoredFigures(gameConfig)
 
   const metrics: HudMetric[] = [
     { label: '金币收集', value: `${count('collectedCoins')} / ${count('totalCoins')}` },
@@ -34,9 +35,9 @@ export function presentRiverResult(result: unknown, gameConfig: unknown): Result
     { label: '平均活动幅度', value: share('averageInputMagnitude') },
   ]
   const settings: ResultItem[] = [
-    { label: '训练时长', value: `${(config.sessionDurationMs / 1000).toFixed(0)} 秒` },
-    { label: '河流速度', value: config.worldSpeed.toFixed(3) },
-    { label: '中立死区', value: config.neutralThreshold.toFixed(2) },
+    { label: '训练时长', value: config.wholeSeconds('sessionDurationMs') },
+    { label: '河流速度', value: config.decimal('worldSpeed', 3) },
+    { label: '中立死区', value: config.decimal('neutralThreshold', 2) },
     { label: '障碍总数', value: count('spawnedObstacles') },
   ]
   return {
@@ -44,7 +45,7 @@ export function presentRiverResult(result: unknown, gameConfig: unknown): Result
     metrics,
     sections: [
       { title: '方向参与度', items: direction },
-      { title: '当时游戏配置', items: settings },
+      configurationSection(settings),
     ],
   }
 }
