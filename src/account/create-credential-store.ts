@@ -1,3 +1,4 @@
+import type { PlatformKind } from '../platform'
 import type { InvokeCommand } from '../sensor'
 import { AndroidCredentialStore, type SecureStoragePlugin } from './android-credential-store'
 import { UnavailableCredentialStore, type CredentialStore } from './credential-store'
@@ -5,7 +6,7 @@ import { DesktopCredentialStore } from './desktop-credential-store'
 import { WebCryptoCredentialStore } from './web-crypto-credential-store'
 
 export interface CredentialPlatform {
-  kind: 'desktop' | 'android' | 'browser'
+  kind: PlatformKind
   invoke?: InvokeCommand
   secureStorage?: SecureStoragePlugin
 }

@@ -23,6 +23,16 @@ function compose(overrides: Partial<CompositionOptions> = {}) {
 }
 
 describe('composition root', () => {
+  it('retries the report delivery when the network is back, until it is disposed', () => {
+    const onlineEvents = new EventTarget()
+    const { services } = compose({ onlineEvents })
+    const retryNow = vi.spyOn(services.reportSync, 'retryNow').mockResolvedValue(undefined as never)
+    onlineEvents.dispatchEvent(new Event('online'))
+    services.dispose()
+    onlineEvents.dispatchEvent(new Event('online'))
+    expect(retryNow).toHaveBeenCalledTimes(1)
+  })
+
   it('uses the unsupported transport in the browser unless the simulated sensor is switched on', async () => {
     const { services } = compose()
     expect(services.transport).toBeInstanceOf(UnsupportedBleTransport)

@@ -7,6 +7,7 @@ import { DailyGoalRepository } from '../progress'
 import { LargeTextSetting, type TextSizeRoot } from '../display'
 import type { TrainingGameModule } from '../games/game-contract'
 import { GameModulesLoader } from './game-modules-loader'
+import { DisposableStore } from '../events'
 import { systemTimers, type Timers } from '../timing'
 import { CourseCheckinStore } from '../courses'
 import { MallCart } from '../mall'
@@ -17,7 +18,8 @@ import { AndroidUpdateProvider } from '../updates/android/android-update-provide
 import { DesktopUpdateProvider } from '../updates/desktop/desktop-update-provider'
 import type { UpdateProvider } from '../updates/update-types'
 import { WebAppVersion, type RegisterServiceWorker } from '../updates/web-app-version'
-import type { AppServices, PlatformKind } from '../views/services'
+import type { AppServices } from '../views/services'
+import type { PlatformKind } from '../platform'
 import { UpdateGuard } from '../updates/update-guard'
 import { accountServiceBaseUrl, androidManifestUrl, productVersion } from '../config'
 import { createEnsureStartup } from './startup'
@@ -70,6 +72,12 @@ export interface CompositionOptions {
   credentialStore?: CredentialStore
   /** Tests: the games, registered at once; by default loaded with the first screen that needs them. */
   games?: readonly TrainingGameModule[]
+  /** Tests: objects wired in where the root would build them, so the services that use them get these. */
+  history?: TrainingHistoryStore
+  catalog?: CatalogService
+  reconnect?: ReconnectCoordinator
+  /** Where the page hears that the network is back; the window by default. */
+  onlineEvents?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
 }
 
 /**
@@ -88,14 +96,16 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms)))
   const sensor = options.sensor ?? new SensorService(transport, wait, timers)
   const keyValueStore = options.keyValueStore ?? new LocalKeyValueStore()
-  const reconnect = new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
+  const reconnect =
+    options.reconnect ?? new ReconnectCoordinator(sensor, new DeviceBindingRepository(keyValueStore), wait, () => timers.now())
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   // The simulated hand reaches as far as the person's range in force.
   simulator?.useProfile(() => motionProfile.getCurrent())
-  const history = new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
+  const history =
+    options.history ?? new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
   // The catalogue lists the games their modules define; they load with the first screen that lists them.
-  const catalog = new CatalogService(() => games.load().then((registry) => registry.catalogueGames()))
+  const catalog = options.catalog ?? new CatalogService(() => games.load().then((registry) => registry.catalogueGames()))
   const authTokens = new AuthTokenStorage(
     options.credentialStore ??
       createCredentialStore({
@@ -126,7 +136,13 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
       if (authTokens.accessToken() === token) void authTokens.clear()
     },
   })
-  globalThis.addEventListener?.('online', () => void reportSync.retryNow())
+  const lifetime = new DisposableStore()
+  const onlineEvents = 'onlineEvents' in options ? options.onlineEvents : (globalThis as Partial<EventTarget>)
+  if (onlineEvents?.addEventListener && onlineEvents.removeEventListener) {
+    const retry = (): void => void reportSync.retryNow()
+    onlineEvents.addEventListener('online', retry)
+    lifetime.add(() => onlineEvents.removeEventListener?.('online', retry))
+  }
   const reports = new TrainingReportService(reportSync, { clientVersion: productVersion })
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
@@ -210,6 +226,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     simulator,
     systemBars: platformKind === 'android' ? platform.android?.systemBars : undefined,
     ensureStartup,
+    dispose: () => lifetime.dispose(),
   }
 }
 

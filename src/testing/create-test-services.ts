@@ -29,11 +29,12 @@ export interface TestServices extends AppServices {
 /**
  * The application's own services as the composition root builds them, over the fake sensor link,
  * an in-memory key-value store and an in-memory object database. A given `sensor` is wired in
- * where the real one would be (the coordinator and the profile service use it); any other
+ * where the real one would be (the coordinator and the profile service use it), as are a given
+ * `history`, `catalog` and `reconnect` (the record service saves into that history); any other
  * override replaces what the screens see.
  */
 export function createTestServices(overrides: TestServiceOverrides = {}): TestServices {
-  const { storage, transport = new FakeSensorTransport(), sensor, timers, wait, updateProvider, registerServiceWorker, ...replaced } =
+  const { storage, transport = new FakeSensorTransport(), sensor, timers, wait, updateProvider, registerServiceWorker, history, catalog, reconnect, ...replaced } =
     overrides
   const keyValueStore = new MemoryKeyValueStore(storage)
   const database = new IDBFactory()
@@ -52,6 +53,10 @@ export function createTestServices(overrides: TestServiceOverrides = {}): TestSe
     historyChannel: () => undefined,
     pageSources: { focusSource: null, visibilitySource: null },
     games: trainingGameModules,
+    history,
+    catalog,
+    reconnect,
+    onlineEvents: undefined,
   })
   return { ...services, ...replaced, keyValueStore, transport }
 }

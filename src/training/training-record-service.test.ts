@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { sampleRecord } from '../records/test-records'
 import { StorageFailureMessages } from '../records/storage-failure'
-import { HistoryStoreMessages } from '../records'
+import { HistoryStoreMessages, TrainingHistoryStore } from '../records'
+import { IDBFactory } from 'fake-indexeddb'
 import type { TrainingRecord } from '../records'
 import { StorageKeys } from '../storage'
 import { createTestServices } from '../testing'
@@ -49,6 +50,14 @@ describe('TrainingRecordService as the root wires it', () => {
     expect(services.latestTrainingRecord.get()).toBe(record)
     expect(services.trainingRecords.getUnsaved()).toBeUndefined()
     await vi.waitFor(() => expect(services.keyValueStore.peek(StorageKeys.reportQueue)).toContain(record.id))
+  })
+
+  it('saves into the history a test hands in, the one the screens read', async () => {
+    const history = new TrainingHistoryStore({ indexedDB: () => new IDBFactory(), changeChannel: () => undefined })
+    const services = createTestServices({ history })
+    const record = await services.trainingRecords.save(input)
+    expect(services.history).toBe(history)
+    expect(await history.getById(record.id)).toEqual(record)
   })
 
   it.each([

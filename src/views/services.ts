@@ -14,9 +14,9 @@ import type { CourseCheckinStore } from '../courses'
 import type { MallCart } from '../mall'
 import { authDependenciesKey, type AccountApi, type AuthTokenStorage } from '../account'
 import type { UpdateGuard } from '../updates/update-guard'
-import type { TrainingModeAdapter, AppActivityAdapter, BackButtonAdapter, ScreenWakeLock, SystemBarStylePlatform } from '../platform'
+import type { TrainingModeAdapter, AppActivityAdapter, BackButtonAdapter, ScreenWakeLock, SystemBarStylePlatform, PlatformKind } from '../platform'
 
-export type PlatformKind = 'desktop' | 'android' | 'browser'
+export type { PlatformKind }
 
 /** The long-lived objects of one run, created once by the composition root. */
 export interface AppServices {
@@ -69,6 +69,8 @@ export interface AppServices {
   /** Android native only: the styles of the status and navigation bars. */
   systemBars?: SystemBarStylePlatform
   ensureStartup(): Promise<void>
+  /** Ends what the composition root itself listens to (the window's online event). */
+  dispose(): void
 }
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('app-services')

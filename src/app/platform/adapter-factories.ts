@@ -1,4 +1,4 @@
-import type { PlatformKind } from '../../views/services'
+import type { PlatformKind } from '../../platform'
 import { AndroidAppActivityAdapter } from './android-app-activity-adapter'
 import { AndroidBackButtonAdapter } from './android-back-button-adapter'
 import { AndroidTrainingModeAdapter } from './android-training-mode-adapter'

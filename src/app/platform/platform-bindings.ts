@@ -1,5 +1,5 @@
 import type { BleClientLike, InvokeCommand, ListenEvent } from '../../sensor'
-import type { PlatformKind } from '../../views/services'
+import type { PlatformKind } from '../../platform'
 import type { SystemBarStylePlatform } from '../../platform'
 import type { AndroidAppPlatform, AndroidScreenPlatform } from './android-platform'
 import type { SecureStoragePlugin } from '../../account'

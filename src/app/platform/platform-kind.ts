@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { isTauri } from '@tauri-apps/api/core'
-import type { PlatformKind } from '../../views/services'
+import type { PlatformKind } from '../../platform'
 
 /** The Windows desktop shell's native bridge is present in the running page. */
 export function isDesktopShell(): boolean {

@@ -1,3 +1,4 @@
+import type { PlatformKind } from '../../platform'
 import { AndroidBleTransport } from './android/android-ble-transport'
 import type { BleClientLike } from './android/ble-client-like'
 import { DesktopBleTransport, type InvokeCommand, type ListenEvent } from './desktop/desktop-ble-transport'
@@ -5,8 +6,6 @@ import type { SensorTransport } from './sensor-transport'
 import { UnsupportedBleTransport } from './unsupported-ble-transport'
 import type { WebBluetoothLike } from './web-bluetooth/web-bluetooth-like'
 import { WebBluetoothTransport } from './web-bluetooth/web-bluetooth-transport'
-
-export type SensorPlatformKind = 'desktop' | 'android' | 'browser'
 
 /** The platform objects a transport is built over; only the chosen platform's are needed. */
 export interface SensorPlatformObjects {
@@ -18,7 +17,7 @@ export interface SensorPlatformObjects {
 }
 
 /** Builds the transport for a platform the caller has already detected. */
-export function createSensorTransport(kind: SensorPlatformKind, platform: SensorPlatformObjects = {}): SensorTransport {
+export function createSensorTransport(kind: PlatformKind, platform: SensorPlatformObjects = {}): SensorTransport {
   switch (kind) {
     case 'desktop':
       if (!platform.invoke || !platform.listen) throw new Error('createSensorTransport: desktop needs invoke and listen')
