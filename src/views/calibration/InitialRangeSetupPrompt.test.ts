@@ -23,4 +23,15 @@ describe('InitialRangeSetupPrompt', () => {
     expect(wrapper.emitted()).toMatchObject({ start: [[]], later: [[]] })
     wrapper.unmount()
   })
+
+  it('stays open on Escape and on a tap of the backdrop, without putting the measurement off', async () => {
+    const wrapper = mount(InitialRangeSetupPrompt, { attachTo: document.body, global: { provide: provideModalRegistry(new ModalRegistry()) } })
+    const dialog = document.body.querySelector('[role="dialog"]')!
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    document.body.querySelector<HTMLElement>('[data-modal-backdrop]')!.click()
+    expect(wrapper.emitted()).not.toHaveProperty('later')
+    expect(wrapper.emitted()).not.toHaveProperty('start')
+    expect(document.body.querySelector('[role="dialog"]')).not.toBeNull()
+    wrapper.unmount()
+  })
 })

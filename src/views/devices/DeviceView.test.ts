@@ -312,12 +312,51 @@ describe('DeviceView', () => {
     expect(document.body.textContent).toContain('演示环境：已是最新版本')
   })
 
+  // while busy, none of the ways out closes the dialog; once done, "关闭" works again
+  it.each([
+    [
+      'the firmware check',
+      '固件',
+      async (_app: FakeApp) => {
+        vi.useFakeTimers()
+        dialogButton('检查更新').click()
+        return async () => void (await vi.advanceTimersByTimeAsync(500))
+      },
+    ],
+    [
+      'saving a new alias',
+      '重命名',
+      async (app: FakeApp) => {
+        let finish!: () => void
+        vi.spyOn(app.services.deviceLibrary, 'rename').mockReturnValue(new Promise<void>((resolve) => (finish = resolve)))
+        dialogButton('保存').click()
+        return async () => finish()
+      },
+    ],
+  ])('%s keeps its dialog open and its "关闭" disabled until it ends', async (_name, action, begin) => {
+    const { app, wrapper } = await open({ library: [libraryItem(wrist, true)], bound: wrist })
+    await button(cards(wrapper)[0], action).trigger('click')
+    await flushPromises()
+    const end = await begin(app)
+    await flushPromises()
+    expect(dialogButton('关闭').disabled).toBe(true)
+    document.body.querySelector('[role="dialog"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    document.body.querySelector<HTMLElement>('[data-modal-backdrop]')!.click()
+    await flushPromises()
+    expect(document.body.querySelector('[role="dialog"]')).not.toBeNull()
+    await end()
+    await flushPromises()
+    const dialog = document.body.querySelector('[role="dialog"]')
+    // the rename dialog closes by itself once saved
+    if (dialog) expect(dialogButton('关闭').disabled).toBe(false)
+  })
+
   it('the manual and self-check dialogs show the steps for the model and the alias', async () => {
     const { wrapper } = await open({ library: [libraryItem(wrist, true, '我的腕带')], bound: wrist })
     await button(cards(wrapper)[0], '说明书').trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('将腕带佩戴在手腕并调整松紧，佩戴舒适且不会滑动。')
-    dialogButton('×').click()
+    dialogButton('关闭').click()
     await flushPromises()
     await button(cards(wrapper)[0], '故障自检').trigger('click')
     await flushPromises()
