@@ -23,10 +23,17 @@ export interface BenchServer {
   close(): Promise<void>
 }
 
-/** Serves on BENCH_PORT when set (a machine shared by several people hands out port ranges), else on any free port. */
-export async function buildAndServe(): Promise<BenchServer> {
+/**
+ * Serves on BENCH_PORT when set (a machine shared by several people hands out port ranges), else on any
+ * free port. `pages` picks what is built: the app with the benchmark pages (the default), or either
+ * alone, as a first-load comparison needs (built together they share chunks).
+ */
+export async function buildAndServe(pages: 'app' | 'bench' | 'both' = 'both'): Promise<BenchServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'))
-  const input = { app: join(root, 'index.html'), bench: join(root, 'bench/pages/index.html') }
+  const input = {
+    ...(pages !== 'bench' ? { app: join(root, 'index.html') } : {}),
+    ...(pages !== 'app' ? { bench: join(root, 'bench/pages/index.html') } : {}),
+  }
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input } } })
   const server = await preview({
     root,

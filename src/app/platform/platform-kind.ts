@@ -1,20 +1,21 @@
-import { Capacitor } from '@capacitor/core'
-import { isTauri } from '@tauri-apps/api/core'
 import type { PlatformKind } from '../../platform'
 
-/** The Windows desktop shell's native bridge is present in the running page. */
+// Read from the page's globals as the shells' own libraries do, so that neither library is part of
+// the first load (each is loaded with its platform's bindings).
+
+/** The Windows desktop shell's native bridge is present in the running page (the shell sets `isTauri`). */
 export function isDesktopShell(): boolean {
   try {
-    return isTauri()
+    return Boolean((globalThis as { isTauri?: unknown }).isTauri)
   } catch {
     return false
   }
 }
 
-/** The application runs natively on Android. */
+/** The application runs natively on Android (the native shell injects `androidBridge`). */
 export function isAndroidNative(): boolean {
   try {
-    return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android'
+    return Boolean((globalThis as { androidBridge?: unknown }).androidBridge)
   } catch {
     return false
   }
