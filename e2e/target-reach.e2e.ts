@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
 import { picture, usesWebGl } from './support/picture'
+import { drawnShare, keptSceneShots } from './support/scene-shots'
 import { connectSimulatedSensor, setTilt } from './support/simulator'
 import {
   openFirstRecord,
@@ -24,6 +25,8 @@ const TILTS: Record<string, [number, number]> = {
 const BACKGROUND = 0x08111f
 const DOT = 0x68d391
 const RING = 0x4da3ff
+/** The tick that pops on a target just reached. */
+const TICK = 0xffffff
 
 function heading(page: Page): Promise<string> {
   return page.getByRole('heading', { level: 1 }).innerText()
@@ -31,6 +34,7 @@ function heading(page: Page): Promise<string> {
 
 describe('target reach', () => {
   it('reaches targets in every direction by tilting toward each prompt, shows the result and replays it', { timeout: 300_000 }, async () => {
+    const shots = keptSceneShots('target-reach')
     const { page } = await app.open('/?sensor=simulated', { viewport, before: prepareFastForward(viewport) })
     await page.waitForURL('**/devices?sensor=simulated')
     await connectSimulatedSensor(page)
@@ -45,10 +49,16 @@ describe('target reach', () => {
     const reached = new Set<string>()
     let lastIndex = 0
     let sawRing = false
+    let sawTick = false
+    let firstTarget: Awaited<ReturnType<typeof picture>> | undefined
     await runUntil(
       page,
       async () => {
         if (page.url().endsWith('/result')) return true
+        // The frame after the first success, while its effect plays.
+        if (firstTarget && !sawTick && /成功 1\b/.test(await page.locator('.training__score').innerText().catch(() => ''))) {
+          sawTick = (await shots.take(host, 'first-success')).share(TICK) > 0.0002
+        }
         const title = await heading(page).catch(() => '')
         const match = /^(\d+) · ([左右前后])$/.exec(title)
         if (match && Number(match[1]) !== lastIndex) {
@@ -57,8 +67,8 @@ describe('target reach', () => {
           const [h, v] = TILTS[match[2]]
           await setTilt(page, h, v)
           if (!sawRing) {
-            const shot = await picture(host)
-            sawRing = shot.share(RING) > 0.0002 && shot.share(DOT) > 0.0005 && shot.share(BACKGROUND) > 0.5
+            firstTarget = await shots.take(host, 'first-target')
+            sawRing = firstTarget.share(RING) > 0.0002 && firstTarget.share(DOT) > 0.0005
           }
         }
         return false
@@ -69,6 +79,10 @@ describe('target reach', () => {
     expect(lastIndex).toBe(20)
     expect(reached).toEqual(new Set(['左', '右', '前', '后']))
     expect(sawRing).toBe(true)
+    // A drawn playfield (grid, arena, lanes, slots, glows), not a bare field with a ring and a dot.
+    expect(drawnShare(firstTarget!, BACKGROUND)).toBeGreaterThan(0.2)
+    expect(firstTarget!.distinctColours).toBeGreaterThan(40)
+    expect(sawTick).toBe(true)
 
     await page.clock.resume()
     await page.getByText('训练完成').first().waitFor()

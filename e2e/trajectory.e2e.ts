@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
 import { picture, usesWebGl } from './support/picture'
+import { drawnShare, keptSceneShots } from './support/scene-shots'
 import { connectSimulatedSensor } from './support/simulator'
 import {
   openFirstRecord,
@@ -36,6 +37,7 @@ function followFigureEight(page: Page): Promise<void> {
 
 describe('trajectory follow', () => {
   it('tracks the guide with a scripted motion, shows the result and replays it in both modes', { timeout: 300_000 }, async () => {
+    const shots = keptSceneShots('trajectory')
     const { page } = await app.open('/?sensor=simulated', { viewport, before: prepareFastForward(viewport) })
     await page.waitForURL('**/devices?sensor=simulated')
     await connectSimulatedSensor(page)
@@ -48,8 +50,10 @@ describe('trajectory follow', () => {
     await runUntil(page, async () => (await heading(page)) === '正在跟随', 20, 5000)
     await followFigureEight(page)
     await page.clock.runFor(5000)
-    const playing = await picture(host)
-    expect(playing.share(BACKGROUND)).toBeGreaterThan(0.5)
+    const playing = await shots.take(host, 'following')
+    // A drawn playfield (grid, the in-range band, chevrons, glows) around the path, trail and dot.
+    expect(drawnShare(playing, BACKGROUND)).toBeGreaterThan(0.2)
+    expect(playing.distinctColours).toBeGreaterThan(40)
     expect(playing.share(USER)).toBeGreaterThan(0.001)
     expect(await page.locator('.training__score').innerText()).toMatch(/训练时间 00:0[4-6] \/ 01:00/)
 

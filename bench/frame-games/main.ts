@@ -2,6 +2,7 @@
 // scene as the anchor (?game=anchor), with scripted input and per-frame JS timings.
 import { Container, Graphics, Text, UPDATE_PRIORITY } from 'pixi.js'
 import type { SceneFactory } from '../../src/games/game-scene'
+import type { TextureGenerator } from '../../src/games/scene/shape-textures'
 import { GameRenderer } from '../../src/games/scene/game-renderer'
 import { createDefaultTargetReachConfig } from '../../src/games/target-reach/target-reach-config'
 import type { TargetReachFrame } from '../../src/games/target-reach/target-reach-frame'
@@ -48,7 +49,7 @@ async function timedRenderer(onFrame: (now: number) => void): Promise<GameRender
 
 /** The game's scene on a timed renderer, drawn as its own mount draws it. */
 function sceneOn<TFrame>(
-  build: () => { root: Container; draw(frame: TFrame, width: number, height: number): void; destroy(): void },
+  build: (textures: TextureGenerator) => { root: Container; draw(frame: TFrame, width: number, height: number): void; destroy(): void },
   beforeFrame: (now: number) => void,
 ): SceneFactory<TFrame> {
   return async (_host, onFrame) => {
@@ -56,7 +57,7 @@ function sceneOn<TFrame>(
       beforeFrame(now)
       onFrame(now)
     })
-    const scene = build()
+    const scene = build(renderer.app.renderer)
     renderer.app.stage.addChild(scene.root)
     return {
       render: (frame) => scene.draw(frame, renderer.width, renderer.height),
@@ -93,8 +94,8 @@ if (which === 'anchor') {
     { onCompleted: () => (bench.done = true) },
     {
       scene: sceneOn<TargetReachFrame>(
-        () => {
-          const scene = new TargetReachScene(config)
+        (textures) => {
+          const scene = new TargetReachScene(textures, config)
           return { root: scene.root, draw: (frame, w, h) => scene.renderOnScreen(frame, w, h), destroy: () => scene.destroy() }
         },
         (now) => {
@@ -120,8 +121,13 @@ if (which === 'anchor') {
     { onCompleted: () => (bench.done = true) },
     {
       scene: sceneOn<TrajectoryFrame>(
-        () => {
-          const scene = new TrajectoryScene({ playerRadius: config.playerRadius, guideRadius: config.guideRadius, trailCapacity: 65 })
+        (textures) => {
+          const scene = new TrajectoryScene(textures, {
+            playerRadius: config.playerRadius,
+            guideRadius: config.guideRadius,
+            trailCapacity: 65,
+            toleranceRadius: config.toleranceRadius,
+          })
           return { root: scene.root, draw: (frame, w, h) => scene.render(frame, w, h), destroy: () => scene.destroy() }
         },
         (now) => {

@@ -15,6 +15,10 @@ export const BENCH_PAGES = {
   river: 'bench/pages/index.html?page=river-scene',
   kartStills: 'bench/pages/index.html?page=kart-stills',
   riverStills: 'bench/pages/index.html?page=river-stills',
+  targetReach: 'bench/pages/index.html?page=target-reach-scene',
+  trajectory: 'bench/pages/index.html?page=trajectory-scene',
+  targetReachStills: 'bench/pages/index.html?page=target-reach-stills',
+  trajectoryStills: 'bench/pages/index.html?page=trajectory-stills',
   replayLoad: 'bench/pages/index.html?page=replay-load',
 } as const
 

@@ -99,7 +99,7 @@ export function sceneLine(label: string, runs: readonly SceneRun[]): string {
   const median = spread(runs.map((run) => run.jsMedian))
   const p95 = spread(runs.map((run) => run.jsP95))
   return (
-    `${label.padEnd(8)} fps ${fps.median.toFixed(1)} (${fps.min.toFixed(1)}–${fps.max.toFixed(1)})  ` +
+    `${label.padEnd(12)} fps ${fps.median.toFixed(1)} (${fps.min.toFixed(1)}–${fps.max.toFixed(1)})  ` +
     `JS/frame median ${median.median.toFixed(2)} ms = ${budgetShare(median.median)} (${median.min.toFixed(2)}–${median.max.toFixed(2)})  ` +
     `p95 ${p95.median.toFixed(2)} ms = ${budgetShare(p95.median)} (${p95.min.toFixed(2)}–${p95.max.toFixed(2)})`
   )

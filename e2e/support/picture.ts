@@ -7,6 +7,8 @@ export interface Picture {
   /** Share of pixels within a small distance of the colour. */
   share(colour: number): number
   distinctColours: number
+  /** The screenshot itself. */
+  png: Buffer
 }
 
 /**
@@ -17,7 +19,8 @@ export interface Picture {
 export async function picture(target: Locator): Promise<Picture> {
   const box = await target.boundingBox()
   if (!box) throw new Error('the element has no box to take a picture of')
-  const png = PNG.sync.read(await target.page().screenshot({ clip: box, timeout: 120_000 }))
+  const file = await target.page().screenshot({ clip: box, timeout: 120_000 })
+  const png = PNG.sync.read(file)
   const counts = new Map<number, number>()
   for (let index = 0; index < png.data.length; index += 4) {
     const colour = (png.data[index] << 16) | (png.data[index + 1] << 8) | png.data[index + 2]
@@ -28,6 +31,7 @@ export async function picture(target: Locator): Promise<Picture> {
     width: png.width,
     height: png.height,
     distinctColours: counts.size,
+    png: file,
     share(colour: number) {
       let near = 0
       for (const [value, count] of counts) {

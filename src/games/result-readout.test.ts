@@ -133,9 +133,9 @@ describe('river, target reach and trajectory readouts', () => {
     const run = { totalTargets: 20, successTargets: 20, failedTargets: 0, successRate: 1, averageReachTimeMs: 900, averageReactionTimeMs: 400 }
     const before = { successRate: 0.8, averageReachTimeMs: 1150, averageReactionTimeMs: 400 }
     const readout = targetReachResultReadout(run, {}, [before])
-    expect(readout.praise).toEqual(['所有目标全部完成！', '成功率创下新纪录：100%！', '平均到达时间是你最快的一次！'])
+    expect(readout.praise).toEqual(['所有目标全部完成！', '成功率创下新纪录：100%！', '平均到达时间是你最快的一次！', '反应很快：看到提示平均 0.4 秒就开始挥动。'])
     expect(readout.changes).toEqual(['成功率比上次提高 20 个百分点', '平均到达时间比上次快 0.25 秒'])
-    expect(targetReachResultReadout({ successRate: 0 }, {}, []).meanings['成功率']).toBe('这次没有目标在时限内到达，下次试着把手腕挥得更远一些')
+    expect(targetReachResultReadout({ successRate: 0 }, {}, []).meanings['成功率']).toBe('这次没有目标在时限内到达')
   })
 
   it.each([

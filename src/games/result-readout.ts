@@ -13,6 +13,8 @@ export interface ResultReadout {
   praise: string[]
   /** The change since the previous run of the same game; empty when there is none to compare. */
   changes: string[]
+  /** What to try next time, from what happened in the run; absent or empty when there is nothing to say. */
+  advice?: string[]
 }
 
 /** Inputs are in units of the person's own range of motion (1 = the whole measured range). */

@@ -301,10 +301,9 @@ export function describeTrainingGame(module: TrainingGameModule, fixture: Traini
         expect(result.endedAt).toBeGreaterThanOrEqual(result.startedAt)
         expect(g.states.slice(-5)).toEqual(['countdown', 'playing', 'paused', 'playing', 'completed'])
         for (let i = 1; i < g.states.length; i += 1) expect(g.states[i]).not.toBe(g.states[i - 1])
-        if (fixture.hudAtCompletion ?? true) {
-          const completedAt = g.huds.findIndex(({ at }) => at >= result.endedAt)
-          expect(completedAt).toBeGreaterThanOrEqual(0)
-        }
+        const completedAt = g.huds.findIndex(({ at }) => at >= result.endedAt)
+        if (fixture.hudAtCompletion ?? true) expect(completedAt).toBeGreaterThanOrEqual(0)
+        else expect(completedAt).toBe(-1)
         // Frames go on after completion without a second result.
         g.frames(g.now + 3000)
         expect(g.results).toHaveLength(1)

@@ -1,6 +1,7 @@
 import type { Container } from 'pixi.js'
 import type { GameSceneHandle } from '../game-scene'
 import { GameRenderer } from './game-renderer'
+import type { TextureGenerator } from './shape-textures'
 
 /** A scene that draws on the stage from what it is given and the screen size. */
 export interface StageScene<TArgs extends unknown[]> {
@@ -17,7 +18,7 @@ export async function mountStageScene<TFrame>(
   host: HTMLElement,
   onFrame: (now: number) => void,
   background: string,
-  build: () => StageScene<[TFrame]>,
+  build: (textures: TextureGenerator) => StageScene<[TFrame]>,
 ): Promise<GameSceneHandle<TFrame>> {
   let last: TFrame | undefined
   const renderer = await GameRenderer.create(host, {
@@ -27,7 +28,7 @@ export async function mountStageScene<TFrame>(
       if (last !== undefined) draw(last)
     },
   })
-  const scene = build()
+  const scene = build(renderer.app.renderer)
   renderer.app.stage.addChild(scene.root)
   const draw = (frame: TFrame): void => {
     last = frame
@@ -49,10 +50,10 @@ export async function mountStageReplayView<TArgs extends unknown[]>(
   onFrame: (now: number) => void,
   onResize: () => void,
   background: string,
-  build: () => StageScene<TArgs>,
+  build: (textures: TextureGenerator) => StageScene<TArgs>,
 ): Promise<{ draw(...args: TArgs): void; destroy(): void }> {
   const renderer = await GameRenderer.create(host, { background, onFrame, onResize })
-  const scene = build()
+  const scene = build(renderer.app.renderer)
   renderer.app.stage.addChild(scene.root)
   return {
     draw: (...args) => scene.draw(...args, renderer.width, renderer.height),

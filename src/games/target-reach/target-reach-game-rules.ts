@@ -30,8 +30,10 @@ export class TargetReachGameRules implements GameRules<TargetReachFrame, TargetR
     this.record = {
       state: 'idle',
       countdownRemainingMs: 0,
+      elapsedMs: 0,
       input: { x: 0, y: 0, connected: false },
       target: this.rules.target,
+      outcome: this.rules.outcome,
     }
   }
 
@@ -42,6 +44,8 @@ export class TargetReachGameRules implements GameRules<TargetReachFrame, TargetR
   step(_stepSeconds: number, elapsedMs: number, now: number): void {
     const input = this.context.input
     this.rules.step(elapsedMs, now, input.x, input.y)
+    // The clock in the HUD, through the throttle; targets and scores publish at once.
+    this.context.publishHud(false)
   }
 
   finished(): boolean {
@@ -61,12 +65,15 @@ export class TargetReachGameRules implements GameRules<TargetReachFrame, TargetR
       direction: rules.lastDirection,
       successCount: rules.successCount,
       finishedCount: rules.attempts.length,
+      playingElapsedMs: snapshot.playingElapsedMs,
+      sessionDurationMs: rules.config.sessionDurationMs,
     })
   }
 
   frame(view: FrameView): TargetReachFrame {
     const record = this.record
     fillFrameBase(record, record.input, view.snapshot, this.context.input)
+    record.elapsedMs = view.snapshot.playingElapsedMs
     return record
   }
 

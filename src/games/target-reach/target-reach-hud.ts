@@ -1,4 +1,5 @@
 import type { GameHud } from '../game-contract'
+import { formatClock } from '../format-clock'
 import type { GameSessionState } from '../session-clock'
 import { DIRECTION_SHORT_LABELS, type ReachDirection } from './reach-direction'
 
@@ -13,6 +14,9 @@ export interface TargetReachHudFigures {
   direction: ReachDirection | undefined
   successCount: number
   finishedCount: number
+  playingElapsedMs: number
+  /** The run's time limit: it ends then, whatever the count of targets. */
+  sessionDurationMs: number
 }
 
 export function targetReachHud(figures: TargetReachHudFigures): GameHud {
@@ -22,6 +26,11 @@ export function targetReachHud(figures: TargetReachHudFigures): GameHud {
     metrics: [
       { label: '成功', value: String(figures.successCount) },
       { label: '完成', value: `${figures.finishedCount} / ${HUD_TARGET_COUNT}` },
+      // The run also ends at its time limit, often before the last target: the clock says how near it is.
+      {
+        label: '训练时间',
+        value: `${formatClock(Math.min(figures.playingElapsedMs, figures.sessionDurationMs))} / ${formatClock(figures.sessionDurationMs)}`,
+      },
     ],
   }
 }

@@ -9,7 +9,7 @@ import type { TargetReachResult } from './target-reach-result'
 const ready: GameInput = { x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 }
 
 /** A whole game through the module's session, its frames driven by hand, the wrist tilted toward each target. */
-function playedGame() {
+function playedGame(reaching = true) {
   const huds: GameHud[] = []
   const events: ReplayEvent[] = []
   const results: GameResult[] = []
@@ -24,7 +24,8 @@ function playedGame() {
     for (let i = 0; i < count && results.length === 0; i += 1) {
       now += dtMs
       const target = game.rules.rules.target
-      game.setInput({ ...ready, x: target.visible ? target.x : 0, y: target.visible ? target.y : 0 })
+      const aimed = reaching && target.visible
+      game.setInput({ ...ready, x: aimed ? target.x : 0, y: aimed ? target.y : 0 })
       game.tick(now)
     }
   }
@@ -54,8 +55,23 @@ describe('target reach on the game session', () => {
     )
     expect(run.titles()[1]).toBe('准备开始')
     expect(run.titles()[2]).toMatch(/^1 · [左右前后]$/)
-    expect(run.huds.at(-1)).toMatchObject({ title: expect.stringMatching(/^20 · /), metrics: [{ value: '20' }, { value: '20 / 20' }] })
+    expect(run.huds.at(-1)).toMatchObject({ title: expect.stringMatching(/^20 · /), metrics: [{ value: '20' }, { value: '20 / 20' }, { label: '训练时间' }] })
     expect(run.game.rules.rules.target.visible).toBe(false)
+  })
+
+  it('ends a run that runs out of time on a HUD that shows the time limit reached', () => {
+    const run = playedGame(false)
+    run.start()
+    run.frames(8_000, 20)
+    expect(run.results[0]).toMatchObject({ totalTargets: 14, successTargets: 0 })
+    expect(run.huds.at(-1)?.metrics).toEqual([
+      { label: '成功', value: '0' },
+      { label: '完成', value: '14 / 20' },
+      { label: '训练时间', value: '02:00 / 02:00' },
+    ])
+    // The clock moved on between targets, through the throttle.
+    const clocks = new Set(run.huds.map((hud) => hud.metrics[2].value))
+    expect(clocks.size).toBeGreaterThan(100)
   })
 
   it('starts a second run with a clean HUD', () => {
@@ -66,7 +82,15 @@ describe('target reach on the game session', () => {
     run.huds.length = 0
     run.start()
     expect(run.huds).toEqual([
-      { title: '准备开始', subtitle: '四方挥腕挑战', metrics: [{ label: '成功', value: '0' }, { label: '完成', value: '0 / 20' }] },
+      {
+        title: '准备开始',
+        subtitle: '四方挥腕挑战',
+        metrics: [
+          { label: '成功', value: '0' },
+          { label: '完成', value: '0 / 20' },
+          { label: '训练时间', value: '00:00 / 02:00' },
+        ],
+      },
     ])
     run.frames(200) // through the countdown to the first target
     expect(run.huds.find((hud) => hud.title !== '准备开始')?.title).toMatch(/^1 · /)

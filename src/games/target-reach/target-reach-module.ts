@@ -44,7 +44,7 @@ export const targetReachModule = defineTrainingGame<
     rules: (context, config, options) => new TargetReachGameRules(context, config, options.random),
     driver: () => new PerFrameDriver(),
     scene: (config) => {
-      const geometry = { targetRadius: config.targetRadius, playerRadius: config.playerRadius }
+      const geometry = { targetDistance: config.targetDistance, targetRadius: config.targetRadius, playerRadius: config.playerRadius }
       return import('./scene/mount-target-reach-scene').then(
         ({ mountTargetReachScene }) =>
           (host, onFrame) =>

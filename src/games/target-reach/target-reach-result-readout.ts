@@ -11,6 +11,7 @@ import {
   STEADY_PRAISE,
   type ResultReadout,
 } from '../result-readout'
+import { reachAdvice, reachPraise } from './reach-coaching'
 
 /** The readout of a stored target reach run against the earlier runs (newest first). Never throws. */
 export function targetReachResultReadout(result: unknown, gameConfig: unknown, earlier: readonly unknown[]): ResultReadout {
@@ -29,6 +30,7 @@ export function targetReachResultReadout(result: unknown, gameConfig: unknown, e
   if (isBestEver(reach, earlier.map((run) => shownTime(run, 'averageReachTimeMs')), false)) {
     praise.push('平均到达时间是你最快的一次！')
   }
+  praise.push(...reachPraise(result))
   if (praise.length === 0) praise.push(STEADY_PRAISE)
 
   const faster = { up: (ms: number) => `比上次慢 ${formatSpokenDuration(ms, 2)}`, down: (ms: number) => `比上次快 ${formatSpokenDuration(ms, 2)}` }
@@ -52,11 +54,12 @@ export function targetReachResultReadout(result: unknown, gameConfig: unknown, e
     meanings: definedLines({
       目标总数: timeLimitLine(total, shownTime(gameConfig, 'sessionDurationMs'), shownCount(gameConfig, 'targetCount')),
       成功率: shareLine(rate, (p) =>
-        p === 0 ? '这次没有目标在时限内到达，下次试着把手腕挥得更远一些' : `每 100 个目标里约有 ${p} 个在时限内成功到达`,
+        p === 0 ? '这次没有目标在时限内到达' : `每 100 个目标里约有 ${p} 个在时限内成功到达`,
       ),
     }),
     praise,
     changes,
+    advice: reachAdvice(result, gameConfig),
   }
 }
 

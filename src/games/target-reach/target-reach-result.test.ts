@@ -66,13 +66,14 @@ describe('targetReachHud', () => {
     ['playing', 7, 'backward', '7 · 后'],
     ['completed', 20, 'forward', '20 · 前'],
   ] as const)('titles %s with target %s %s as %s', (state, targetIndex, direction, title) => {
-    const hud = targetReachHud({ state, targetIndex, direction, successCount: 5, finishedCount: 6 })
+    const hud = targetReachHud({ state, targetIndex, direction, successCount: 5, finishedCount: 6, playingElapsedMs: 42_500, sessionDurationMs: 120_000 })
     expect(hud).toEqual({
       title,
       subtitle: '四方挥腕挑战',
       metrics: [
         { label: '成功', value: '5' },
         { label: '完成', value: '6 / 20' },
+        { label: '训练时间', value: '00:42 / 02:00' },
       ],
     })
   })

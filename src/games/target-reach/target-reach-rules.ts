@@ -22,6 +22,18 @@ export interface TargetReachTargetView {
   holdFraction: number
 }
 
+/** The latest finished target, for the scene's success and miss effects; one object, updated in place. */
+export interface TargetReachOutcomeView {
+  /** Counts the finished targets of the run; 0 before the first. */
+  serial: number
+  success: boolean
+  /** The finished target's point, input units. */
+  x: number
+  y: number
+  /** Playing time at which it finished. */
+  atMs: number
+}
+
 type CurrentTarget = {
   direction: ReachDirection
   x: number
@@ -48,6 +60,7 @@ export class TargetReachRules {
   lastDirection: ReachDirection | undefined
   successCount = 0
   readonly target: TargetReachTargetView = { visible: false, direction: undefined, x: 0, y: 0, holdFraction: 0 }
+  readonly outcome: TargetReachOutcomeView = { serial: 0, success: false, x: 0, y: 0, atMs: 0 }
 
   private current: CurrentTarget | undefined
 
@@ -65,6 +78,7 @@ export class TargetReachRules {
     this.lastTargetIndex = 0
     this.lastDirection = undefined
     this.successCount = 0
+    this.outcome.serial = 0
     this.clearTarget()
   }
 
@@ -172,6 +186,7 @@ export class TargetReachRules {
       maxInput: current.maxInput,
     })
     if (success) this.successCount += 1
+    Object.assign(this.outcome, { serial: index, success, x: current.x, y: current.y, atMs: p })
     this.events.onReplayEvent?.({
       type: success ? TargetReachEventType.targetSuccess : TargetReachEventType.targetFailed,
       elapsedMs: p,

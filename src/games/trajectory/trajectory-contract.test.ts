@@ -13,6 +13,7 @@ const trajectoryRun: TrainingGameFixture = {
   // Close behind the guide.
   input: (t) => figureEightPoint(Math.max(0, t - 120), config),
   maxRunMs: 65_000,
+  hudAtCompletion: false,
 }
 
 describeTrainingGame(trajectoryFollowModule, trajectoryRun)

@@ -21,11 +21,13 @@ export class TrajectoryGameRules implements GameRules<TrajectoryFrame, Trajector
     this.record = {
       state: 'idle',
       countdownRemainingMs: 0,
+      elapsedMs: 0,
       input: { x: 0, y: 0, connected: false },
       referenceDrawing: this.rules.referenceDrawing,
       referencePathRevision: this.rules.referencePathRevision,
       trail: this.rules.trail,
       guide: { visible: false, x: 0, y: 0 },
+      feedback: this.rules.feedback,
     }
   }
 
@@ -63,6 +65,7 @@ export class TrajectoryGameRules implements GameRules<TrajectoryFrame, Trajector
     const input = this.context.input
     const rules = this.rules
     fillFrameBase(record, record.input, view.snapshot, input)
+    record.elapsedMs = view.snapshot.playingElapsedMs
     record.referenceDrawing = rules.referenceDrawing
     record.referencePathRevision = rules.referencePathRevision
     const guide = rules.guideAt(view.snapshot.playingElapsedMs)

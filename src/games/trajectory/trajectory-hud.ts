@@ -33,6 +33,5 @@ export function trajectoryHud(figures: TrajectoryHudFigures): GameHud {
 function hudTitle(state: GameSessionState): string {
   if (state === 'countdown') return '准备开始'
   if (state === 'paused') return '训练已暂停'
-  if (state === 'completed') return '跟随完成'
   return '正在跟随'
 }

@@ -45,17 +45,18 @@ describe('trajectory follow on the game session', () => {
     expect(run.results[0].durationMs).toBeGreaterThanOrEqual(60000)
   })
 
-  it('shows the completed run in the HUD at completion', () => {
+  it('publishes no HUD at completion: the last one is the last measurement\'s', () => {
     const run = playedGame()
     run.start()
     run.frames(4000, 16, 0.3)
+    expect(run.results).toHaveLength(1)
     expect(run.huds.at(-1)).toEqual({
-      title: '跟随完成',
+      title: '正在跟随',
       subtitle: '轨迹跟随训练',
       metrics: [
         { label: '当前偏差', value: expect.stringMatching(/^0\.\d\d$/) },
         { label: '范围内', value: '0%' },
-        { label: '训练时间', value: '01:00 / 01:00' },
+        { label: '训练时间', value: expect.stringMatching(/^00:59 \/ 01:00$/) },
       ],
     })
   })

@@ -42,6 +42,7 @@ export const trajectoryFollowModule = defineTrainingGame<
         playerRadius: config.playerRadius,
         guideRadius: config.guideRadius,
         trailCapacity: Math.ceil(Math.max(0, config.trailWindowMs) / interval) + 2,
+        toleranceRadius: config.toleranceRadius,
       }
       return import('./scene/mount-trajectory-scene').then(
         ({ mountTrajectoryScene }) =>
@@ -51,8 +52,8 @@ export const trajectoryFollowModule = defineTrainingGame<
     },
     // This game draws its first frame on its first animation frame.
     renderOnMount: false,
-    // Completion publishes too, so the HUD shows the finished run rather than the last measurement.
-    hudMoments: ['start', 'pause', 'resume', 'completion'],
+    // Published with each frame's measurements, not at completion: the screen swaps to the result.
+    hudMoments: ['start', 'pause', 'resume'],
   },
   replay: () => import('./replay/trajectory-replay-player').then((replay) => replay.trajectoryReplay),
   presentResult: presentTrajectoryResult,

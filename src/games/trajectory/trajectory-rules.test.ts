@@ -192,7 +192,7 @@ describe('trajectoryHud', () => {
     ['countdown', undefined, 0, 0, '准备开始', '--', '0%', '00:00 / 01:00'],
     ['paused', 0.123, 0.5, 12500, '训练已暂停', '0.12', '50%', '00:12 / 01:00'],
     ['playing', 0.2, 0.666, 42000, '正在跟随', '0.20', '67%', '00:42 / 01:00'],
-    ['completed', 0.05, 0.9, 60000, '跟随完成', '0.05', '90%', '01:00 / 01:00'],
+    ['completed', 0.05, 0.9, 60000, '正在跟随', '0.05', '90%', '01:00 / 01:00'],
   ] as const)('shows %s', (state, currentDeviation, inToleranceShare, playingElapsedMs, title, deviation, share, time) => {
     expect(trajectoryHud({ state, currentDeviation, inToleranceShare, playingElapsedMs, sessionDurationMs: 60000 })).toEqual({
       title,

@@ -3,6 +3,7 @@ import { interpolateSample } from '../sample-lookup'
 import { buildReferencePath, REFERENCE_PATH_EVENT, referenceDrawing, type ReferencePoint } from './reference-path'
 import type { TrajectoryFollowConfig } from './trajectory-config'
 import { computeTrajectoryFollowResult, type TrajectoryFollowResult } from './trajectory-result'
+import { TrackingFeedback } from './tracking-feedback'
 import { TrailBuffer } from './trail-buffer'
 
 export interface TrajectoryRulesEvents {
@@ -30,6 +31,7 @@ export class TrajectoryRules {
   /** Bumped whenever `referencePath` is replaced, so a scene knows to draw it again. */
   referencePathRevision = 0
   readonly trail: TrailBuffer
+  readonly feedback = new TrackingFeedback()
   finished = false
   currentDeviation: number | undefined
   /** Bumped by every measurement, so a host can publish the HUD on frames that measured. */
@@ -56,6 +58,7 @@ export class TrajectoryRules {
     this.inToleranceCount = 0
     this.measurementCount = 0
     this.trail.clear()
+    this.feedback.reset()
     this.nextMeasurementMs = 0
     this.currentDeviation = undefined
     this.finished = false
@@ -101,7 +104,9 @@ export class TrajectoryRules {
     const deviation = Math.hypot(x - guide.x, y - guide.y)
     this.currentDeviation = deviation
     this.deviations.push(deviation)
-    if (deviation <= this.config.toleranceRadius) this.inToleranceCount += 1
+    const inRange = deviation <= this.config.toleranceRadius
+    if (inRange) this.inToleranceCount += 1
+    this.feedback.measure(t, inRange, x, y, guide.x, guide.y)
     this.measurementCount += 1
     this.trail.push(Math.round(t), x, y)
     this.trail.dropBefore(t - this.config.trailWindowMs)

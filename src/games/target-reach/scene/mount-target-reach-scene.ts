@@ -10,8 +10,8 @@ export function mountTargetReachScene(
   onFrame: (now: number) => void,
   geometry: TargetReachSceneGeometry,
 ): Promise<GameSceneHandle<TargetReachFrame>> {
-  return mountStageScene<TargetReachFrame>(host, onFrame, TARGET_REACH_BACKGROUND, () => {
-    const scene = new TargetReachScene(geometry)
+  return mountStageScene<TargetReachFrame>(host, onFrame, TARGET_REACH_BACKGROUND, (textures) => {
+    const scene = new TargetReachScene(textures, geometry)
     return { root: scene.root, draw: (frame, width, height) => scene.renderOnScreen(frame, width, height), destroy: () => scene.destroy() }
   })
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { fakeTextureGenerator } from '../../scene/fake-texture-generator'
 import type { TargetReachFrame } from '../target-reach-frame'
 import { dotRadius, sceneInsets, targetViewport } from '../target-viewport'
 import { TargetReachScene } from './target-reach-scene'
@@ -8,8 +9,10 @@ function frame(overrides: Partial<TargetReachFrame> = {}): TargetReachFrame {
   return {
     state: 'playing',
     countdownRemainingMs: 0,
+    elapsedMs: 10_000,
     input: { x: 0.5, y: -0.25, connected: true },
     target: { visible: true, direction: 'left', x: -0.7, y: 0, holdFraction: 0 },
+    outcome: { serial: 0, success: false, x: 0, y: 0, atMs: 0 },
     ...overrides,
   }
 }
@@ -35,11 +38,13 @@ describe('the target viewport', () => {
   })
 })
 
+const newScene = () => new TargetReachScene(fakeTextureGenerator(), { targetDistance: 0.7, targetRadius: 0.16, playerRadius: 22 })
+
 describe('TargetReachScene', () => {
   const viewport = TargetReachScene.viewport(1280, 720) // centre (640, 380), scale 316
 
   it('draws the dot, the ring on the target and the prompt of its direction while playing', () => {
-    const scene = new TargetReachScene({ targetRadius: 0.16, playerRadius: 22 })
+    const scene = newScene()
     scene.render(frame(), viewport)
     expect([scene.dot.x, scene.dot.y]).toEqual([640 + 158, 380 + 79])
     expect(scene.dot.alpha).toBe(1)
@@ -52,7 +57,7 @@ describe('TargetReachScene', () => {
   })
 
   it('shows the hold as a growing arc and the feedback as a full ring', () => {
-    const scene = new TargetReachScene({ targetRadius: 0.16, playerRadius: 22 })
+    const scene = newScene()
     const shown = (holdFraction: number) => {
       scene.render(frame({ target: { visible: true, direction: 'forward', x: 0, y: 0.7, holdFraction } }), viewport)
       return scene.progress.shownPieces
@@ -61,7 +66,7 @@ describe('TargetReachScene', () => {
   })
 
   it('hides target, progress and prompt during the countdown and shows its number', () => {
-    const scene = new TargetReachScene({ targetRadius: 0.16, playerRadius: 22 })
+    const scene = newScene()
     scene.render(frame({ state: 'countdown', countdownRemainingMs: 2001, target: { visible: true, direction: 'right', x: 0.7, y: 0, holdFraction: 0.5 } }), viewport)
     expect(scene.ring.visible).toBe(false)
     expect(scene.progress.root.visible).toBe(false)
@@ -72,7 +77,7 @@ describe('TargetReachScene', () => {
   })
 
   it('dims a disconnected dot and names no prompt while paused', () => {
-    const scene = new TargetReachScene({ targetRadius: 0.16, playerRadius: 22 })
+    const scene = newScene()
     scene.render(frame({ state: 'paused', input: { x: 0, y: 0, connected: false } }), viewport)
     expect(scene.dot.alpha).toBe(0.35)
     expect(scene.ring.visible).toBe(true)
@@ -80,7 +85,7 @@ describe('TargetReachScene', () => {
   })
 
   it('rebuilds its shapes only when the scale changes', () => {
-    const scene = new TargetReachScene({ targetRadius: 0.16, playerRadius: 22 })
+    const scene = newScene()
     scene.render(frame(), viewport)
     const bounds = scene.ring.getLocalBounds().width
     const context = scene.ring.context
@@ -88,5 +93,54 @@ describe('TargetReachScene', () => {
     expect(scene.ring.context).toBe(context)
     scene.render(frame(), TargetReachScene.viewport(390, 844))
     expect(scene.ring.getLocalBounds().width).toBeLessThan(bounds)
+  })
+
+  it.each([
+    // [what, state, outcome, age after it (ms), success effect shown, miss effect shown]
+    ['a success just now', 'playing', true, 100, true, false],
+    ['a success that has played out', 'playing', true, 700, false, false],
+    ['a miss just now', 'playing', false, 100, false, true],
+    ['a miss that has played out', 'playing', false, 650, false, false],
+    ['a success during a pause (stands still)', 'paused', true, 300, true, false],
+    ['a success under the next countdown', 'countdown', true, 100, false, false],
+  ] as const)('shows the effect of %s', (_what, state, success, age, successShown, missShown) => {
+    const scene = newScene()
+    const outcome = { serial: 3, success, x: 0.7, y: 0, atMs: 10_000 - age }
+    scene.render(frame({ state, outcome }), viewport)
+    expect([scene.successRing.visible, scene.successMark.visible]).toEqual([successShown, successShown])
+    expect([scene.missRing.visible, scene.missMark.visible]).toEqual([missShown, missShown])
+    if (successShown || missShown) {
+      const ring = successShown ? scene.successRing : scene.missRing
+      expect([ring.x, ring.y]).toEqual([640 + 0.7 * 316, 380])
+    }
+  })
+
+  it('shows no effect before the first finished target', () => {
+    const scene = newScene()
+    scene.render(frame({ outcome: { serial: 0, success: true, x: 0.7, y: 0, atMs: 10_000 } }), viewport)
+    expect([scene.successRing.visible, scene.missRing.visible]).toEqual([false, false])
+  })
+
+  it('fills the target as the hold builds and marks the slots of the other directions', () => {
+    const scene = newScene()
+    const fill = (holdFraction: number) => {
+      scene.render(frame({ target: { visible: true, direction: 'forward', x: 0, y: 0.7, holdFraction } }), viewport)
+      return scene.holdFill.visible ? scene.holdFill.alpha : 0
+    }
+    const fills = [fill(0), fill(0.5), fill(1)]
+    expect(fills[0]).toBe(0)
+    expect(fills[1]).toBeGreaterThan(0)
+    expect(fills[2]).toBeGreaterThan(fills[1])
+    expect(Object.entries(scene.slots).filter(([, slot]) => slot.visible).map(([direction]) => direction)).toEqual(['left', 'right', 'backward'])
+  })
+
+  it('keeps a trail of the dot that starts again when the playing time goes back', () => {
+    const scene = newScene()
+    const shownTrail = () => scene.trail.filter((sprite) => sprite.visible).length
+    for (let k = 0; k < 20; k += 1) scene.render(frame({ elapsedMs: 1_000 + 30 * k, input: { x: k / 40, y: 0, connected: true } }), viewport)
+    expect(shownTrail()).toBe(12)
+    expect(scene.trail[0].x).toBeCloseTo(640 + (19 / 40) * 316)
+    scene.render(frame({ elapsedMs: 0 }), viewport)
+    expect(shownTrail()).toBe(1)
   })
 })

@@ -1,24 +1,41 @@
-import { Container, Graphics, Text } from 'pixi.js'
+import { Container, Graphics, Text, type Sprite } from 'pixi.js'
 import { CountdownNumber } from '../../scene/countdown-number'
-import { DIRECTION_PROMPTS, REACH_DIRECTIONS, type ReachDirection } from '../reach-direction'
+import { DriftingMotes } from '../../scene/drifting-motes'
+import { FieldGrid } from '../../scene/field-grid'
+import { GLOW_SHAPE_RADIUS, makeGlowShapes, type GlowShapes } from '../../scene/glow-shapes'
+import { shapeSprite, ShapeTextures, type TextureGenerator } from '../../scene/shape-textures'
+import { TimedBurst, type BurstLook } from '../../scene/timed-burst'
+import { DIRECTION_PROMPTS, REACH_DIRECTIONS, targetPoint, type ReachDirection } from '../reach-direction'
 import type { TargetReachFrame } from '../target-reach-frame'
 import { dotRadius, sceneInsets, targetViewport, type TargetViewport } from '../target-viewport'
+import { ReachArena } from './reach-arena'
+import { DOT_COLOUR, MISS_COLOUR, PROMPT_COLOUR, reachField, RING_COLOUR } from './reach-palette'
 import { SegmentedRing } from './segmented-ring'
 
-const DOT_COLOUR = 0x68d391
-const RING_COLOUR = 0x4da3ff
-const PROMPT_COLOUR = 0x8fd8ff
 const DISCONNECTED_ALPHA = 0.35
+const TRAIL_POINTS = 12
+/** Playing time between two trail points. */
+const TRAIL_STEP_MS = 30
+const SUCCESS_MS = 650
+const MISS_MS = 600
+const R = GLOW_SHAPE_RADIUS
 
 export interface TargetReachSceneGeometry {
+  targetDistance: number
   targetRadius: number
   playerRadius: number
 }
 
+const successSparks: BurstLook = { durationMs: SUCCESS_MS, reach: 0, size: 7, colour: reachField.spark }
+const missSparks: BurstLook = { durationMs: MISS_MS, reach: 0, size: 5, colour: MISS_COLOUR, fall: 26 }
+
 /**
- * Draws target reach from one frame record per call: the target ring, the hold progress, the dot, the
- * prompt and the countdown. Shapes are built once and rebuilt only when the field's scale changes;
- * frames only move, show and hide them.
+ * Draws target reach from one frame record per call: over a drawn playfield (grid, arena, lanes,
+ * the four target slots, drifting motes), the target ring with its glow and hold fill, the hold
+ * progress, the success and miss effects, the dot with its halo and trail, the prompt and the
+ * countdown. Shapes and sprites are built once (the rings and the arena again only when the field's
+ * scale changes); frames only move, scale, tint, show and hide them. Effects run on the frame's playing
+ * time, so they stand still in a pause.
  */
 export class TargetReachScene {
   readonly root = new Container()
@@ -27,13 +44,73 @@ export class TargetReachScene {
   readonly progress = new SegmentedRing(9, DOT_COLOUR)
   readonly prompts: Record<ReachDirection, Text>
   readonly countdown = new CountdownNumber()
+  readonly grid = new FieldGrid(reachField.grid, 44)
+  readonly arena: ReachArena
+  readonly slots: Record<ReachDirection, Sprite>
+  readonly chevrons: Record<ReachDirection, Sprite>
+  readonly targetGlow: Sprite
+  readonly holdFill: Sprite
+  readonly successRing: Sprite
+  readonly successMark: Sprite
+  readonly missRing: Sprite
+  readonly missMark: Sprite
+  readonly dotHalo: Sprite
+  readonly trail: Sprite[] = []
+  private readonly textures: ShapeTextures
+  private readonly shapes: GlowShapes
+  private readonly motes: DriftingMotes
+  private readonly successBurst: TimedBurst
+  private readonly missBurst: TimedBurst
+  private readonly trailX = new Float64Array(TRAIL_POINTS)
+  private readonly trailY = new Float64Array(TRAIL_POINTS)
+  private trailCount = 0
+  private trailHead = 0
+  private trailAtMs = Number.NEGATIVE_INFINITY
   private scale = -1
   private viewport: TargetViewport | undefined
 
-  constructor(private readonly geometry: TargetReachSceneGeometry) {
+  constructor(
+    generator: TextureGenerator,
+    private readonly geometry: TargetReachSceneGeometry,
+  ) {
+    this.textures = new ShapeTextures(generator)
+    const shapes = (this.shapes = makeGlowShapes(this.textures))
+    this.arena = new ReachArena(geometry.targetDistance, geometry.targetRadius)
+    const field = new Container()
+    this.motes = new DriftingMotes(field, 36, shapes.softDisc, reachField.mote)
+    this.slots = {} as Record<ReachDirection, Sprite>
+    this.chevrons = {} as Record<ReachDirection, Sprite>
+    for (const direction of REACH_DIRECTIONS) {
+      const slot = shapeSprite(shapes.ring)
+      slot.tint = reachField.slot
+      slot.alpha = 0.55
+      const chevron = shapeSprite(shapes.chevron)
+      chevron.rotation = Math.atan2(-targetPoint(direction, 1).y, targetPoint(direction, 1).x)
+      this.slots[direction] = slot
+      this.chevrons[direction] = chevron
+      field.addChild(slot, chevron)
+    }
+    this.targetGlow = this.sprite(shapes.softDisc, RING_COLOUR)
+    this.holdFill = this.sprite(shapes.disc, DOT_COLOUR)
+    const effects = new Container()
+    this.successRing = this.sprite(shapes.ring, DOT_COLOUR)
+    this.missRing = this.sprite(shapes.ring, MISS_COLOUR)
+    this.successMark = this.sprite(shapes.check, 0xffffff)
+    this.missMark = this.sprite(shapes.cross, MISS_COLOUR)
+    effects.addChild(this.successRing, this.missRing)
+    this.successBurst = new TimedBurst(effects, 16, shapes.spark)
+    this.missBurst = new TimedBurst(effects, 8, shapes.spark)
+    // The marks go over the dot, which usually sits on the target when it finishes.
+    const marks = new Container()
+    marks.addChild(this.successMark, this.missMark)
+    const trailLayer = new Container()
+    for (let k = 0; k < TRAIL_POINTS; k += 1) this.trail.push(this.sprite(shapes.disc, DOT_COLOUR, trailLayer))
+    this.dotHalo = this.sprite(shapes.softDisc, DOT_COLOUR)
+
     const promptStyle = { fontSize: 22, fontWeight: '600', fill: PROMPT_COLOUR } as const
     this.prompts = {} as Record<ReachDirection, Text>
-    this.root.addChild(this.ring, this.progress.root, this.dot)
+    this.root.addChild(this.grid.mesh, this.arena.mesh, field, this.targetGlow, this.holdFill)
+    this.root.addChild(this.ring, this.progress.root, effects, trailLayer, this.dotHalo, this.dot, marks)
     for (const direction of REACH_DIRECTIONS) {
       const prompt = new Text({ text: DIRECTION_PROMPTS[direction], style: promptStyle })
       prompt.anchor.set(0.5)
@@ -60,22 +137,49 @@ export class TargetReachScene {
   }
 
   render(frame: TargetReachFrame, viewport: TargetViewport): void {
-    this.rebuildShapes(viewport.interactionScale)
+    this.layout(viewport)
     const { centerX, centerY, interactionScale } = viewport
+    const t = frame.elapsedMs
     const counting = frame.state === 'countdown'
-    this.dot.position.set(centerX + frame.input.x * interactionScale, centerY - frame.input.y * interactionScale)
-    this.dot.alpha = frame.input.connected ? 1 : DISCONNECTED_ALPHA
+    this.motes.draw(viewport.width, viewport.height, t)
+
+    const dotX = centerX + frame.input.x * interactionScale
+    const dotY = centerY - frame.input.y * interactionScale
+    const dotAlpha = frame.input.connected ? 1 : DISCONNECTED_ALPHA
+    this.dot.position.set(dotX, dotY)
+    this.dot.alpha = dotAlpha
+    const radius = dotRadius(this.geometry.playerRadius, interactionScale)
+    this.dotHalo.visible = true
+    this.dotHalo.position.set(dotX, dotY)
+    this.dotHalo.scale.set((2.2 * radius) / R)
+    this.dotHalo.alpha = 0.45 * dotAlpha
+    this.drawTrail(dotX, dotY, t, radius, dotAlpha)
 
     const target = frame.target
     const targetShown = target.visible && !counting
+    const targetRadius = this.geometry.targetRadius * interactionScale
     this.ring.visible = targetShown
+    this.targetGlow.visible = targetShown
+    this.holdFill.visible = targetShown && target.holdFraction > 0
     if (targetShown) {
       const x = centerX + target.x * interactionScale
       const y = centerY - target.y * interactionScale
       this.ring.position.set(x, y)
       this.progress.root.position.set(x, y)
+      const pulse = Math.sin(t / 320)
+      this.targetGlow.position.set(x, y)
+      this.targetGlow.scale.set((targetRadius * (1.6 + 0.1 * pulse)) / R)
+      this.targetGlow.alpha = 0.3 + 0.1 * pulse
+      // The ring fills from its centre as the hold builds, and is full during the success feedback.
+      const hold = Math.min(1, Math.max(0, target.holdFraction))
+      this.holdFill.position.set(x, y)
+      this.holdFill.scale.set((targetRadius * (0.3 + 0.7 * hold)) / R)
+      this.holdFill.alpha = 0.16 + 0.3 * hold
     }
     this.progress.setFraction(targetShown ? target.holdFraction : 0)
+    this.drawGuides(targetShown ? target.direction : undefined, t, viewport)
+
+    this.drawOutcome(frame, viewport, counting)
 
     const promptY = Math.max(22, viewport.insets.top / 2)
     for (const direction of REACH_DIRECTIONS) {
@@ -88,15 +192,119 @@ export class TargetReachScene {
   }
 
   destroy(): void {
+    this.grid.destroy()
+    this.arena.destroy()
     this.root.destroy({ children: true })
+    this.textures.destroy()
   }
 
-  private rebuildShapes(interactionScale: number): void {
-    if (interactionScale === this.scale) return
-    this.scale = interactionScale
-    const targetRadius = this.geometry.targetRadius * interactionScale
-    this.dot.clear().circle(0, 0, dotRadius(this.geometry.playerRadius, interactionScale)).fill(DOT_COLOUR)
+  private sprite(shape: GlowShapes['disc'], tint: number, layer?: Container): Sprite {
+    const sprite = shapeSprite(shape)
+    sprite.tint = tint
+    sprite.visible = false
+    layer?.addChild(sprite)
+    return sprite
+  }
+
+  private layout(viewport: TargetViewport): void {
+    this.grid.layout(viewport.width, viewport.height, viewport.centerX, viewport.centerY)
+    this.arena.layout(viewport)
+    const s = viewport.interactionScale
+    if (s === this.scale) return
+    this.scale = s
+    const targetRadius = this.geometry.targetRadius * s
+    this.dot.clear().circle(0, 0, dotRadius(this.geometry.playerRadius, s)).fill(DOT_COLOUR)
     this.ring.clear().circle(0, 0, targetRadius).stroke({ width: 5, color: RING_COLOUR })
     this.progress.setRadius(targetRadius)
+  }
+
+  /** The slots and chevrons: the current direction's chevron glides outwards, the others rest dim. */
+  private drawGuides(current: ReachDirection | undefined, t: number, viewport: TargetViewport): void {
+    const { centerX, centerY, interactionScale: s } = viewport
+    const d = this.geometry.targetDistance
+    const slotScale = (this.geometry.targetRadius * s) / (R - 4)
+    const chevronScale = Math.max(8, 0.05 * s) / R
+    const glide = (t % 900) / 900
+    this.arena.light(current)
+    for (const direction of REACH_DIRECTIONS) {
+      const point = targetPoint(direction, 1)
+      const slot = this.slots[direction]
+      slot.visible = direction !== current
+      slot.position.set(centerX + point.x * d * s, centerY - point.y * d * s)
+      slot.scale.set(slotScale)
+      const chevron = this.chevrons[direction]
+      const active = direction === current
+      const along = (0.24 + (active ? 0.22 * glide : 0)) * d * s
+      chevron.visible = true
+      chevron.position.set(centerX + point.x * along, centerY - point.y * along)
+      chevron.scale.set(chevronScale)
+      chevron.tint = active ? PROMPT_COLOUR : reachField.slot
+      chevron.alpha = active ? 1 - 0.8 * glide : 0.5
+    }
+  }
+
+  /** The latest finished target's effect: a burst, an expanding ring and a tick, or a shrinking red ring and a cross. */
+  private drawOutcome(frame: TargetReachFrame, viewport: TargetViewport, counting: boolean): void {
+    const outcome = frame.outcome
+    const age = frame.elapsedMs - outcome.atMs
+    const { centerX, centerY, interactionScale: s } = viewport
+    const x = centerX + outcome.x * s
+    const y = centerY - outcome.y * s
+    const r = this.geometry.targetRadius * s
+    const live = outcome.serial > 0 && !counting && age >= 0
+    const success = live && outcome.success && age < SUCCESS_MS
+    const miss = live && !outcome.success && age < MISS_MS
+
+    this.successRing.visible = success
+    this.successMark.visible = success
+    if (success) {
+      const life = age / SUCCESS_MS
+      this.successRing.position.set(x, y)
+      this.successRing.scale.set((r * (1 + 1.1 * life)) / R)
+      this.successRing.alpha = 0.9 * (1 - life)
+      // The tick pops a little past its size and settles, then fades.
+      const pop = life < 0.3 ? 0.6 + (0.55 * life) / 0.3 : 1.15 - 0.15 * Math.min(1, (life - 0.3) / 0.2)
+      this.successMark.position.set(x, y)
+      this.successMark.scale.set((0.8 * r * pop) / R)
+      this.successMark.alpha = life < 0.6 ? 1 : 1 - (life - 0.6) / 0.4
+      successSparks.reach = 2.3 * r
+      this.successBurst.draw(x, y, age, successSparks)
+    } else this.successBurst.hide()
+
+    this.missRing.visible = miss
+    this.missMark.visible = miss
+    if (miss) {
+      const life = age / MISS_MS
+      this.missRing.position.set(x, y)
+      this.missRing.scale.set((r * (1 - 0.45 * life)) / R)
+      this.missRing.alpha = 1 - life
+      this.missMark.position.set(x + 3 * Math.sin(age / 18) * (1 - life), y)
+      this.missMark.scale.set((0.7 * r) / R)
+      this.missMark.alpha = 1 - life
+      missSparks.reach = 1.2 * r
+      this.missBurst.draw(x, y, age, missSparks)
+    } else this.missBurst.hide()
+  }
+
+  /** The dot's recent positions, one every 30 ms of playing time, fading and shrinking behind it. */
+  private drawTrail(x: number, y: number, t: number, radius: number, alpha: number): void {
+    if (t < this.trailAtMs) this.trailCount = 0
+    if (this.trailCount === 0 || t - this.trailAtMs >= TRAIL_STEP_MS) {
+      this.trailHead = (this.trailHead + 1) % TRAIL_POINTS
+      this.trailX[this.trailHead] = x
+      this.trailY[this.trailHead] = y
+      this.trailCount = Math.min(TRAIL_POINTS, this.trailCount + 1)
+      this.trailAtMs = t
+    }
+    for (let k = 0; k < TRAIL_POINTS; k += 1) {
+      const sprite = this.trail[k]
+      sprite.visible = k < this.trailCount
+      if (!sprite.visible) continue
+      const at = (this.trailHead - k + TRAIL_POINTS) % TRAIL_POINTS
+      const fade = 1 - k / TRAIL_POINTS
+      sprite.position.set(this.trailX[at], this.trailY[at])
+      sprite.scale.set((radius * (0.35 + 0.5 * fade)) / R)
+      sprite.alpha = 0.28 * fade * alpha
+    }
   }
 }

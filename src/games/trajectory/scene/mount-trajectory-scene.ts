@@ -13,8 +13,8 @@ export function mountTrajectoryScene(
   onFrame: (now: number) => void,
   geometry: TrajectorySceneGeometry,
 ): Promise<GameSceneHandle<TrajectoryFrame>> {
-  return mountStageScene<TrajectoryFrame>(host, onFrame, TRAJECTORY_BACKGROUND, () => {
-    const scene = new TrajectoryScene(geometry)
+  return mountStageScene<TrajectoryFrame>(host, onFrame, TRAJECTORY_BACKGROUND, (textures) => {
+    const scene = new TrajectoryScene(textures, geometry)
     return { root: scene.root, draw: (frame, width, height) => scene.render(frame, width, height), destroy: () => scene.destroy() }
   })
 }
