@@ -317,6 +317,28 @@ describe('the personal page’s account controls', () => {
     expect(wrapper.text()).toContain('已同步 1 条 · 待上报 1 条')
   })
 
+  it('shows the switch off only once that is stored, so a page left at once has not claimed it', async () => {
+    let release: (() => void) | undefined
+    // The last agreement leaving removes the key: held here until released.
+    const store = new (class extends MemoryKeyValueStore {
+      override async remove(key: string): Promise<void> {
+        if (release === undefined && key === StorageKeys.reportConsent) await new Promise<void>((resolve) => (release = resolve))
+        return super.remove(key)
+      }
+    })()
+    const service = new FakeAccountService()
+    await mountMine({ session: true, fetch: service.fetch, consenting: true, store })
+    await vi.waitFor(() => expect(consentSwitch().getAttribute('aria-checked')).toBe('true'))
+    consentSwitch().click()
+    await vi.waitFor(() => expect(release).toBeDefined())
+    await flushPromises()
+    expect(consentSwitch().getAttribute('aria-checked')).toBe('true')
+    expect(consentSwitch().disabled).toBe(true)
+    release!()
+    await vi.waitFor(() => expect(consentSwitch().getAttribute('aria-checked')).toBe('false'))
+    expect(store.peek(StorageKeys.reportConsent)).toBeUndefined()
+  })
+
   it.each<[string, (service: FakeAccountService) => void, string]>([
     ['a wrong password', () => undefined, '密码错误'],
     ['an unreachable service', (service) => (service.unreachable = true), '无法连接服务器，请确认网络或稍后重试'],
