@@ -3,22 +3,10 @@ import { RomCalibrator } from '../../../calibration/rom-calibrator'
 import { romDirections, type RomDirection } from '../../../calibration/rom-direction'
 import { MotionProcessor } from '../../motion/motion-processor'
 import { applyMeasuredRange, createDefaultMotionProfile, type MotionProfile } from '../../profile/motion-profile'
-import type { KeyboardLikeEvent, KeyEventTarget } from './keyboard-motion-source'
+import { FakeKeys } from '../../testing/fake-keys'
 import { createSimulatedSensor } from './sensor-simulator'
 import { SimulatedWrist, type WristTilt } from './simulated-wrist'
 
-class FakeKeys implements KeyEventTarget {
-  private readonly listeners = new Map<string, (event: KeyboardLikeEvent) => void>()
-  addEventListener(type: string, listener: (event: KeyboardLikeEvent) => void) {
-    this.listeners.set(type, listener)
-  }
-  removeEventListener(type: string) {
-    this.listeners.delete(type)
-  }
-  fire(type: 'keydown' | 'keyup', event: KeyboardLikeEvent) {
-    this.listeners.get(type)?.(event)
-  }
-}
 
 function setup(profile: MotionProfile) {
   const clock = { now: 10_000 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { KeyboardMotionSource, type HeldKeys, type KeyboardLikeEvent, type KeyEventTarget } from './keyboard-motion-source'
+import { FakeKeys } from '../../testing/fake-keys'
+import { KeyboardMotionSource, type HeldKeys } from './keyboard-motion-source'
 import { clampToDisc, PadMotionSource } from './pad-motion-source'
 import { SimulatedWrist } from './simulated-wrist'
 
@@ -41,18 +42,6 @@ describe('SimulatedWrist', () => {
   })
 })
 
-class FakeKeys implements KeyEventTarget {
-  listeners = new Map<string, (event: KeyboardLikeEvent) => void>()
-  addEventListener(type: string, listener: (event: KeyboardLikeEvent) => void) {
-    this.listeners.set(type, listener)
-  }
-  removeEventListener(type: string) {
-    this.listeners.delete(type)
-  }
-  fire(type: 'keydown' | 'keyup' | 'blur', event: KeyboardLikeEvent = {}) {
-    this.listeners.get(type)?.(event)
-  }
-}
 
 describe('KeyboardMotionSource', () => {
   function setup() {
