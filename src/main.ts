@@ -27,7 +27,7 @@ const registerLater: RegisterServiceWorker = (handlers) => {
 }
 
 function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 10_000 })
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
   else setTimeout(task, 2000)
 }
 

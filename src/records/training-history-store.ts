@@ -20,7 +20,6 @@ export const HistoryStoreMessages = {
   unsupported: '当前环境不支持 IndexedDB 数据库，无法保存训练历史。',
   openFailed: '无法打开训练历史数据库。',
   writeFailed: '数据库写入失败。',
-  transactionFailed: '数据库事务失败。',
   transactionAborted: '数据库事务已取消。',
   readFailed: '数据库操作失败。',
 } as const
@@ -153,13 +152,23 @@ export class TrainingHistoryStore {
     await this.filling
   }
 
-  /** Every record's completion time and duration as stored (what the personal page sums), in no order. */
+  /**
+   * Every record's completion time and duration as stored (what the personal page sums), in no order.
+   * Reads the small tallies of the listing cache (alone once it is in step, else beside the records'
+   * keys); the summaries only when the cache lacks records.
+   */
   async listTallies(): Promise<TrainingRecordTally[]> {
     try {
       await this.filling
-      if (this.cache && this.inStep) {
-        const tallies = await this.cache.readTallies()
-        if (tallies) return tallies
+      if (this.cache) {
+        if (this.inStep) {
+          const tallies = await this.cache.readTallies()
+          if (tallies) return tallies
+        }
+        const db = await this.database()
+        const [ids, tallies] = await Promise.all([db.getAllKeys(TRAINING_RECORDS_STORE), this.cache.readTallies()])
+        const byId = new Map(tallies?.map((tally) => [tally.id, tally]))
+        if (ids.every((id) => byId.has(id))) return ids.map((id) => byId.get(id)!)
       }
     } catch {
       // listed from the summaries below

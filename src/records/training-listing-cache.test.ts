@@ -197,6 +197,10 @@ describe('TrainingHistoryStore.listSummaries', () => {
     expect(byId(await store.listTallies())).toEqual(expected)
     await store.delete('a')
     expect(byId(await store.listTallies())).toEqual(expected.slice(1))
+    // a record the cache lacks (written by a build without it) is tallied from the records
+    const next = new TrainingHistoryStore({ indexedDB: () => factory, changeChannel: () => undefined })
+    await direct(factory, TRAINING_DB_NAME, TRAINING_RECORDS_STORE, (records) => records.put(sampleRecord({ id: 'd', completedAt: 4000 })))
+    expect(byId(await next.listTallies())).toEqual([...expected.slice(1), { id: 'd', completedAt: 4000, durationMs: 45_000 }])
   })
 
   it('drops a cache of the earlier layout and rebuilds it from the records', async () => {
