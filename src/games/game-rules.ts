@@ -1,19 +1,20 @@
 /**
  * How a game plugs into the kit.
  *
- * A game is a folder under `src/games/` that supplies:
- * - its rules: a `GameRules` object (below), plain TypeScript that never imports the renderer. The
- *   `GameSession` runs it: clock, state reports, start/resume preconditions, pause on a disconnect, the
- *   driver (`FixedStepDriver` or `PerFrameDriver`), HUD publication, mounting and result delivery;
- * - its frame record: what `frame` returns, everything the scene draws for one frame. Per-step feedback
- *   (pickups, hits, bursts) travels in it too, so the scene is a pure reader of frames, live and in
- *   replay alike, and the simulation never calls the scene;
- * - its scene: a `SceneFactory` (see `game-scene.ts`), loaded lazily with `lazyScene`;
- * - its replay player: a `ReplaySource` for `ReplayPlayback` (see `replay-playback.ts`) supplying only
- *   `load` and `render`;
- * - its presenter: `presentResult`, written with the readers of `result-format.ts`;
- * - its module record (`TrainingGameModule`), added as one line to `modules.ts`.
- * The contract suites `describeTrainingGame` and `describeReplayPlayer` then run against the module.
+ * A game is a folder under `src/games/` whose module is one `defineTrainingGame({...})` call (see
+ * `define-training-game.ts`), added as one line to `modules.ts`. The game list, the covers, the
+ * catalogue's games and the registry are all derived from that list. The definition gives:
+ * - its id, names and catalogue entry (summary, category, duration presets, required tags) and cover;
+ * - `play`: its rules (a `GameRules` object, below: plain TypeScript that never imports the renderer),
+ *   its driver (`FixedStepDriver` or `PerFrameDriver`) and its scene, imported lazily. The
+ *   `GameSession` does the rest: clock, state reports, start/resume preconditions, pause on a
+ *   disconnect, HUD publication, mounting and result delivery. The frame record the rules return is
+ *   everything the scene draws for one frame, per-step feedback included, so the scene only reads it;
+ * - `replay`: a lazily imported `ReplaySource` (`load` and `render` and its view) for `ReplayPlayback`;
+ *   stored payloads are checked with the schemas of `replay-payload.ts`;
+ * - its presenter and readout (written with the readers of `src/text/`), progress figures and sound cues.
+ * The contract suites `describeTrainingGame` and `describeReplayPlayer` then run against the module, and
+ * `modules.test.ts` checks that it is complete; `src/testing/fifth-game/` is a whole game in one folder.
  */
 import type { GameInput } from '../sensor'
 import type { GameHud, GameResult } from './game-contract'

@@ -7,7 +7,7 @@ import { balanceRatio } from './balance-ratio'
 export type InputMagnitude = 'euclidean' | 'larger-axis'
 
 /** What a run's input samples say about the movement, as shares of the counted samples. */
-export interface MovementFigures {
+export type MovementFigures = {
   activeMovementRatio: number
   averageInputMagnitude: number
   maxInputMagnitude: number
@@ -73,7 +73,7 @@ export class MovementTally {
 }
 
 /** A run's pickups and obstacles, bounded: never more collected than there were, nor more hits than obstacles. */
-export interface PickupFigures {
+export type PickupFigures = {
   collectedCoins: number
   totalCoins: number
   coinCollectionRate: number
@@ -81,6 +81,12 @@ export interface PickupFigures {
   collisionCount: number
   /** Obstacles not hit, those still ahead at the end included. */
   avoidedObstacles: number
+}
+
+/** The four counts a world keeps of its pickups and obstacles. */
+export function pickupCounts(world: Pick<PickupFigures, 'collectedCoins' | 'totalCoins' | 'spawnedObstacles' | 'collisionCount'>) {
+  const { collectedCoins, totalCoins, spawnedObstacles, collisionCount } = world
+  return { collectedCoins, totalCoins, spawnedObstacles, collisionCount }
 }
 
 export function pickupFigures(counts: Pick<PickupFigures, 'collectedCoins' | 'totalCoins' | 'spawnedObstacles' | 'collisionCount'>): PickupFigures {

@@ -7,6 +7,7 @@ import { ModalRegistry, modalRegistryKey } from '../views/shared/modal-registry'
 import type { UpdateProvider } from '../updates/update-types'
 import type { RegisterServiceWorker } from '../updates/web-app-version'
 import { trainingGameModules } from '../games/modules'
+import type { TrainingGameModule } from '../games/game-contract'
 
 export interface TestServiceOverrides extends Partial<Omit<AppServices, 'keyValueStore' | 'transport'>> {
   /** What the key-value store holds at the start. */
@@ -19,6 +20,8 @@ export interface TestServiceOverrides extends Partial<Omit<AppServices, 'keyValu
   updateProvider?: UpdateProvider
   /** The browser build's service worker registration (none by default). */
   registerServiceWorker?: RegisterServiceWorker
+  /** The games of the run, registered at once; the application's own list by default. */
+  gameModules?: readonly TrainingGameModule[]
 }
 
 export interface TestServices extends AppServices {
@@ -34,7 +37,7 @@ export interface TestServices extends AppServices {
  * override replaces what the screens see.
  */
 export function createTestServices(overrides: TestServiceOverrides = {}): TestServices {
-  const { storage, transport = new FakeSensorTransport(), sensor, timers, wait, updateProvider, registerServiceWorker, history, catalog, reconnect, ...replaced } =
+  const { storage, transport = new FakeSensorTransport(), sensor, timers, wait, updateProvider, registerServiceWorker, history, catalog, reconnect, gameModules, ...replaced } =
     overrides
   const keyValueStore = new MemoryKeyValueStore(storage)
   const database = new IDBFactory()
@@ -52,7 +55,7 @@ export function createTestServices(overrides: TestServiceOverrides = {}): TestSe
     historyDatabase: () => database,
     historyChannel: () => undefined,
     pageSources: { focusSource: null, visibilitySource: null },
-    games: trainingGameModules,
+    games: gameModules ?? trainingGameModules,
     history,
     catalog,
     reconnect,

@@ -1,4 +1,4 @@
-import { MovementTally, pickupFigures, resultDurationMs } from '../run-tally'
+import { MovementTally, pickupFigures, resultDurationMs, type MovementFigures, type PickupFigures } from '../run-tally'
 import type { KartCompletionReason } from './kart-events'
 
 /** Input and kart speed at one metric sample time (every 40 ms of step time). */
@@ -17,26 +17,13 @@ export type KartResult = {
   durationMs: number
   completionReason: KartCompletionReason
   trackProgress: number
-  collectedCoins: number
-  totalCoins: number
-  coinCollectionRate: number
-  spawnedObstacles: number
-  collisionCount: number
-  avoidedObstacles: number
   averageSpeedRatio: number
   maxSpeedRatio: number
+  /** The forward and backward activity, by the names the kart's records have always used. */
   accelerationParticipation: number
   brakingParticipation: number
-  activeMovementRatio: number
-  leftActivity: number
-  rightActivity: number
-  forwardActivity: number
-  backwardActivity: number
-  horizontalMovementBalance: number
-  verticalMovementBalance: number
-  averageInputMagnitude: number
-  maxInputMagnitude: number
-}
+} & PickupFigures &
+  MovementFigures
 
 /** The run's own counts, taken over unchanged; everything else is derived from the samples. */
 export type KartResultInputs = Pick<

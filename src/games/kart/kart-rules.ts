@@ -1,3 +1,4 @@
+import { pickupCounts } from '../run-tally'
 import type { GameHud } from '../game-contract'
 import { fillFrameBase } from '../frame-base'
 import type { FrameView, GameRules, RulesContext, RunEnding } from '../game-rules'
@@ -125,10 +126,7 @@ export class KartRules implements GameRules<KartFrameState, KartResult> {
       durationMs: Math.min(ending.playingElapsedMs, this.config.maxSessionDurationMs),
       completionReason: reason,
       trackProgress: trackProgress(this.kart.distance, this.config.trackLength),
-      collectedCoins: this.world.collectedCoins,
-      totalCoins: this.world.totalCoins,
-      spawnedObstacles: this.world.spawnedObstacles,
-      collisionCount: this.world.collisionCount,
+      ...pickupCounts(this.world),
       samples: this.metricSamples,
       movementThreshold: this.config.movementThreshold,
     })

@@ -1,4 +1,4 @@
-import { MovementTally, pickupFigures, resultDurationMs } from '../run-tally'
+import { MovementTally, pickupFigures, resultDurationMs, type MovementFigures, type PickupFigures } from '../run-tally'
 
 /** The latest input at one metric sample time, as received (no neutral zone). */
 export type RiverMetricSample = { x: number; y: number }
@@ -8,23 +8,8 @@ export type RiverDriftResult = {
   startedAt: number
   endedAt: number
   durationMs: number
-  collectedCoins: number
-  totalCoins: number
-  coinCollectionRate: number
-  spawnedObstacles: number
-  /** Obstacles still on the river at the end count as avoided. */
-  avoidedObstacles: number
-  collisionCount: number
-  activeMovementRatio: number
-  averageInputMagnitude: number
-  maxInputMagnitude: number
-  leftActivity: number
-  rightActivity: number
-  forwardActivity: number
-  backwardActivity: number
-  horizontalMovementBalance: number
-  verticalMovementBalance: number
-}
+} & PickupFigures &
+  MovementFigures
 
 /** The run's own counts, taken over after bounding; everything else is derived from the samples. */
 export type RiverResultInputs = Pick<

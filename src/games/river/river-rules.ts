@@ -1,3 +1,4 @@
+import { pickupCounts } from '../run-tally'
 import type { GameInput } from '../../sensor'
 import { fillFrameBase } from '../frame-base'
 import type { GameHud } from '../game-contract'
@@ -123,10 +124,7 @@ export class RiverDriftRules implements GameRules<RiverFrame, RiverDriftResult> 
       startedAt: ending.startedAt,
       endedAt: ending.endedAt,
       durationMs: Math.min(ending.playingElapsedMs, this.config.sessionDurationMs),
-      collectedCoins: this.world.collectedCoins,
-      totalCoins: this.world.totalCoins,
-      spawnedObstacles: this.world.spawnedObstacles,
-      collisionCount: this.world.collisionCount,
+      ...pickupCounts(this.world),
       samples: this.metricSamples,
       movementThreshold: this.config.movementThreshold,
     })

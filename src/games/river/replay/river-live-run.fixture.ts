@@ -1,5 +1,6 @@
 import type { ReplayEvent, TrainingReplay } from '../../replay'
 import { ReplayRecorder } from '../../replay-recorder'
+import { driveLiveRun, type LiveRunScript } from '../../live-run.fixture'
 import type { SceneFactory } from '../../game-scene'
 import { createDefaultRiverConfig } from '../river-config'
 import type { BoatState } from '../river-entities'
@@ -8,14 +9,7 @@ import { riverDriftModule, type RiverDriftSession } from '../river-module'
 import type { LoadedRiverReplay } from './river-replay-player'
 import type { RiverDriftResult } from '../river-result'
 
-export interface RiverLiveRunScript {
-  /** Input at real time t (ms since start). */
-  input(t: number): { x: number; y: number }
-  /** Length of the frame that starts at real time t; 1000/60 for a smooth frame. */
-  frameLength(t: number): number
-  seed?: number
-  /** Pauses (real start time and length), in order; each is resumed before the next. */
-  pauses?: readonly { atMs: number; forMs: number }[]
+export interface RiverLiveRunScript extends LiveRunScript {
   /** Mount the (scene-less) game before the run, as the training screen does. */
   mountFirst?: boolean
 }
@@ -29,7 +23,6 @@ export interface RiverLiveRun {
   game: RiverDriftSession
 }
 
-const SENSOR_INTERVAL_MS = 20
 /** A scene that draws nothing, so the session runs its frames from the script. */
 const silentScene: SceneFactory<RiverFrame> = async () => ({ render: () => undefined, destroy: () => undefined })
 
@@ -61,38 +54,7 @@ export async function simulateLiveRiverRun(script: RiverLiveRunScript): Promise<
   )
   const live = game
   if (script.mountFirst) await live.mount({} as HTMLElement)
-  let now = 0
-  live.setInput({ x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 })
-  recorder.reset()
-  live.start(now)
-  let nextSensor = 0
-  let nextFrame = script.frameLength(0)
-  const pauses = script.pauses ?? []
-  let nextPause = 0
-  let resumeAt = Infinity
-  while (!result && now < 400_000) {
-    const pauseAt = nextPause < pauses.length ? pauses[nextPause].atMs : Infinity
-    if (resumeAt <= Math.min(nextSensor, nextFrame)) {
-      now = resumeAt
-      live.resume(now)
-      resumeAt = Infinity
-    } else if (pauseAt <= Math.min(nextSensor, nextFrame) && resumeAt === Infinity) {
-      now = pauseAt
-      live.pause(now)
-      resumeAt = now + pauses[nextPause].forMs
-      nextPause += 1
-    } else if (nextSensor <= nextFrame) {
-      now = nextSensor
-      const { x, y } = script.input(now)
-      live.setInput({ x, y, connected: true, calibrated: true, timestamp: now })
-      if (live.clock.state === 'playing') recorder.recordInput({ x, y }, live.getTrainingElapsedMs(now))
-      nextSensor += SENSOR_INTERVAL_MS
-    } else {
-      now = nextFrame
-      live.tick(now)
-      nextFrame = now + script.frameLength(now)
-    }
-  }
+  const now = driveLiveRun(live, script, recorder, { done: () => result !== undefined, limitMs: 400_000 })
   const replay = recorder.finish(result?.durationMs ?? live.getTrainingElapsedMs(now))
   return { replay, result, events: replay.events, collections, game: live }
 }
