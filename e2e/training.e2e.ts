@@ -128,6 +128,8 @@ describe('training walks', () => {
     await page.clock.resume()
 
     await page.getByText('训练完成').waitFor()
+    // The settings of the time, with the way the run ended, are folded; open them to read them.
+    await page.getByText('当时游戏配置').click()
     const resultText = await page.locator('body').innerText()
     expect(resultText).toContain('欢乐卡丁车')
     expect(resultText).toContain('赛道进度')

@@ -59,7 +59,7 @@ publishStills(stills.length, renderer, scene, (index) => {
   // The dot's last half second, so that its trail shows as in play.
   const { x, y } = still.frame.input
   for (let k = 12; k >= 1; k -= 1) {
-    const back = { ...still.frame, elapsedMs: still.frame.elapsedMs - 30 * k, input: { ...still.frame.input, x: x * (1 - 0.04 * k), y: y * (1 - 0.04 * k) } }
+    const back = { ...still.frame, elapsedMs: still.frame.elapsedMs - 16 * k, input: { ...still.frame.input, x: x * (1 - 0.04 * k), y: y * (1 - 0.04 * k) } }
     scene.renderOnScreen(back, renderer.width, renderer.height)
   }
   scene.renderOnScreen(still.frame, renderer.width, renderer.height)

@@ -23,19 +23,20 @@ export interface BenchSession {
 
 /**
  * Runs the session made by `create` on the page's host; `steer(input, now, playingMs)` writes the input
- * of each 20 ms tick.
+ * of each 20 ms tick, and `publish` copies the page's own figures onto `bench` after it.
  */
-export async function runGamePage<TSession extends BenchSession>(
+export async function runGamePage<TSession extends BenchSession, TBench extends GameBench = GameBench>(
   name: string,
-  create: (onReplayEvent: (event: ReplayEvent) => void) => TSession,
+  create: (onReplayEvent: (event: ReplayEvent) => void, bench: TBench) => TSession,
   steer: (input: GameInput, session: TSession, now: number, playingMs: number) => void,
+  bench: TBench = { playingMs: 0, state: 'idle', rendererName: '' } as TBench,
+  publish?: (bench: TBench, session: TSession) => void,
 ): Promise<void> {
   installFrameProbe()
-  const bench: GameBench = { playingMs: 0, state: 'idle', rendererName: '' }
-  ;(window as unknown as Record<string, GameBench>)[name] = bench
+  ;(window as unknown as Record<string, TBench>)[name] = bench
   const host = document.getElementById('host') as HTMLElement
   const recorder = new ReplayRecorder(40)
-  const session = create((event) => recorder.recordEvent(event))
+  const session = create((event) => recorder.recordEvent(event), bench)
   const input: GameInput = { x: 0, y: 0, connected: true, calibrated: true, timestamp: 0 }
   const feed = (): void => {
     const now = performance.now()
@@ -46,6 +47,7 @@ export async function runGamePage<TSession extends BenchSession>(
     if (session.clock.state === 'playing') recorder.recordInput(input, playingMs)
     bench.playingMs = playingMs
     bench.state = session.clock.state
+    publish?.(bench, session)
   }
   await session.mount(host)
   const canvas = host.querySelector('canvas')

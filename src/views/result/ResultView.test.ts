@@ -154,6 +154,29 @@ describe('ResultView readout', () => {
     expect(wrapper.find('section.result-view__section h2').text()).toBe('方向统计')
   })
 
+  it.each([
+    [['有 3 个目标挥过了头：快到圆圈时放慢，让圆点停在圈里。'], true],
+    [[], false],
+    [undefined, false],
+  ])('lists what to try next time under its own heading: %j', async (advice, shown) => {
+    const games = new GameRegistry([
+      fakeModule('kart-racing', '欢乐卡丁车', {
+        present: presentCoins,
+        describe: () => ({ units: {}, meanings: {}, praise: [STEADY_PRAISE], changes: [], advice }),
+      }),
+    ])
+    const latestTrainingRecord = new LatestTrainingRecord()
+    latestTrainingRecord.set(sampleRecord())
+    const wrapper = mount(ResultView, {
+      global: { provide: provideTestServices(createTestServices({ games, latestTrainingRecord })), stubs: { RouterLink: RouterLinkStub } },
+    })
+    await flushPromises()
+    const headings = wrapper.findAll('.result-view__readout h2').map((heading) => heading.text())
+    expect(headings.includes('下次可以试试')).toBe(shown)
+    for (const line of advice ?? []) expect(wrapper.find('.result-view__readout').text()).toContain(line)
+    wrapper.unmount()
+  })
+
   it('offers no replay for a run that has none', async () => {
     const wrapper = await mountAfter([], sampleRecord({ replay: undefined }))
     expect(wrapper.text()).not.toContain('查看回放')

@@ -107,10 +107,10 @@ describe('TargetReachScene', () => {
     const scene = newScene()
     const outcome = { serial: 3, success, x: 0.7, y: 0, atMs: 10_000 - age }
     scene.render(frame({ state, outcome }), viewport)
-    expect([scene.successRing.visible, scene.successMark.visible]).toEqual([successShown, successShown])
-    expect([scene.missRing.visible, scene.missMark.visible]).toEqual([missShown, missShown])
+    expect([scene.success.ring.visible, scene.successMark.visible]).toEqual([successShown, successShown])
+    expect([scene.miss.ring.visible, scene.missMark.visible]).toEqual([missShown, missShown])
     if (successShown || missShown) {
-      const ring = successShown ? scene.successRing : scene.missRing
+      const ring = successShown ? scene.success.ring : scene.miss.ring
       expect([ring.x, ring.y]).toEqual([640 + 0.7 * 316, 380])
     }
   })
@@ -118,7 +118,7 @@ describe('TargetReachScene', () => {
   it('shows no effect before the first finished target', () => {
     const scene = newScene()
     scene.render(frame({ outcome: { serial: 0, success: true, x: 0.7, y: 0, atMs: 10_000 } }), viewport)
-    expect([scene.successRing.visible, scene.missRing.visible]).toEqual([false, false])
+    expect([scene.success.ring.visible, scene.miss.ring.visible]).toEqual([false, false])
   })
 
   it('fills the target as the hold builds and marks the slots of the other directions', () => {
@@ -137,7 +137,7 @@ describe('TargetReachScene', () => {
   it('keeps a trail of the dot that starts again when the playing time goes back', () => {
     const scene = newScene()
     const shownTrail = () => scene.trail.filter((sprite) => sprite.visible).length
-    for (let k = 0; k < 20; k += 1) scene.render(frame({ elapsedMs: 1_000 + 30 * k, input: { x: k / 40, y: 0, connected: true } }), viewport)
+    for (let k = 0; k < 20; k += 1) scene.render(frame({ elapsedMs: 1_000 + 20 * k, input: { x: k / 40, y: 0, connected: true } }), viewport)
     expect(shownTrail()).toBe(12)
     expect(scene.trail[0].x).toBeCloseTo(640 + (19 / 40) * 316)
     scene.render(frame({ elapsedMs: 0 }), viewport)

@@ -4,7 +4,7 @@ import { DriftingMotes } from '../../scene/drifting-motes'
 import { FieldGrid } from '../../scene/field-grid'
 import { GLOW_SHAPE_RADIUS, makeGlowShapes, type GlowShapes } from '../../scene/glow-shapes'
 import { shapeSprite, ShapeTextures, type TextureGenerator } from '../../scene/shape-textures'
-import { TimedBurst, type BurstLook } from '../../scene/timed-burst'
+import { TimedRipple, type RippleLook } from '../../scene/timed-ripple'
 import { DIRECTION_PROMPTS, REACH_DIRECTIONS, targetPoint, type ReachDirection } from '../reach-direction'
 import type { TargetReachFrame } from '../target-reach-frame'
 import { dotRadius, sceneInsets, targetViewport, type TargetViewport } from '../target-viewport'
@@ -15,7 +15,7 @@ import { SegmentedRing } from './segmented-ring'
 const DISCONNECTED_ALPHA = 0.35
 const TRAIL_POINTS = 12
 /** Playing time between two trail points. */
-const TRAIL_STEP_MS = 30
+const TRAIL_STEP_MS = 16
 const SUCCESS_MS = 650
 const MISS_MS = 600
 const R = GLOW_SHAPE_RADIUS
@@ -26,8 +26,22 @@ export interface TargetReachSceneGeometry {
   playerRadius: number
 }
 
-const successSparks: BurstLook = { durationMs: SUCCESS_MS, reach: 0, size: 7, colour: reachField.spark }
-const missSparks: BurstLook = { durationMs: MISS_MS, reach: 0, size: 5, colour: MISS_COLOUR, fall: 26 }
+const successRipple: RippleLook = {
+  durationMs: SUCCESS_MS,
+  colour: DOT_COLOUR,
+  fromRadii: 1,
+  toRadii: 2.1,
+  alpha: 0.9,
+  sparks: { count: 16, colour: reachField.spark, size: 7, reachRadii: 2.3 },
+}
+const missRipple: RippleLook = {
+  durationMs: MISS_MS,
+  colour: MISS_COLOUR,
+  fromRadii: 1,
+  toRadii: 0.55,
+  alpha: 1,
+  sparks: { count: 8, colour: MISS_COLOUR, size: 5, fall: 26, reachRadii: 1.2 },
+}
 
 /**
  * Draws target reach from one frame record per call: over a drawn playfield (grid, arena, lanes,
@@ -50,17 +64,15 @@ export class TargetReachScene {
   readonly chevrons: Record<ReachDirection, Sprite>
   readonly targetGlow: Sprite
   readonly holdFill: Sprite
-  readonly successRing: Sprite
+  readonly success: TimedRipple
   readonly successMark: Sprite
-  readonly missRing: Sprite
+  readonly miss: TimedRipple
   readonly missMark: Sprite
   readonly dotHalo: Sprite
   readonly trail: Sprite[] = []
   private readonly textures: ShapeTextures
   private readonly shapes: GlowShapes
   private readonly motes: DriftingMotes
-  private readonly successBurst: TimedBurst
-  private readonly missBurst: TimedBurst
   private readonly trailX = new Float64Array(TRAIL_POINTS)
   private readonly trailY = new Float64Array(TRAIL_POINTS)
   private trailCount = 0
@@ -93,13 +105,10 @@ export class TargetReachScene {
     this.targetGlow = this.sprite(shapes.softDisc, RING_COLOUR)
     this.holdFill = this.sprite(shapes.disc, DOT_COLOUR)
     const effects = new Container()
-    this.successRing = this.sprite(shapes.ring, DOT_COLOUR)
-    this.missRing = this.sprite(shapes.ring, MISS_COLOUR)
+    this.success = new TimedRipple(effects, shapes, successRipple)
+    this.miss = new TimedRipple(effects, shapes, missRipple)
     this.successMark = this.sprite(shapes.check, 0xffffff)
     this.missMark = this.sprite(shapes.cross, MISS_COLOUR)
-    effects.addChild(this.successRing, this.missRing)
-    this.successBurst = new TimedBurst(effects, 16, shapes.spark)
-    this.missBurst = new TimedBurst(effects, 8, shapes.spark)
     // The marks go over the dot, which usually sits on the target when it finishes.
     const marks = new Container()
     marks.addChild(this.successMark, this.missMark)
@@ -251,42 +260,29 @@ export class TargetReachScene {
     const x = centerX + outcome.x * s
     const y = centerY - outcome.y * s
     const r = this.geometry.targetRadius * s
-    const live = outcome.serial > 0 && !counting && age >= 0
-    const success = live && outcome.success && age < SUCCESS_MS
-    const miss = live && !outcome.success && age < MISS_MS
+    const live = outcome.serial > 0 && !counting
+    const success = this.success.draw(live && outcome.success, x, y, age, r)
+    const miss = this.miss.draw(live && !outcome.success, x, y, age, r)
 
-    this.successRing.visible = success
     this.successMark.visible = success
     if (success) {
       const life = age / SUCCESS_MS
-      this.successRing.position.set(x, y)
-      this.successRing.scale.set((r * (1 + 1.1 * life)) / R)
-      this.successRing.alpha = 0.9 * (1 - life)
       // The tick pops a little past its size and settles, then fades.
       const pop = life < 0.3 ? 0.6 + (0.55 * life) / 0.3 : 1.15 - 0.15 * Math.min(1, (life - 0.3) / 0.2)
       this.successMark.position.set(x, y)
       this.successMark.scale.set((0.8 * r * pop) / R)
       this.successMark.alpha = life < 0.6 ? 1 : 1 - (life - 0.6) / 0.4
-      successSparks.reach = 2.3 * r
-      this.successBurst.draw(x, y, age, successSparks)
-    } else this.successBurst.hide()
-
-    this.missRing.visible = miss
+    }
     this.missMark.visible = miss
     if (miss) {
       const life = age / MISS_MS
-      this.missRing.position.set(x, y)
-      this.missRing.scale.set((r * (1 - 0.45 * life)) / R)
-      this.missRing.alpha = 1 - life
       this.missMark.position.set(x + 3 * Math.sin(age / 18) * (1 - life), y)
       this.missMark.scale.set((0.7 * r) / R)
       this.missMark.alpha = 1 - life
-      missSparks.reach = 1.2 * r
-      this.missBurst.draw(x, y, age, missSparks)
-    } else this.missBurst.hide()
+    }
   }
 
-  /** The dot's recent positions, one every 30 ms of playing time, fading and shrinking behind it. */
+  /** The dot's recent positions, one every 16 ms of playing time (about every frame), fading and shrinking behind it. */
   private drawTrail(x: number, y: number, t: number, radius: number, alpha: number): void {
     if (t < this.trailAtMs) this.trailCount = 0
     if (this.trailCount === 0 || t - this.trailAtMs >= TRAIL_STEP_MS) {

@@ -5,7 +5,7 @@ import { FieldGrid } from '../../scene/field-grid'
 import { GLOW_SHAPE_RADIUS, makeGlowShapes, type GlowShapes } from '../../scene/glow-shapes'
 import { PolylineRope } from '../../scene/polyline-rope'
 import { shapeSprite, ShapeTextures, type ShapeTexture, type TextureGenerator } from '../../scene/shape-textures'
-import { TimedBurst, type BurstLook } from '../../scene/timed-burst'
+import { TimedRipple, type RippleLook } from '../../scene/timed-ripple'
 import { interpolateSample } from '../../sample-lookup'
 import { figureMapping, mapX, mapY, SCENE_MARGIN, type FigureMapping } from '../figure-mapping'
 import type { ReferencePoint } from '../reference-path'
@@ -32,8 +32,22 @@ export interface TrajectorySceneGeometry {
   toleranceRadius: number
 }
 
-const rewardSparks: BurstLook = { durationMs: REWARD_MS, reach: 58, size: 7, colour: trajectoryField.spark }
-const slipSparks: BurstLook = { durationMs: SLIP_MS, reach: 26, size: 5, colour: trajectoryField.slip, fall: 20 }
+const reward: RippleLook = {
+  durationMs: REWARD_MS,
+  colour: USER_COLOUR,
+  fromRadii: 1,
+  toRadii: 2.6,
+  alpha: 0.9,
+  sparks: { count: 16, colour: trajectoryField.spark, size: 7, reachRadii: 3.2 },
+}
+const slip: RippleLook = {
+  durationMs: SLIP_MS,
+  colour: trajectoryField.slip,
+  fromRadii: 1.2,
+  toRadii: 2,
+  alpha: 1,
+  sparks: { count: 8, colour: trajectoryField.slip, size: 5, fall: 20, reachRadii: 1.4 },
+}
 
 /**
  * Draws trajectory follow from one frame record per call: over a drawn playfield (grid, the band
@@ -56,13 +70,11 @@ export class TrajectoryScene {
   readonly preview: Sprite[] = []
   readonly guideGlow: Sprite
   readonly streakFill: Sprite
-  readonly rewardRing: Sprite
-  readonly slipRing: Sprite
+  readonly reward: TimedRipple
+  readonly slip: TimedRipple
   readonly dotHalo: Sprite
   private readonly textures: ShapeTextures
   private readonly motes: DriftingMotes
-  private readonly rewardBurst: TimedBurst
-  private readonly slipBurst: TimedBurst
   /** Each chevron's time on the cycle, for the wave of light that runs ahead of the guide. */
   private readonly chevronTimes = new Float64Array(CHEVRONS)
   private drawing: readonly ReferencePoint[] = []
@@ -90,10 +102,8 @@ export class TrajectoryScene {
     this.guideGlow = hidden(shapes.softDisc, GUIDE_COLOUR, guideLayer)
     this.streakFill = hidden(shapes.disc, USER_COLOUR, guideLayer)
     const effects = new Container()
-    this.rewardRing = hidden(shapes.ring, USER_COLOUR, effects)
-    this.slipRing = hidden(shapes.ring, trajectoryField.slip, effects)
-    this.rewardBurst = new TimedBurst(effects, 16, shapes.spark)
-    this.slipBurst = new TimedBurst(effects, 8, shapes.spark)
+    this.reward = new TimedRipple(effects, shapes, reward)
+    this.slip = new TimedRipple(effects, shapes, slip)
     this.dotHalo = hidden(shapes.softDisc, USER_COLOUR, effects)
 
     this.root.addChild(this.grid.mesh, this.band.mesh, field, this.path, this.trail.mesh, guideLayer, this.guide)
@@ -218,31 +228,9 @@ export class TrajectoryScene {
     const feedback = frame.feedback
     const mapping = this.mapping
     const t = frame.elapsedMs
-    const rewardAge = t - feedback.rewardAtMs
-    const reward = !counting && feedback.rewardSerial > 0 && rewardAge >= 0 && rewardAge < REWARD_MS
-    const rx = mapX(mapping, feedback.rewardX)
-    const ry = mapY(mapping, feedback.rewardY)
-    this.rewardRing.visible = reward
-    if (reward) {
-      const life = rewardAge / REWARD_MS
-      this.rewardRing.position.set(rx, ry)
-      this.rewardRing.scale.set((this.geometry.guideRadius * (1 + 1.6 * life)) / R)
-      this.rewardRing.alpha = 0.9 * (1 - life)
-      this.rewardBurst.draw(rx, ry, rewardAge, rewardSparks)
-    } else this.rewardBurst.hide()
-
-    const slipAge = t - feedback.slipAtMs
-    const slip = !counting && feedback.slipSerial > 0 && slipAge >= 0 && slipAge < SLIP_MS
-    const sx = mapX(mapping, feedback.slipX)
-    const sy = mapY(mapping, feedback.slipY)
-    this.slipRing.visible = slip
-    if (slip) {
-      const life = slipAge / SLIP_MS
-      this.slipRing.position.set(sx, sy)
-      this.slipRing.scale.set((this.geometry.playerRadius * (1.2 + 0.8 * life)) / R)
-      this.slipRing.alpha = 1 - life
-      this.slipBurst.draw(sx, sy, slipAge, slipSparks)
-    } else this.slipBurst.hide()
+    const live = !counting
+    this.reward.draw(live && feedback.rewardSerial > 0, mapX(mapping, feedback.rewardX), mapY(mapping, feedback.rewardY), t - feedback.rewardAtMs, this.geometry.guideRadius)
+    this.slip.draw(live && feedback.slipSerial > 0, mapX(mapping, feedback.slipX), mapY(mapping, feedback.slipY), t - feedback.slipAtMs, this.geometry.playerRadius)
   }
 }
 
