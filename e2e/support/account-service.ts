@@ -30,7 +30,15 @@ export async function startAccountService(port: number, env: Record<string, stri
   const child = spawn(`${root}/node_modules/.bin/tsx`, ['server/src/main.ts'], {
     cwd: root,
     // E2E_ACCOUNT_LOG_LEVEL=info shows the service's request lines beside a failing test.
-    env: { ...process.env, ACCOUNT_LOG_LEVEL: process.env.E2E_ACCOUNT_LOG_LEVEL ?? 'warn', ...env, ACCOUNT_SERVICE_PORT: String(port) },
+    // A browser test keeps its accounts in the SQLite file it names: the service tests' DATABASE_URL would
+    // make every run share one database, and a second run meet the first one's accounts.
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      ACCOUNT_LOG_LEVEL: process.env.E2E_ACCOUNT_LOG_LEVEL ?? 'warn',
+      ...env,
+      ACCOUNT_SERVICE_PORT: String(port),
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const baseUrl = `http://127.0.0.1:${port}`
