@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { testEngines } from './testing/engines.ts'
 import { bearer, startTestService, type TestService } from './testing/test-service.ts'
 import { SqliteAccountRepository } from './storage/sqlite-repository.ts'
-import { sampleReport } from './testing/sample-report.ts'
+import { sampleReport as report } from './testing/sample-report.ts'
 
 interface Session {
   tokens: { accessToken: string }
@@ -13,7 +13,6 @@ interface Session {
 }
 
 const PHONE = '13912345678'
-const report = (recordId: string) => sampleReport(recordId)
 
 /** A user with two signed-in devices and two uploaded reports. */
 async function seedAccount(service: TestService, phone: string, prefix: string) {
