@@ -12,7 +12,7 @@ const children = [
   ...(appOnly ? [] : [spawn('node_modules/.bin/tsx', ['server/src/main.ts'], { stdio: 'inherit' })]),
   spawn('node_modules/.bin/vite', viteArgs, { stdio: 'inherit' }),
 ]
-if (!hasDisplay()) console.log('no display here: open http://127.0.0.1:5173/?sensor=simulated in a browser')
+if (!hasDisplay()) console.log('no display here: open the address Vite prints below, with /?sensor=simulated, in a browser')
 
 let stopping = false
 function stopAll(code) {
