@@ -6,7 +6,6 @@ import { FieldGrid } from '../../scene/field-grid'
 import { GLOW_SHAPE_RADIUS, makeGlowShapes, type GlowShapes } from '../../scene/glow-shapes'
 import { shapeSprite, ShapeTextures, type TextureGenerator } from '../../scene/shape-textures'
 import { TimedRipple, type RippleLook } from '../../scene/timed-ripple'
-import { togglingLayer } from '../../scene/toggling-layer'
 import { DIRECTION_PROMPTS, REACH_DIRECTIONS, targetPoint, type ReachDirection } from '../reach-direction'
 import type { TargetReachFrame } from '../target-reach-frame'
 import { dotRadius, sceneInsets, targetViewport, type TargetViewport } from '../target-viewport'
@@ -90,7 +89,7 @@ export class TargetReachScene {
     this.textures = new ShapeTextures(generator)
     const shapes = (this.shapes = makeGlowShapes(this.textures))
     this.arena = new ReachArena(geometry.targetDistance, geometry.targetRadius)
-    const field = togglingLayer()
+    const field = new Container()
     this.motes = new DriftingMotes(field, 36, shapes.softDisc, darkField.mote)
     this.slots = {} as Record<ReachDirection, Sprite>
     this.chevrons = {} as Record<ReachDirection, Sprite>
@@ -106,22 +105,22 @@ export class TargetReachScene {
     }
     this.targetGlow = this.sprite(shapes.softDisc, RING_COLOUR)
     this.holdFill = this.sprite(shapes.disc, DOT_COLOUR)
-    const effects = togglingLayer()
+    const effects = new Container()
     this.success = new TimedRipple(effects, shapes, successRipple)
     this.miss = new TimedRipple(effects, shapes, missRipple)
     this.successMark = this.sprite(shapes.check, 0xffffff)
     this.missMark = this.sprite(shapes.cross, darkField.miss)
     // The marks go over the dot, which usually sits on the target when it finishes.
-    const marks = togglingLayer(this.successMark, this.missMark)
-    const trailLayer = togglingLayer()
+    const marks = new Container()
+    marks.addChild(this.successMark, this.missMark)
+    const trailLayer = new Container()
     for (let k = 0; k < TRAIL_POINTS; k += 1) this.trail.push(this.sprite(shapes.disc, DOT_COLOUR, trailLayer))
     this.dotHalo = this.sprite(shapes.softDisc, DOT_COLOUR)
 
     const promptStyle = { fontSize: 22, fontWeight: '600', fill: PROMPT_COLOUR } as const
     this.prompts = {} as Record<ReachDirection, Text>
-    // The target, its glow, fill and hold progress come and go with every target and every frame of a hold.
-    const targetLayer = togglingLayer(this.targetGlow, this.holdFill, this.ring, this.progress.root)
-    this.root.addChild(this.grid.mesh, this.arena.mesh, field, targetLayer, effects, trailLayer, this.dotHalo, this.dot, marks)
+    this.root.addChild(this.grid.mesh, this.arena.mesh, field, this.targetGlow, this.holdFill)
+    this.root.addChild(this.ring, this.progress.root, effects, trailLayer, this.dotHalo, this.dot, marks)
     for (const direction of REACH_DIRECTIONS) {
       const prompt = new Text({ text: DIRECTION_PROMPTS[direction], style: promptStyle })
       prompt.anchor.set(0.5)

@@ -7,7 +7,6 @@ import { GLOW_SHAPE_RADIUS, makeGlowShapes, type GlowShapes } from '../../scene/
 import { PolylineRope } from '../../scene/polyline-rope'
 import { shapeSprite, ShapeTextures, type ShapeTexture, type TextureGenerator } from '../../scene/shape-textures'
 import { TimedRipple, type RippleLook } from '../../scene/timed-ripple'
-import { togglingLayer } from '../../scene/toggling-layer'
 import { interpolateSample } from '../../sample-lookup'
 import { figureMapping, mapX, mapY, SCENE_MARGIN, type FigureMapping } from '../figure-mapping'
 import type { ReferencePoint } from '../reference-path'
@@ -96,14 +95,14 @@ export class TrajectoryScene {
     this.guide.circle(0, 0, geometry.guideRadius).stroke({ width: 5, color: GUIDE_COLOUR })
     this.dot.circle(0, 0, geometry.playerRadius).fill(USER_COLOUR)
 
-    const field = togglingLayer()
+    const field = new Container()
     this.motes = new DriftingMotes(field, 36, shapes.softDisc, darkField.mote)
     for (let k = 0; k < CHEVRONS; k += 1) this.chevrons.push(hidden(shapes.chevron, trajectoryField.chevron, field))
-    const guideLayer = togglingLayer()
+    const guideLayer = new Container()
     for (let k = 0; k < PREVIEW_DOTS; k += 1) this.preview.push(hidden(shapes.disc, GUIDE_COLOUR, guideLayer))
     this.guideGlow = hidden(shapes.softDisc, GUIDE_COLOUR, guideLayer)
     this.streakFill = hidden(shapes.disc, USER_COLOUR, guideLayer)
-    const effects = togglingLayer()
+    const effects = new Container()
     this.reward = new TimedRipple(effects, shapes, reward)
     this.slip = new TimedRipple(effects, shapes, slip)
     this.dotHalo = hidden(shapes.softDisc, USER_COLOUR, effects)
