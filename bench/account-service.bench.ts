@@ -143,8 +143,8 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
     report('sign-ins POST /auth/login', signIns, anchor)
     report(`report uploads POST /training-reports, ${BATCH} new a batch`, uploads, anchor)
     report(`the same batches retried (all already stored)`, retries, anchor)
-    report(`uploads of ${GROWTH_BATCH} by a user holding 0 reports (${GROWTH_BATCHES} batches)`, growth.fresh)
-    report(`uploads of ${GROWTH_BATCH} by a user holding ${HEAVY_REPORTS} reports`, growth.heavy, growth.fresh, 'the 0-report user')
+    const spread = (values: number[]) => `${fmt(median(values))} [${fmt(Math.min(...values))}–${fmt(Math.max(...values))}]`
+    console.log(`uploads of ${GROWTH_BATCH} (${GROWTH_BATCHES} batches, ${CONNECTIONS} at once), batches/s: user holding 0 reports ${spread(growth.fresh)}; holding ${HEAVY_REPORTS} ${spread(growth.heavy)}`)
     console.log(`holding ${HEAVY_REPORTS} / holding 0, per repetition: ${growth.ratios.map((r) => r.toFixed(3)).join(', ')} (median ${median(growth.ratios).toFixed(3)})`)
     console.log(`reports confirmed ${sent.size}, stored ${stored} (at most ${inFlight} more than confirmed: answers still on their way at each stop); ${(sent.size / (REPETITIONS * DURATION_S)).toFixed(0)} reports/s`)
     const statuses = guessing.statuses
@@ -155,7 +155,7 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
     console.log(`the guessed account afterwards, right password: ${stillServes}`)
     const wrongAnswers = statuses['400'] ?? 0
     if (wrongAnswers > PHONE_LIMIT) throw new Error(`guessing was not throttled: ${wrongAnswers} answers checked`)
-    for (const [name, runs] of [['reads', reads], ['sign-ins', signIns], ['uploads', uploads], ['retries', retries], ['fresh uploads', growth.fresh], ['heavy uploads', growth.heavy]] as const) {
+    for (const [name, runs] of [['reads', reads], ['sign-ins', signIns], ['uploads', uploads], ['retries', retries]] as const) {
       if (runs.some((figures) => figures.errors > 0 || figures.non2xx > 0)) throw new Error(`${engine} ${name} had failures`)
     }
   } finally {
@@ -163,12 +163,12 @@ async function measure(engine: string, env: Record<string, string>): Promise<voi
   }
 }
 
-function report(label: string, runs: Figures[], anchor?: Figures[], anchorName = 'anchor'): void {
+function report(label: string, runs: Figures[], anchor?: Figures[]): void {
   const pick = (key: 'rps' | 'p50' | 'p97_5' | 'p99') => {
     const values = runs.map((figures) => figures[key]).sort((a, b) => a - b)
     return `${fmt(values[1])} [${fmt(values[0])}–${fmt(values[2])}]`
   }
-  const ratio = anchor ? ` · ${(median(runs.map((r) => r.rps)) / median(anchor.map((r) => r.rps))).toFixed(3)} × ${anchorName} throughput` : ''
+  const ratio = anchor ? ` · ${(median(runs.map((r) => r.rps)) / median(anchor.map((r) => r.rps))).toFixed(3)} × anchor throughput` : ''
   // The anchor answers 404 by design; only transport errors count for it.
   const failures = runs.reduce((n, r) => n + r.errors + (anchor ? r.non2xx : 0), 0)
   console.log(`${label}: ${pick('rps')} req/s; latency ms p50 ${pick('p50')}, p97.5 ${pick('p97_5')}, p99 ${pick('p99')}${ratio}; failures ${failures}`)
@@ -189,8 +189,7 @@ function run(base: string, requests: autocannon.Request[], limits: { amount?: nu
         const statuses: Record<string, number> = {}
         for (const [code, stats] of Object.entries(result.statusCodeStats ?? {})) statuses[code] = (stats as { count: number }).count
         resolve({
-          // Completed requests over the run's own length (to the millisecond): short runs have no whole seconds to average.
-          rps: result.requests.total / ((result.finish.getTime() - result.start.getTime()) / 1000),
+          rps: result.requests.average,
           p50: result.latency.p50,
           p97_5: result.latency.p97_5,
           p99: result.latency.p99,
@@ -205,12 +204,11 @@ function run(base: string, requests: autocannon.Request[], limits: { amount?: nu
 
 /**
  * Each repetition: a new user with no reports and a new user given
- * HEAVY_REPORTS first, then the same number of new batches from each, heavy
- * and fresh in turn so that drift of the machine falls on both.
+ * HEAVY_REPORTS first, then the same number of new batches from each.
  */
-async function uploadsAsHistoryGrows(base: string): Promise<{ fresh: Figures[]; heavy: Figures[]; ratios: number[] }> {
-  const fresh: Figures[] = []
-  const heavy: Figures[] = []
+async function uploadsAsHistoryGrows(base: string): Promise<{ fresh: number[]; heavy: number[]; ratios: number[] }> {
+  const fresh: number[] = []
+  const heavy: number[] = []
   for (let rep = 0; rep < REPETITIONS; rep++) {
     const [freshToken, heavyToken] = await Promise.all(
       [`13700${rep}00001`, `13700${rep}00002`].map(async (phone) => {
@@ -220,23 +218,36 @@ async function uploadsAsHistoryGrows(base: string): Promise<{ fresh: Figures[]; 
       }),
     )
     await seedReports(base, heavyToken, `h${rep}`, HEAVY_REPORTS)
-    const growing = (token: string, prefix: string) => {
-      let n = 0
-      return run(base, [{
-        method: 'POST',
-        path: '/api/v1/training-reports',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        setupRequest: (request) => {
-          const batch = n++
-          const reports = Array.from({ length: GROWTH_BATCH }, (_, i) => reportPayload(`${prefix}-${batch}-${i}`))
-          return { ...request, body: JSON.stringify({ reports }) }
-        },
-      }], { amount: GROWTH_BATCHES })
-    }
-    heavy.push(await growing(heavyToken, `hg${rep}`))
-    fresh.push(await growing(freshToken, `fg${rep}`))
+    // Which goes first alternates, so a trend of the machine does not favour one.
+    const heavyFirst = rep % 2 === 0
+    if (heavyFirst) heavy.push(await timedUploads(base, heavyToken, `hg${rep}`))
+    fresh.push(await timedUploads(base, freshToken, `fg${rep}`))
+    if (!heavyFirst) heavy.push(await timedUploads(base, heavyToken, `hg${rep}`))
   }
-  return { fresh, heavy, ratios: heavy.map((figures, i) => figures.rps / fresh[i].rps) }
+  return { fresh, heavy, ratios: heavy.map((rate, i) => rate / fresh[i]) }
+}
+
+/**
+ * GROWTH_BATCHES new batches from one user over CONNECTIONS parallel
+ * requests; batches per second, timed to the millisecond (autocannon's runs
+ * of a fixed count end on whole seconds).
+ */
+async function timedUploads(base: string, token: string, prefix: string): Promise<number> {
+  let next = 0
+  const started = performance.now()
+  await Promise.all(Array.from({ length: CONNECTIONS }, async () => {
+    for (let batch = next++; batch < GROWTH_BATCHES; batch = next++) {
+      const reports = Array.from({ length: GROWTH_BATCH }, (_, i) => reportPayload(`${prefix}-${batch}-${i}`))
+      const response = await fetch(`${base}/api/v1/training-reports`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ reports }),
+      })
+      if (!response.ok) throw new Error(`upload answered ${response.status}`)
+      await response.arrayBuffer()
+    }
+  }))
+  return GROWTH_BATCHES / ((performance.now() - started) / 1000)
 }
 
 /** Gives the user `count` reports in batches of 50, eight uploads at a time. */

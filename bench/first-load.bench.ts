@@ -132,7 +132,8 @@ async function main(): Promise<void> {
   const median = (loads: Load[], pick: (entry: Load) => number) => spread(loads.map(pick)).median
   console.log(
     `\napp vs trivial page: JS gzip x${(median(app, (entry) => entry.scriptGzip) / median(anchor, (entry) => entry.scriptGzip)).toFixed(2)}, ` +
-      `LCP x${(median(app, (entry) => entry.lcpMs) / median(anchor, (entry) => entry.lcpMs)).toFixed(2)}, ` +
+      // the trivial page paints only WebGL, which reports no contentful paint: its first frame stands in
+      `LCP x${(median(app, (entry) => entry.lcpMs) / (median(anchor, (entry) => entry.lcpMs) || median(anchor, (entry) => entry.readyMs))).toFixed(2)}, ` +
       `first screen x${(median(app, (entry) => entry.readyMs) / median(anchor, (entry) => entry.readyMs)).toFixed(2)}`,
   )
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
 import { picture, usesWebGl } from './support/picture'
 import { connectSimulatedSensor, setTilt } from './support/simulator'
+import { openRunSettings } from './support/training-walk'
 
 const app = useApp()
 
@@ -68,8 +69,7 @@ describe('kart racing', () => {
       // The run ends (at the finish line, unless a heavily loaded machine drops so many frames that the
       // time limit comes first) and the result screen shows it.
       await page.waitForURL('**/result', { timeout: 150_000 })
-      // The way the run ended is among the folded settings of the time.
-      await page.getByText('当时游戏配置').click()
+      await openRunSettings(page)
       await page.getByText(/到达终点|本次训练完成/).first().waitFor()
 
       // Its replay, from the history: the animated race, then the whole path.

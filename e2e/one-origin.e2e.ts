@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { freePort, startAccountService, type RunningAccountService } from './support/account-service'
+import { startAccountService, type RunningAccountService } from './support/account-service'
 import { useApp } from './support/app'
 import { connectSimulatedSensor } from './support/simulator'
 import { finishTargetReach, prepareFastForward } from './support/training-walk'
@@ -15,8 +15,9 @@ let folder: string
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'one-origin-e2e-'))
-  service = await startAccountService(await freePort(), {
-    ACCOUNT_APP_DIR: inject('oneOriginDist'),
+  const { dist, servicePort } = inject('oneOrigin')
+  service = await startAccountService(servicePort, {
+    ACCOUNT_APP_DIR: dist,
     ACCOUNT_SQLITE_PATH: join(folder, 'accounts.sqlite'),
     // Nothing cross-origin is allowed: the page must be reaching its own origin.
     ACCOUNT_CORS_ORIGINS: '',

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { axeViolations } from './support/a11y'
 import { useApp } from './support/app'
 import { seedMeasuredRange } from './support/seed-profile'
+import { openRunSettings } from './support/training-walk'
 
 const app = useApp()
 
@@ -128,8 +129,7 @@ describe('training walks', () => {
     await page.clock.resume()
 
     await page.getByText('训练完成').waitFor()
-    // The settings of the time, with the way the run ended, are folded; open them to read them.
-    await page.getByText('当时游戏配置').click()
+    await openRunSettings(page)
     const resultText = await page.locator('body').innerText()
     expect(resultText).toContain('欢乐卡丁车')
     expect(resultText).toContain('赛道进度')

@@ -6,6 +6,7 @@ import { drawnShare, keptSceneShots } from './support/scene-shots'
 import { connectSimulatedSensor } from './support/simulator'
 import {
   openFirstRecord,
+  openRunSettings,
   prepareFastForward,
   runUntil,
   startGameAndConfirmCentre,
@@ -60,8 +61,7 @@ describe('trajectory follow', () => {
     await runUntil(page, async () => page.url().endsWith('/result'), 1000, 70_000)
     await page.clock.resume()
     await page.getByText('训练完成').first().waitFor()
-    // The settings of the time are folded; open them to read them.
-    await page.getByText('当时游戏配置').click()
+    await openRunSettings(page)
     const result = await page.locator('body').innerText()
     expect(result).toContain('8字轨迹跟随')
     const share = /范围内比例\s*(\d+)%/.exec(result)

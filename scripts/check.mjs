@@ -8,8 +8,6 @@ import { ensureBrowserPrerequisites } from './browser-setup.mjs'
 import { tally } from './check-summary.mjs'
 
 const reports = 'node_modules/.tmp/reports'
-rmSync(reports, { recursive: true, force: true })
-mkdirSync(reports, { recursive: true })
 
 const bin = (name) => `node_modules/.bin/${name}`
 const steps = [
@@ -54,6 +52,9 @@ if (missing) {
   console.log(`${missing}\n== browser test prerequisites: FAILED`)
   finish([{ name: 'browser test prerequisites', outcome: 'failed' }])
 }
+
+rmSync(reports, { recursive: true, force: true })
+mkdirSync(reports, { recursive: true })
 
 const results = []
 for (const step of steps) {

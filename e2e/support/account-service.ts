@@ -10,16 +10,35 @@ export interface RunningAccountService {
   stop(): Promise<void>
 }
 
-/** A free loopback port (released again at once; the caller binds it next). */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
+/**
+ * Free loopback ports, all different: held open together, then released at
+ * once (the callers bind them next). Ports taken one by one may come back the same.
+ */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createServer())
+  try {
+    return await Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<number>((resolve, reject) => {
+            server.once('error', reject)
+            server.listen(0, '127.0.0.1', () => {
+              const address = server.address()
+              if (typeof address === 'object' && address) resolve(address.port)
+              else reject(new Error('no port'))
+            })
+          }),
+      ),
+    )
+  } finally {
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))))
+  }
+}
+
+/** One free loopback port (released again at once; the caller binds it next). */
+export async function freePort(): Promise<number> {
+  const [port] = await freePorts(1)
+  return port
 }
 
 /**
@@ -30,7 +49,15 @@ export async function startAccountService(port: number, env: Record<string, stri
   const child = spawn(`${root}/node_modules/.bin/tsx`, ['server/src/main.ts'], {
     cwd: root,
     // E2E_ACCOUNT_LOG_LEVEL=info shows the service's request lines beside a failing test.
-    env: { ...process.env, ACCOUNT_LOG_LEVEL: process.env.E2E_ACCOUNT_LOG_LEVEL ?? 'warn', ...env, ACCOUNT_SERVICE_PORT: String(port) },
+    // A browser test keeps its accounts in the SQLite file it names: the service tests' DATABASE_URL would
+    // make every run share one database, and a second run meet the first one's accounts.
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      ACCOUNT_LOG_LEVEL: process.env.E2E_ACCOUNT_LOG_LEVEL ?? 'warn',
+      ...env,
+      ACCOUNT_SERVICE_PORT: String(port),
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const baseUrl = `http://127.0.0.1:${port}`

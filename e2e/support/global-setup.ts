@@ -2,15 +2,15 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build, preview, type PreviewServer } from 'vite'
 import type { TestProject } from 'vitest/node'
-import { freePort } from './account-service'
+import { freePorts } from './account-service'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
     /** A build pointed at an account service on `servicePort`, which the account test starts and stops itself. */
     accountApp: { baseURL: string; servicePort: number }
-    /** The build `npm run build` makes, for the account service to serve itself (one origin). */
-    oneOriginDist: string
+    /** The build `npm run build` makes, for the account service to serve itself on `servicePort` (one origin). */
+    oneOrigin: { dist: string; servicePort: number }
   }
 }
 
@@ -35,7 +35,8 @@ export async function setup(project: TestProject): Promise<void> {
   server = await serve()
   project.provide('baseURL', urlOf(server))
 
-  const servicePort = await freePort()
+  // Both services' ports at once, so the two tests never end up on one port.
+  const [servicePort, oneOriginPort] = await freePorts(2)
   process.env.VITE_ACCOUNT_SERVICE_BASE_URL = `http://127.0.0.1:${servicePort}`
   try {
     await productionBuild(accountDist)
@@ -46,7 +47,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('accountApp', { baseURL: urlOf(accountServer), servicePort })
 
   await build({ root, mode: 'one-origin', logLevel: 'warn', build: { outDir: oneOriginDist, emptyOutDir: true } })
-  project.provide('oneOriginDist', oneOriginDist)
+  project.provide('oneOrigin', { dist: oneOriginDist, servicePort: oneOriginPort })
 }
 
 export async function teardown(): Promise<void> {

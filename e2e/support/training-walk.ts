@@ -103,3 +103,10 @@ export async function finishTargetReach(page: Page): Promise<void> {
   await page.clock.resume()
   await page.getByText('训练完成').first().waitFor()
 }
+
+/** On the result page: opens the folded settings of the run, as a person curious about them would. */
+export async function openRunSettings(page: Page): Promise<void> {
+  const settings = page.locator('details', { has: page.locator('summary', { hasText: '当时游戏配置' }) })
+  await settings.locator('summary').click()
+  await settings.locator('li').first().waitFor()
+}

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { testEngines } from './testing/engines.ts'
 import { bearer, startTestService, type TestService } from './testing/test-service.ts'
 import { SqliteAccountRepository } from './storage/sqlite-repository.ts'
+import { sampleReport as report } from './testing/sample-report.ts'
 
 interface Session {
   tokens: { accessToken: string }
@@ -12,17 +13,6 @@ interface Session {
 }
 
 const PHONE = '13912345678'
-const report = (recordId: string) => ({
-  recordId,
-  schemaVersion: 2,
-  gameId: 'kart-racing',
-  gameName: '卡丁车',
-  completedAt: 1_798_000_000_000,
-  device: { modelId: 'qr-mt57', modelName: 'QR-MT57', capabilityTags: ['posture-sensor'] },
-  statistics: { durationMs: 60_000, score: 12 },
-  clientVersion: '0.1.3',
-  uploadedAt: 1_798_000_000_500,
-})
 
 /** A user with two signed-in devices and two uploaded reports. */
 async function seedAccount(service: TestService, phone: string, prefix: string) {

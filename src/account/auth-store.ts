@@ -48,8 +48,7 @@ export const useAuthStore = defineStore('auth', () => {
     refreshToken.value = current.refreshToken
     lastError.value = ''
     if (!current.accessToken) {
-      user.value = null
-      status.value = 'idle'
+      dropSession()
       return
     }
     status.value = 'ready'

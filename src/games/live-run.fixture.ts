@@ -68,3 +68,15 @@ export function driveLiveRun(
   }
   return now
 }
+
+/** Smooth 60 Hz frames with a long stall every `everyMs`. */
+export function stallingFrames(everyMs: number, stallMs: number): (t: number) => number {
+  let nextStall = everyMs
+  return (t) => {
+    if (t >= nextStall) {
+      nextStall += everyMs
+      return stallMs
+    }
+    return 1000 / 60
+  }
+}

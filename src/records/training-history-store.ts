@@ -120,7 +120,7 @@ export class TrainingHistoryStore {
   async listSummaries(): Promise<TrainingRecordSummary[]> {
     try {
       const db = await this.database()
-      // A filling under way reads what this listing would; it ends in step.
+      // A filling under way reads what this listing would: waited for rather than read twice.
       await this.filling
       if (this.cache && this.inStep) {
         const cached = await this.cache.readAll()
@@ -142,14 +142,13 @@ export class TrainingHistoryStore {
   async fillListingCache(batchSize = 25): Promise<void> {
     if (!this.cache || this.inStep) return
     this.filling ??= (async () => {
-      try {
-        await this.listFromKeys(await this.database(), batchSize)
-        await this.checking
-      } catch {
-        // The next listing reads what is still missing.
-      }
-    })().finally(() => (this.filling = undefined))
+      await this.listFromKeys(await this.database(), batchSize)
+    })()
+      // The next listing reads what is still missing.
+      .catch(() => undefined)
+      .finally(() => (this.filling = undefined))
     await this.filling
+    await this.checking
   }
 
   /**
@@ -159,7 +158,6 @@ export class TrainingHistoryStore {
    */
   async listTallies(): Promise<TrainingRecordTally[]> {
     try {
-      await this.filling
       if (this.cache) {
         if (this.inStep) {
           const tallies = await this.cache.readTallies()

@@ -25,7 +25,8 @@ export class UpdateService {
   private downloadedValid = false
   private appActive = true
   /** Bumped by every exclusive operation and by dispose: late progress and results of older ones are dropped. */
-  private taskId = 0
+  /** The current operation's; aborted when another starts or the service is disposed. */
+  private task = new AbortController()
   private busy: Promise<void> | null = null
   private initialization: Promise<void> | null = null
   private initializationReady = false
@@ -102,7 +103,7 @@ export class UpdateService {
     return this.runExclusive(async () => {
       if (!this.downloadedValid || !installableStates.includes(this.snapshot.state)) return
       this.pendingInstall = true
-      await this.installWhenAllowed(this.taskId)
+      await this.installWhenAllowed(this.task.signal)
     })
   }
 
@@ -133,7 +134,7 @@ export class UpdateService {
       if (this.disposed || !this.pendingInstall) return
       this.update({ installPermission: permission })
       if (permission !== 'denied') {
-        await this.installWhenAllowed(this.taskId)
+        await this.installWhenAllowed(this.task.signal)
         return
       }
       this.update({ state: 'waiting-permission', errorMessage: null, dialogVisible: this.mayShowDialog() })
@@ -151,7 +152,7 @@ export class UpdateService {
       if (!this.appActive || !this.pendingInstall || !this.downloadedValid) return
       const { state } = this.snapshot
       if ((state === 'waiting-permission' && permission !== 'denied') || state === 'waiting-install') {
-        await this.installWhenAllowed(this.taskId)
+        await this.installWhenAllowed(this.task.signal)
       }
     })
   }
@@ -184,7 +185,7 @@ export class UpdateService {
       this.disposed = true
       this.pendingInstall = false
       this.downloadedValid = false
-      this.taskId += 1
+      this.task.abort()
       this.stopWatchingGuard()
       this.published.dispose()
       const running = this.busy
@@ -214,7 +215,8 @@ export class UpdateService {
   private runExclusive(operation: () => Promise<void>): Promise<void> {
     if (this.disposed) return Promise.resolve()
     if (this.busy) return this.busy
-    this.taskId += 1
+    this.task.abort()
+    this.task = new AbortController()
     let finish!: () => void
     const completion = new Promise<void>((resolve) => (finish = resolve))
     this.busy = completion
@@ -261,7 +263,7 @@ export class UpdateService {
     if (!info) throw new Error(NO_UPDATE_TO_DOWNLOAD_MESSAGE)
     this.pendingInstall = installAfter
     this.downloadedValid = false
-    const task = this.taskId
+    const task = this.task.signal
     this.update({
       state: 'downloading',
       errorMessage: null,
@@ -269,16 +271,16 @@ export class UpdateService {
       progress: { downloadedBytes: 0, totalBytes: info.sizeBytes, percent: 0 },
     })
     await this.provider.download(structuredClone(info), (progress) => {
-      if (task === this.taskId) this.update({ progress: { ...progress } })
+      if (!task.aborted) this.update({ progress: { ...progress } })
     })
-    if (task !== this.taskId) return
+    if (task.aborted) return
     this.downloadedValid = true
     this.update({ state: 'downloaded' })
     if (installAfter) await this.installWhenAllowed(task)
   }
 
-  private async installWhenAllowed(task: number): Promise<void> {
-    const wanted = () => task === this.taskId && this.pendingInstall && this.downloadedValid
+  private async installWhenAllowed(task: AbortSignal): Promise<void> {
+    const wanted = () => !task.aborted && this.pendingInstall && this.downloadedValid
     if (!wanted()) return
     if (!this.mayShowDialog()) {
       this.update({ state: 'waiting-install', dialogVisible: false })
@@ -299,7 +301,7 @@ export class UpdateService {
     const info = this.snapshot.info
     this.update({ state: 'installing', errorMessage: null, dialogVisible: true })
     await this.provider.install()
-    if (task !== this.taskId) return
+    if (task.aborted) return
     this.pendingInstall = false
     this.downloadedValid = false
     const currentVersion = await this.provider.getCurrentVersion()

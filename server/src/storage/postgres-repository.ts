@@ -165,10 +165,8 @@ export class PostgresAccountRepository implements AccountRepository {
         for (const { key, limit, windowMs } of ordered) {
           const reserved = await client.query(RESERVE_ATTEMPT_SQL((index) => `$${index}`), [key, now, now - windowMs, limit])
           if (reserved.rowCount === 1) continue
-          const row = (await client.query<{ failures: number; window_started_at: string }>(READ_FAILURE_SQL(() => '$1'), [key])).rows[0]
-          throw new RefusedReservation({
-            granted: false, key, failures: Number(row?.failures ?? 0), windowStartedAt: Number(row?.window_started_at ?? now),
-          })
+          const counts = await client.query<{ failures: number; window_started_at: string }>(READ_FAILURE_SQL(() => '$1'), [key])
+          throw new RefusedReservation(key, counts.rows[0], now)
         }
         return { granted: true } as const
       })

@@ -140,7 +140,11 @@ export const READ_FAILURE_SQL = (param: (index: 1) => string) =>
 
 /** A refused reservation, thrown inside its transaction so that the reservations made before it roll back. */
 export class RefusedReservation extends Error {
-  constructor(readonly reservation: Reservation & { granted: false }) {
+  readonly reservation: Reservation & { granted: false }
+
+  /** `row` is the refusing key's counts as READ_FAILURE_SQL reads them. */
+  constructor(key: string, row: { failures: number | string; window_started_at: number | string } | undefined, now: number) {
     super('attempt refused')
+    this.reservation = { granted: false, key, failures: Number(row?.failures ?? 0), windowStartedAt: Number(row?.window_started_at ?? now) }
   }
 }

@@ -77,9 +77,8 @@ export class SqliteAccountRepository implements AccountRepository {
     const reserveAll = db.transaction((limits: readonly AttemptLimit[], now: number) => {
       for (const { key, limit, windowMs } of limits) {
         if (reserve.get({ p1: key, p2: now, p3: now - windowMs, p4: limit })) continue
-        const row = this.statements.readFailure.get(key)
         // Thrown to roll back the reservations already made under the other keys.
-        throw new RefusedReservation({ granted: false, key, failures: Number(row?.failures ?? 0), windowStartedAt: Number(row?.window_started_at ?? now) })
+        throw new RefusedReservation(key, this.statements.readFailure.get(key), now)
       }
     })
     this.reserveAtOnce = (limits, now) => {

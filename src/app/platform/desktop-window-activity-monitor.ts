@@ -43,7 +43,8 @@ export const desktopWindowEvents = {
 /**
  * Foreground means: the desktop window is visible, not minimised and focused,
  * and the page is not hidden. Each monitoring run is a generation; whatever
- * belongs to an older one is ignored or undone. A window query is answered
+ * belongs to an older one is ignored or undone (a counter, not a signal: the
+ * answers arrive through the native window's own callbacks). A window query is answered
  * only if no event arrived meanwhile (the revision), since the event is newer.
  */
 export class DesktopWindowActivityMonitor implements AppActivityAdapter {

@@ -59,8 +59,8 @@ const timerWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)
 
 /**
  * Owns the bound device and keeps it connected: connects it at start-up, searches for it again
- * after a drop, switches devices and forgets. Every workflow carries the `workflowVersion` it was
- * started with and, once superseded, touches neither the binding nor the published snapshot.
+ * after a drop, switches devices and forgets. Every workflow carries the signal it was started
+ * with and, once a newer one aborted it, touches neither the binding nor the published snapshot.
  */
 export class ReconnectCoordinator {
   private binding: DeviceBinding | undefined
@@ -73,7 +73,7 @@ export class ReconnectCoordinator {
   private previousState: SensorState = 'idle'
   private readonly changed = new Emitter<ReconnectSnapshot>()
   private sensorSubscription: (() => void) | undefined
-  private workflowVersion = 0
+  private workflow = new AbortController()
   private snapshot: ReconnectSnapshot
 
   constructor(
@@ -128,10 +128,10 @@ export class ReconnectCoordinator {
       this.finishWaitingUser(reconnectMessages.noDeviceChosen)
       return
     }
-    const version = this.cancelCurrentWorkflow()
+    const signal = this.cancelCurrentWorkflow()
     if (this.sensorConnected()) await this.requestedDisconnect()
     // A newer request made while the link was closing takes over.
-    if (version !== this.workflowVersion) return
+    if (signal.aborted) return
     this.sensor.resetCalibration()
     await this.runBoundDeviceWorkflow('manual-reconnect')
   }
@@ -144,24 +144,24 @@ export class ReconnectCoordinator {
 
   /** Connects and binds the given device; a failure goes to the caller. */
   async connect(device: ScannedDevice): Promise<void> {
-    const version = this.beginWorkflow('switch-device')
-    await this.connectAndSave(device, version, true)
+    const signal = this.beginWorkflow('switch-device')
+    await this.connectAndSave(device, signal, true)
   }
 
   /** Binds another device; if it fails, the previous binding is restored and reconnected. */
   async switchDevice(device: ScannedDevice): Promise<void> {
     const previous = this.binding ? copyDeviceBinding(this.binding) : undefined
-    const version = this.beginWorkflow('switch-device')
+    const signal = this.beginWorkflow('switch-device')
     try {
       if (this.sensorConnected()) await this.requestedDisconnect()
-      if (!this.isCurrent(version)) throw new Error(reconnectMessages.switchCancelled)
-      await this.connectAndSave(device, version, true)
+      if (signal.aborted) throw new Error(reconnectMessages.switchCancelled)
+      await this.connectAndSave(device, signal, true)
     } catch (error) {
-      if (this.isCurrent(version)) {
+      if (!signal.aborted) {
         this.binding = previous
         if (previous) {
           await this.repository.save(previous)
-          if (this.isCurrent(version)) await this.runBoundDeviceWorkflow('manual-reconnect')
+          if (!signal.aborted) await this.runBoundDeviceWorkflow('manual-reconnect')
         } else {
           this.finishWaitingUser(reconnectMessages.switchFailed)
         }
@@ -172,11 +172,11 @@ export class ReconnectCoordinator {
 
   /** Scans up to four times on the retry schedule and yields the first non-empty result. */
   async discoverDevicesForSelection(): Promise<ScannedDevice[]> {
-    const version = ++this.workflowVersion
+    const signal = this.supersede()
     this.finishIdle()
     for (const delay of retryDelaysMs) {
       if (delay > 0) await this.wait(delay)
-      if (!this.isCurrent(version)) return []
+      if (signal.aborted) return []
       let devices: ScannedDevice[]
       try {
         // only the first search answers the user's request (a browser shows its chooser once)
@@ -184,34 +184,34 @@ export class ReconnectCoordinator {
       } catch (error) {
         // A fatal failure goes to the caller even when superseded; only a current discovery tells the user.
         if (isFatalTransportError(error)) {
-          if (this.isCurrent(version)) this.finishWaitingUser(error.message)
+          if (!signal.aborted) this.finishWaitingUser(error.message)
           throw error
         }
         devices = []
       }
-      if (!this.isCurrent(version)) return []
+      if (signal.aborted) return []
       if (devices.length > 0) return devices
     }
     return []
   }
 
   async disconnectManually(): Promise<void> {
-    const version = this.cancelCurrentWorkflow()
+    const signal = this.cancelCurrentWorkflow()
     try {
       await this.requestedDisconnect()
     } finally {
-      if (this.isCurrent(version)) this.finishIdle()
+      if (!signal.aborted) this.finishIdle()
     }
   }
 
   /** Disconnects and drops the binding; if the disconnect fails, the binding stays. */
   async forgetCurrentDevice(): Promise<void> {
-    const version = this.cancelCurrentWorkflow()
+    const signal = this.cancelCurrentWorkflow()
     await this.requestedDisconnect()
-    if (!this.isCurrent(version)) return
+    if (signal.aborted) return
     this.binding = undefined
     await this.repository.clear()
-    if (!this.isCurrent(version)) return
+    if (signal.aborted) return
     this.sensor.resetCalibration()
     this.finishIdle()
   }
@@ -228,9 +228,9 @@ export class ReconnectCoordinator {
 
   private async runBoundDeviceWorkflow(operation: BoundDeviceOperation): Promise<void> {
     if (!this.binding) return
-    const version = this.beginWorkflow(operation)
+    const signal = this.beginWorkflow(operation)
     for (let index = 0; index < maxAttempts; index++) {
-      if (!this.isCurrent(version)) return
+      if (signal.aborted) return
       this.attemptNumber = index + 1
       this.retryIndex = index
       this.message = attemptMessage(index)
@@ -239,41 +239,41 @@ export class ReconnectCoordinator {
       const delay = retryDelaysMs[index]
       if (delay > 0) {
         await this.wait(delay)
-        if (!this.isCurrent(version)) return
+        if (signal.aborted) return
       }
 
       try {
         const devices = await this.sensor.scan()
-        if (!this.isCurrent(version)) return
+        if (signal.aborted) return
         const binding = this.binding
         const match = binding ? matchBinding(binding, devices) : undefined
         if (!match) continue
-        await this.connectAndSave(match, version, false)
+        await this.connectAndSave(match, signal, false)
         return
       } catch (error) {
-        if (!this.isCurrent(version)) return
+        if (signal.aborted) return
         if (isFatalTransportError(error)) {
           this.finishWaitingUser(error.message)
           return
         }
       }
     }
-    if (this.isCurrent(version)) this.finishWaitingUser(reconnectMessages.allAttemptsFailed)
+    if (!signal.aborted) this.finishWaitingUser(reconnectMessages.allAttemptsFailed)
   }
 
-  private async connectAndSave(device: ScannedDevice, version: number, singleAttempt: boolean): Promise<void> {
-    if (singleAttempt && this.isCurrent(version)) {
+  private async connectAndSave(device: ScannedDevice, signal: AbortSignal, singleAttempt: boolean): Promise<void> {
+    if (singleAttempt && !signal.aborted) {
       this.attemptNumber = 1
       this.retryIndex = 0
       this.publish()
     }
     await this.sensor.connect(device.id)
-    if (!this.isCurrent(version)) return
+    if (signal.aborted) return
     const binding: DeviceBinding = { deviceId: device.id, name: device.name, updatedAt: this.now() }
     if (typeof device.address === 'string') binding.address = device.address
     this.binding = binding
     await this.repository.save(binding)
-    if (!this.isCurrent(version)) return
+    if (signal.aborted) return
     // A new device needs a new centre.
     this.sensor.resetCalibration()
     this.finishIdle()
@@ -288,21 +288,28 @@ export class ReconnectCoordinator {
     }
   }
 
-  private beginWorkflow(operation: ReconnectOperation): number {
-    const version = ++this.workflowVersion
+  /** Aborts the running workflow (it drops whatever it gets afterwards) and hands out the next one's signal. */
+  private supersede(): AbortSignal {
+    this.workflow.abort()
+    this.workflow = new AbortController()
+    return this.workflow.signal
+  }
+
+  private beginWorkflow(operation: ReconnectOperation): AbortSignal {
+    const signal = this.supersede()
     this.operation = operation
     this.reconnectState = 'reconnecting'
     this.attemptNumber = 0
     this.retryIndex = 0
     this.message = operation === 'switch-device' ? reconnectMessages.connectingNewDevice : attemptMessage(0)
     this.publish()
-    return version
+    return signal
   }
 
-  private cancelCurrentWorkflow(): number {
-    const version = ++this.workflowVersion
+  private cancelCurrentWorkflow(): AbortSignal {
+    const signal = this.supersede()
     this.finishIdle()
-    return version
+    return signal
   }
 
   private finishIdle(): void {
@@ -319,10 +326,6 @@ export class ReconnectCoordinator {
     this.reconnectState = 'waiting-user'
     this.message = text
     this.publish()
-  }
-
-  private isCurrent(version: number): boolean {
-    return version === this.workflowVersion
   }
 
   private sensorConnected(): boolean {

@@ -44,7 +44,6 @@ const supersededReadMessage = '同一寄存器发起了新的读取请求。'
 const rateNotConfirmedMessage = '设备未确认 50Hz 回传速率。'
 
 interface PendingRegisterRead {
-  generation: number
   resolve: (reply: RegisterReply) => void
   reject: (error: Error) => void
   timer: unknown
@@ -53,7 +52,7 @@ interface PendingRegisterRead {
 /**
  * The one way to the sensor: configures a freshly connected sensor to 50 Hz,
  * turns notifications into game input, polls the battery and publishes
- * snapshots. Every multi-step setup carries a generation and gives up as soon
+ * snapshots. Every multi-step setup carries its connection's signal and gives up as soon
  * as a newer connect or a disconnect has taken over.
  */
 export class SensorService {
@@ -77,10 +76,12 @@ export class SensorService {
   private rawHex = ''
   private battery: Readonly<BatteryReading> = emptyBatteryReading
   private batteryPollTimer: unknown = undefined
-  private batteryPollRun = 0
+  private batteryPoll = new AbortController()
   private readonly pendingRegisterReads = new Map<number, PendingRegisterRead>()
-  private connectionGeneration = 0
-  private setupGeneration: number | undefined
+  /** Aborted by a newer connect, a disconnect, a failed setup or disposal. */
+  private connection = new AbortController()
+  /** The signal of the setup under way; none once connected. */
+  private setupSignal: AbortSignal | undefined
   private transportReady = false
   private readonly transportSubscriptions = new DisposableStore()
 
@@ -98,17 +99,17 @@ export class SensorService {
 
   /** Connects and configures; completes once the state is `connected`. */
   async connect(deviceId: string): Promise<void> {
-    const generation = this.beginConnectionSetup()
+    const signal = this.beginConnectionSetup()
     let transportConnected = false
     try {
       await this.transport.connect(deviceId)
       transportConnected = true
-      this.ensureSetupActive(generation)
-      await this.ensureOutputRate50Hz(generation)
-      this.ensureSetupActive(generation)
+      this.ensureSetupActive(signal)
+      await this.ensureOutputRate50Hz(signal)
+      this.ensureSetupActive(signal)
     } catch (failure) {
       const error = toError(failure)
-      if (this.connectionGeneration !== generation) throw error
+      if (signal.aborted) throw error
       if (!transportConnected && !this.transportReady) {
         this.failConnectionSetup(error)
         throw error
@@ -122,7 +123,7 @@ export class SensorService {
       }
       throw setupError
     }
-    this.setupGeneration = undefined
+    this.setupSignal = undefined
     this.clearFrameTimes()
     this.state = 'connected'
     if (this.frame) this.gameInput = this.motion.inputFor(this.frame, true)
@@ -132,8 +133,8 @@ export class SensorService {
 
   /** Cancels any setup and closes the link; the state follows the transport's report. */
   async disconnect(): Promise<void> {
-    this.connectionGeneration += 1
-    this.setupGeneration = undefined
+    this.connection.abort()
+    this.setupSignal = undefined
     this.transportReady = false
     this.rejectPendingReads(new Error(connectionCancelledMessage))
     this.stopBatteryPolling()
@@ -202,8 +203,8 @@ export class SensorService {
    * transport (which its owner disposes afterwards). The service is not used again.
    */
   dispose(): void {
-    this.connectionGeneration += 1
-    this.setupGeneration = undefined
+    this.connection.abort()
+    this.setupSignal = undefined
     this.transportReady = false
     this.rejectPendingReads(new Error(connectionCancelledMessage))
     this.stopBatteryPolling()
@@ -211,10 +212,11 @@ export class SensorService {
     this.snapshots.dispose()
   }
 
-  private beginConnectionSetup(): number {
-    this.connectionGeneration += 1
-    const generation = this.connectionGeneration
-    this.setupGeneration = generation
+  private beginConnectionSetup(): AbortSignal {
+    this.connection.abort()
+    this.connection = new AbortController()
+    const signal = this.connection.signal
+    this.setupSignal = signal
     this.transportReady = false
     this.rejectPendingReads(new Error(newSetupMessage))
     this.assembler.reset()
@@ -222,19 +224,19 @@ export class SensorService {
     this.stopBatteryPolling()
     this.battery = emptyBatteryReading
     this.gameInput = { ...this.gameInput, x: 0, y: 0, connected: false }
-    return generation
+    return signal
   }
 
-  private ensureSetupActive(generation: number): void {
-    if (this.connectionGeneration !== generation || this.setupGeneration !== generation) {
+  private ensureSetupActive(signal: AbortSignal): void {
+    if (signal.aborted || this.setupSignal !== signal) {
       throw new Error(setupCancelledMessage)
     }
     if (!this.transportReady) throw new Error(linkInterruptedMessage)
   }
 
   private failConnectionSetup(error: Error): void {
-    this.connectionGeneration += 1
-    this.setupGeneration = undefined
+    this.connection.abort()
+    this.setupSignal = undefined
     this.transportReady = false
     this.rejectPendingReads(error)
     this.stopBatteryPolling()
@@ -244,8 +246,8 @@ export class SensorService {
     this.publish()
   }
 
-  private async ensureOutputRate50Hz(generation: number): Promise<void> {
-    const before = await this.readRegister(SensorRegister.rate, generation)
+  private async ensureOutputRate50Hz(signal: AbortSignal): Promise<void> {
+    const before = await this.readRegister(SensorRegister.rate, signal)
     if (before.values[0] === OutputRateCode.hz50) return
     const steps: [Uint8Array, number][] = [
       [buildUnlockCommand(), configWriteDelayMs],
@@ -253,18 +255,18 @@ export class SensorService {
       [buildSaveCommand(), saveDelayMs],
     ]
     for (const [command, waitMs] of steps) {
-      this.ensureSetupActive(generation)
+      this.ensureSetupActive(signal)
       await this.transport.write(command)
       await this.delay(waitMs)
     }
-    this.ensureSetupActive(generation)
-    const after = await this.readRegister(SensorRegister.rate, generation)
+    this.ensureSetupActive(signal)
+    const after = await this.readRegister(SensorRegister.rate, signal)
     if (after.values[0] !== OutputRateCode.hz50) throw new Error(rateNotConfirmedMessage)
   }
 
-  private readRegister(register: number, generation: number): Promise<RegisterReply> {
+  private readRegister(register: number, signal: AbortSignal): Promise<RegisterReply> {
     try {
-      this.ensureSetupActive(generation)
+      this.ensureSetupActive(signal)
     } catch (error) {
       return Promise.reject(error)
     }
@@ -275,7 +277,7 @@ export class SensorService {
       previous.reject(new Error(supersededReadMessage))
     }
     return new Promise<RegisterReply>((resolve, reject) => {
-      const read: PendingRegisterRead = { generation, resolve, reject, timer: undefined }
+      const read: PendingRegisterRead = { resolve, reject, timer: undefined }
       read.timer = this.timers.setTimeout(() => {
         if (this.pendingRegisterReads.get(register) !== read) return
         this.pendingRegisterReads.delete(register)
@@ -360,7 +362,7 @@ export class SensorService {
 
   private handleTransportState(value: TransportState): void {
     if (value === 'connected') {
-      if (this.state === 'connected' && this.setupGeneration === undefined) return
+      if (this.state === 'connected' && this.setupSignal === undefined) return
       this.transportReady = true
       this.state = 'configuring'
       this.stopBatteryPolling()
@@ -381,27 +383,28 @@ export class SensorService {
 
   private startBatteryPolling(): void {
     this.stopBatteryPolling()
-    void this.pollBattery(this.batteryPollRun)
+    void this.pollBattery(this.batteryPoll.signal)
   }
 
   private stopBatteryPolling(): void {
-    // a poll whose write is still in flight sees the new run number and arms nothing
-    this.batteryPollRun += 1
+    // a poll whose write is still in flight sees its signal aborted and arms nothing
+    this.batteryPoll.abort()
+    this.batteryPoll = new AbortController()
     if (this.batteryPollTimer !== undefined) this.timers.clearTimeout(this.batteryPollTimer)
     this.batteryPollTimer = undefined
   }
 
-  private async pollBattery(run: number): Promise<void> {
-    if (run !== this.batteryPollRun || this.state !== 'connected') return
+  private async pollBattery(signal: AbortSignal): Promise<void> {
+    if (signal.aborted || this.state !== 'connected') return
     try {
       await this.readBattery()
     } catch {
       // a failed poll is retried at the next interval
     }
-    if (run !== this.batteryPollRun || this.state !== 'connected') return
+    if (signal.aborted || this.state !== 'connected') return
     this.batteryPollTimer = this.timers.setTimeout(() => {
       this.batteryPollTimer = undefined
-      void this.pollBattery(run)
+      void this.pollBattery(signal)
     }, batteryPollIntervalMs)
   }
 

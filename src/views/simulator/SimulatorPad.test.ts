@@ -5,11 +5,12 @@ import { nextTick } from 'vue'
 import { createSimulatedSensor } from '../../sensor'
 import { MemoryKeyValueStore, StorageKeys, type KeyValueStore } from '../../storage'
 import { servicesKey, type AppServices } from '../services'
+import { createTestServices } from '../../testing'
 import SimulatorPad from './SimulatorPad.vue'
 
 function mountPad(options: { store?: KeyValueStore; measuring?: boolean } = {}) {
   const { simulator } = createSimulatedSensor()
-  const services = { simulator, keyValueStore: options.store ?? new MemoryKeyValueStore() } as unknown as AppServices
+  const services: AppServices = { ...createTestServices(), simulator, keyValueStore: options.store ?? new MemoryKeyValueStore() }
   const wrapper = mount(SimulatorPad, {
     props: { measuring: options.measuring ?? false },
     attachTo: document.body,

@@ -1,5 +1,6 @@
 import type { ReplayEvent, TrainingReplay } from '../../replay'
 import { ReplayRecorder } from '../../replay-recorder'
+export { stallingFrames } from '../../live-run.fixture'
 import { driveLiveRun, type LiveRunScript as DrivenScript } from '../../live-run.fixture'
 import { createDefaultKartConfig } from '../kart-config'
 import { KartGame } from '../kart-game'
@@ -59,14 +60,3 @@ export function weavingInput(t: number): { x: number; y: number } {
   return { x: 0.7 * Math.sin(t / 1300), y: 0.55 + 0.4 * Math.sin(t / 2100) }
 }
 
-/** Smooth 60 Hz frames with a long stall every `everyMs`. */
-export function stallingFrames(everyMs: number, stallMs: number): (t: number) => number {
-  let nextStall = everyMs
-  return (t) => {
-    if (t >= nextStall) {
-      nextStall += everyMs
-      return stallMs
-    }
-    return 1000 / 60
-  }
-}

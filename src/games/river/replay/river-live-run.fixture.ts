@@ -1,5 +1,6 @@
 import type { ReplayEvent, TrainingReplay } from '../../replay'
 import { ReplayRecorder } from '../../replay-recorder'
+export { stallingFrames } from '../../live-run.fixture'
 import { driveLiveRun, type LiveRunScript } from '../../live-run.fixture'
 import type { SceneFactory } from '../../game-scene'
 import { createDefaultRiverConfig } from '../river-config'
@@ -62,18 +63,6 @@ export async function simulateLiveRiverRun(script: RiverLiveRunScript): Promise<
 /** A rower weaving across the river and up and down its band, chasing what comes. */
 export function weavingInput(t: number): { x: number; y: number } {
   return { x: 0.8 * Math.sin(t / 1500), y: 0.6 * Math.sin(t / 2300) }
-}
-
-/** Smooth 60 Hz frames with a long stall every `everyMs`. */
-export function stallingFrames(everyMs: number, stallMs: number): (t: number) => number {
-  let nextStall = everyMs
-  return (t) => {
-    if (t >= nextStall) {
-      nextStall += everyMs
-      return stallMs
-    }
-    return 1000 / 60
-  }
 }
 
 /**
