@@ -174,3 +174,19 @@ describe('the end of a run', () => {
 it('aims with the fixture policy only while a target is shown', () => {
   expect(aimAtTarget({ visible: false, direction: undefined, x: 0.7, y: 0, holdFraction: 0 }, 0)).toEqual({ x: 0, y: 0 })
 })
+
+describe('the latest outcome the scene plays its effect for', () => {
+  it('names the finished target, success or miss, at its playing time, and starts again with a new run', () => {
+    const run = targetReachRun({}, () => 0)
+    expect(run.rules.outcome.serial).toBe(0)
+    while (run.rules.attempts.length < 1) run.frame(16, aimAtTarget)
+    const first = run.rules.attempts[0]
+    expect(run.rules.outcome).toEqual({ serial: 1, success: true, x: run.rules.outcome.x, y: run.rules.outcome.y, atMs: run.playing })
+    expect(Math.hypot(run.rules.outcome.x, run.rules.outcome.y)).toBeCloseTo(0.7)
+    expect(first.success).toBe(true)
+    while (run.rules.attempts.length < 2) run.frame(16, centre)
+    expect(run.rules.outcome).toMatchObject({ serial: 2, success: false, atMs: run.playing })
+    run.rules.reset()
+    expect(run.rules.outcome.serial).toBe(0)
+  })
+})

@@ -41,7 +41,7 @@ const stored = {
   events,
 }
 
-describe('KartReplayPlayer', () => {
+describe('the kart replay player', () => {
   it('fails to load a replay without a valid start event, with the message the panel shows', async () => {
     const { player } = setup()
     const onlyPauses = { durationMs: 1000, samples: [{ elapsedMs: 0, x: 0, y: 0 }], events: [{ type: 'pause', elapsedMs: 10 }, { type: 'resume', elapsedMs: 20 }] }

@@ -19,7 +19,7 @@ beforeAll(async () => {
 
 const idOf = (payload: unknown) => (payload as { id: string }).id
 
-describe('RiverReplayPlayer', () => {
+describe('the river replay player', () => {
   it('fails with its message for a replay without a valid start, and draws nothing', async () => {
     const { player, view } = await mountedPlayer()
     const events = run.replay.events.filter((event) => event.type !== 'river-start')

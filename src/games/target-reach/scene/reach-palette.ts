@@ -1,11 +1,9 @@
 export const DOT_COLOUR = 0x68d391
 export const RING_COLOUR = 0x4da3ff
 export const PROMPT_COLOUR = 0x8fd8ff
-export const MISS_COLOUR = 0xfc8181
 
 /** The playfield under the game's own shapes: dark blues a little lighter than the background. */
 export const reachField = {
-  grid: 0x0f1f37,
   arenaCentre: 0x14294a,
   arenaRim: 0x0a1629,
   arenaEdge: 0x1c375a,
@@ -14,6 +12,4 @@ export const reachField = {
   lane: 0x132a49,
   laneActive: 0x2a5a8f,
   slot: 0x2b4f7a,
-  mote: 0x9cc9ff,
-  spark: 0xb8f5cf,
 } as const

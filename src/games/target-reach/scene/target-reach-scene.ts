@@ -1,5 +1,6 @@
 import { Container, Graphics, Text, type Sprite } from 'pixi.js'
 import { CountdownNumber } from '../../scene/countdown-number'
+import { darkField } from '../../scene/dark-field-palette'
 import { DriftingMotes } from '../../scene/drifting-motes'
 import { FieldGrid } from '../../scene/field-grid'
 import { GLOW_SHAPE_RADIUS, makeGlowShapes, type GlowShapes } from '../../scene/glow-shapes'
@@ -9,7 +10,7 @@ import { DIRECTION_PROMPTS, REACH_DIRECTIONS, targetPoint, type ReachDirection }
 import type { TargetReachFrame } from '../target-reach-frame'
 import { dotRadius, sceneInsets, targetViewport, type TargetViewport } from '../target-viewport'
 import { ReachArena } from './reach-arena'
-import { DOT_COLOUR, MISS_COLOUR, PROMPT_COLOUR, reachField, RING_COLOUR } from './reach-palette'
+import { DOT_COLOUR, PROMPT_COLOUR, reachField, RING_COLOUR } from './reach-palette'
 import { SegmentedRing } from './segmented-ring'
 
 const DISCONNECTED_ALPHA = 0.35
@@ -32,15 +33,15 @@ const successRipple: RippleLook = {
   fromRadii: 1,
   toRadii: 2.1,
   alpha: 0.9,
-  sparks: { count: 16, colour: reachField.spark, size: 7, reachRadii: 2.3 },
+  sparks: { count: 16, colour: darkField.spark, size: 7, reachRadii: 2.3 },
 }
 const missRipple: RippleLook = {
   durationMs: MISS_MS,
-  colour: MISS_COLOUR,
+  colour: darkField.miss,
   fromRadii: 1,
   toRadii: 0.55,
   alpha: 1,
-  sparks: { count: 8, colour: MISS_COLOUR, size: 5, fall: 26, reachRadii: 1.2 },
+  sparks: { count: 8, colour: darkField.miss, size: 5, fall: 26, reachRadii: 1.2 },
 }
 
 /**
@@ -58,7 +59,7 @@ export class TargetReachScene {
   readonly progress = new SegmentedRing(9, DOT_COLOUR)
   readonly prompts: Record<ReachDirection, Text>
   readonly countdown = new CountdownNumber()
-  readonly grid = new FieldGrid(reachField.grid, 44)
+  readonly grid = new FieldGrid(darkField.grid, 44)
   readonly arena: ReachArena
   readonly slots: Record<ReachDirection, Sprite>
   readonly chevrons: Record<ReachDirection, Sprite>
@@ -89,7 +90,7 @@ export class TargetReachScene {
     const shapes = (this.shapes = makeGlowShapes(this.textures))
     this.arena = new ReachArena(geometry.targetDistance, geometry.targetRadius)
     const field = new Container()
-    this.motes = new DriftingMotes(field, 36, shapes.softDisc, reachField.mote)
+    this.motes = new DriftingMotes(field, 36, shapes.softDisc, darkField.mote)
     this.slots = {} as Record<ReachDirection, Sprite>
     this.chevrons = {} as Record<ReachDirection, Sprite>
     for (const direction of REACH_DIRECTIONS) {
@@ -108,7 +109,7 @@ export class TargetReachScene {
     this.success = new TimedRipple(effects, shapes, successRipple)
     this.miss = new TimedRipple(effects, shapes, missRipple)
     this.successMark = this.sprite(shapes.check, 0xffffff)
-    this.missMark = this.sprite(shapes.cross, MISS_COLOUR)
+    this.missMark = this.sprite(shapes.cross, darkField.miss)
     // The marks go over the dot, which usually sits on the target when it finishes.
     const marks = new Container()
     marks.addChild(this.successMark, this.missMark)

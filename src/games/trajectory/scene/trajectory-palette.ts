@@ -5,12 +5,8 @@ export const GUIDE_COLOUR = 0x8fd8ff
 
 /** The playfield under the game's own lines: dark blues a little lighter than the background. */
 export const trajectoryField = {
-  grid: 0x0f1f37,
   band: 0x10284a,
   bandEdge: 0x1b3e68,
   chevron: 0x8fd8ff,
-  mote: 0x9cc9ff,
-  spark: 0xb8f5cf,
   offRange: 0xf6ad55,
-  slip: 0xfc8181,
 } as const

@@ -1,5 +1,6 @@
 import { Container, Graphics, type Sprite } from 'pixi.js'
 import { CountdownNumber } from '../../scene/countdown-number'
+import { darkField } from '../../scene/dark-field-palette'
 import { DriftingMotes } from '../../scene/drifting-motes'
 import { FieldGrid } from '../../scene/field-grid'
 import { GLOW_SHAPE_RADIUS, makeGlowShapes, type GlowShapes } from '../../scene/glow-shapes'
@@ -38,15 +39,15 @@ const reward: RippleLook = {
   fromRadii: 1,
   toRadii: 2.6,
   alpha: 0.9,
-  sparks: { count: 16, colour: trajectoryField.spark, size: 7, reachRadii: 3.2 },
+  sparks: { count: 16, colour: darkField.spark, size: 7, reachRadii: 3.2 },
 }
 const slip: RippleLook = {
   durationMs: SLIP_MS,
-  colour: trajectoryField.slip,
+  colour: darkField.miss,
   fromRadii: 1.2,
   toRadii: 2,
   alpha: 1,
-  sparks: { count: 8, colour: trajectoryField.slip, size: 5, fall: 20, reachRadii: 1.4 },
+  sparks: { count: 8, colour: darkField.miss, size: 5, fall: 20, reachRadii: 1.4 },
 }
 
 /**
@@ -64,7 +65,7 @@ export class TrajectoryScene {
   readonly guide = new Graphics()
   readonly dot = new Graphics()
   readonly countdown = new CountdownNumber()
-  readonly grid = new FieldGrid(trajectoryField.grid, 48)
+  readonly grid = new FieldGrid(darkField.grid, 48)
   readonly band = new ToleranceBand(240)
   readonly chevrons: Sprite[] = []
   readonly preview: Sprite[] = []
@@ -95,7 +96,7 @@ export class TrajectoryScene {
     this.dot.circle(0, 0, geometry.playerRadius).fill(USER_COLOUR)
 
     const field = new Container()
-    this.motes = new DriftingMotes(field, 36, shapes.softDisc, trajectoryField.mote)
+    this.motes = new DriftingMotes(field, 36, shapes.softDisc, darkField.mote)
     for (let k = 0; k < CHEVRONS; k += 1) this.chevrons.push(hidden(shapes.chevron, trajectoryField.chevron, field))
     const guideLayer = new Container()
     for (let k = 0; k < PREVIEW_DOTS; k += 1) this.preview.push(hidden(shapes.disc, GUIDE_COLOUR, guideLayer))
