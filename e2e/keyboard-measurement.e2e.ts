@@ -38,12 +38,15 @@ describe('the range measured with the keyboard', () => {
     await page.getByRole('button', { name: '开始个人活动范围测量' }).click()
     await measureWithKeys(page)
     const first = await measuredDegrees(page)
-    // the default training range of 20° is 0.8 of a 25° comfortable range
-    for (const value of first) expect(Math.abs(value - 25)).toBeLessThanOrEqual(0.2)
+    // The default training range of 20° is 0.8 of a 25° comfortable range. The simulated sensor's noise
+    // and a busy machine's late frames move a reading by a few tenths; the fault this guards against
+    // shrank the range by a fifth (5°) with every measurement.
+    const TOLERANCE_DEG = 1
+    for (const value of first) expect(Math.abs(value - 25)).toBeLessThanOrEqual(TOLERANCE_DEG)
 
     await page.getByRole('button', { name: '重新测量个人活动范围' }).click()
     await measureWithKeys(page)
     const second = await measuredDegrees(page)
-    second.forEach((value, index) => expect(Math.abs(value - first[index])).toBeLessThanOrEqual(0.2))
+    second.forEach((value, index) => expect(Math.abs(value - first[index])).toBeLessThanOrEqual(TOLERANCE_DEG))
   })
 })
