@@ -48,6 +48,16 @@ describe('AuthTokenStorage', () => {
     expect(plain.keys()).toEqual([])
   })
 
+  it('finishes a move cut short after its first write from the plain copies it kept', async () => {
+    const plain = new MemoryKeyValueStore({ [access]: 'old-a', [refresh]: 'old-r' })
+    const store = new MemoryCredentialStore({ [access]: 'old-a' })
+    const storage = new AuthTokenStorage(store, plain)
+    await storage.initialize()
+    expect(storage.refreshToken()).toBe('old-r')
+    expect(Object.fromEntries(store.values)).toEqual({ [access]: 'old-a', [refresh]: 'old-r' })
+    expect(plain.keys()).toEqual([])
+  })
+
   it('prefers the protected session over stale plain copies and removes those', async () => {
     const plain = new MemoryKeyValueStore({ [access]: 'stale' })
     const store = new MemoryCredentialStore({ [access]: 'current', [refresh]: 'current-r' })

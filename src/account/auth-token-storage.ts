@@ -122,7 +122,11 @@ export class AuthTokenStorage {
   private async load(): Promise<void> {
     const stored = await this.readPair(this.store)
     const plain = await this.readPair(this.plainStore)
-    if (stored.accessToken || stored.refreshToken) {
+    // A move cut short (the page closed between its two writes) leaves one entry behind; the plain
+    // copies, kept until a move is seen whole, still hold the session then.
+    const movedWhole = Boolean(stored.accessToken && stored.refreshToken)
+    const plainHeld = Boolean(plain.accessToken || plain.refreshToken)
+    if ((stored.accessToken || stored.refreshToken) && (movedWhole || !plainHeld)) {
       if (!this.changed) this.tokens = stored
       // The protected store already holds a session; anything in the clear is an older copy.
       if (plain.accessToken || plain.refreshToken) await this.removePlain()
