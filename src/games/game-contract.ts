@@ -138,6 +138,23 @@ export interface ProgressFigure {
   value: number
 }
 
+/** How a movement-quality figure is shown: a share of 0..1, a time in ms, or a plain score. */
+export type QualityUnit = 'share' | 'ms' | 'score'
+
+/** One of a game's movement-quality figures, declared once; its values come from `movementQuality`. */
+export interface QualityFigureSpec {
+  /** Stable across builds: the series' identity in progress, export and reports. */
+  key: string
+  label: string
+  unit: QualityUnit
+  higherIsBetter: boolean
+  /** One plain sentence on what the figure means, for the progress page and the result. */
+  meaning: string
+}
+
+/** A run's movement-quality values by figure key; null when the replay holds too little to say ("--"). */
+export type QualityValues = Record<string, number | null>
+
 /** A short sound for a moment of play: something gained, or something missed or hit. */
 export type SoundCue = 'pickup' | 'hit'
 
@@ -162,6 +179,13 @@ export interface TrainingGameModule {
    * game (newest first): units, plain lines, praise and the change since the previous run.
    */
   describeResult?(result: unknown, gameConfig: unknown, earlier: readonly unknown[]): ResultReadout
+  /** The movement-quality figures the game measures, in display order; absent when it measures none. */
+  readonly qualityFigures?: readonly QualityFigureSpec[]
+  /**
+   * The movement-quality values of a stored (untrusted) run, computed from its replay, configuration
+   * and result; every declared key is present, null where the replay is too short or damaged.
+   */
+  movementQuality?(replay: unknown, gameConfig: unknown, result: unknown): QualityValues
   /** The sound for one of the game's replay events, if it has one. */
   soundCue?(event: ReplayEvent): SoundCue | undefined
 }

@@ -1,5 +1,5 @@
 import type { GameDefinition } from '../sensor'
-import type { ResultPresentation, TrainingGameModule } from './game-contract'
+import type { QualityValues, ResultPresentation, TrainingGameModule } from './game-contract'
 import type { ResultReadout } from './result-readout'
 
 /** What `presentRecordResult` reads of a stored training record. */
@@ -44,6 +44,21 @@ export class GameRegistry {
       if (!module?.describeResult) return undefined
       const sameGame = earlier.filter((other) => other?.gameId === record.gameId).map((other) => other.result)
       return module.describeResult(record.result, record.gameConfig, sameGame)
+    } catch {
+      return undefined
+    }
+  }
+
+  /**
+   * The movement-quality values of a stored record, from its replay; none when the game measures none,
+   * the record has no replay or the game fails on the stored data.
+   */
+  movementQualityOf(record: PresentableRecord & { replay?: unknown }): QualityValues | undefined {
+    try {
+      if (typeof record?.gameId !== 'string') return undefined
+      const module = this.byId.get(record.gameId)
+      if (!module?.movementQuality || record.replay === undefined || record.replay === null) return undefined
+      return module.movementQuality(record.replay, record.gameConfig, record.result)
     } catch {
       return undefined
     }
