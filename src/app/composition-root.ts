@@ -101,9 +101,15 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   const motionProfile = new MotionProfileService(new MotionProfileRepository(keyValueStore), sensor)
   // The simulated hand reaches as far as the person's range in force.
   simulator?.useProfile(() => motionProfile.getCurrent())
-  const history =
-    options.history ?? new TrainingHistoryStore({ indexedDB: options.historyDatabase, changeChannel: options.historyChannel })
   const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
+  const history =
+    options.history ??
+    new TrainingHistoryStore({
+      indexedDB: options.historyDatabase,
+      changeChannel: options.historyChannel,
+      // Measured once per record, when its summary is made: listings never read replays.
+      movementQuality: async (record) => (await games.load()).movementQualityOf(record),
+    })
   // The catalogue lists the games their modules define; they load with the first screen that lists them.
   const catalog = options.catalog ?? new CatalogService(() => games.load().then((registry) => registry.catalogueGames()))
   const authTokens = new AuthTokenStorage(
