@@ -43,12 +43,19 @@ async function openProgress(context: BrowserContext, baseURL: string): Promise<O
   return opened
 }
 
-/** The same page shell without records to list: what start-up alone costs, subtracted below. */
+/** The same page shell without records to list, stamped the same way: what start-up alone costs, subtracted below. */
 async function openEmpty(context: BrowserContext, baseURL: string): Promise<number> {
   const page = await context.newPage()
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('.progress-view__empty')) return
+      Object.assign(window, { emptyAt: performance.now() })
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
   await page.goto(`${baseURL}/mine/progress`)
-  await page.getByText('还没有训练记录').waitFor({ timeout: 60_000 })
-  const at = await page.evaluate(() => performance.now())
+  await page.waitForFunction(() => (window as unknown as { emptyAt?: number }).emptyAt !== undefined, undefined, { timeout: 60_000 })
+  const at = await page.evaluate(() => (window as unknown as { emptyAt: number }).emptyAt)
   await page.close()
   return at
 }
