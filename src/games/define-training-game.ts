@@ -10,6 +10,7 @@ import type {
   TrainingGameModule,
 } from './game-contract'
 import type { GameCover } from './game-cover'
+import type { DifficultySpec } from './difficulty/difficulty-spec'
 import type { FrameDriver } from './frame-driver'
 import type { GameRules, RulesContext } from './game-rules'
 import { lazyScene, type SceneFactory } from './game-scene'
@@ -80,6 +81,8 @@ export interface TrainingGameSpec<
   progress: readonly ProgressField[]
   /** Sound cues by replay event type. */
   sounds?: Readonly<Record<string, SoundCue>>
+  /** The setting adaptive difficulty moves between runs (a numeric field of the configuration). */
+  difficulty?: DifficultySpec
 }
 
 /** A game's module as `defineTrainingGame` makes it: the contract plus typed ways in for tests and benches. */
@@ -157,7 +160,8 @@ export function defineTrainingGame<
     },
     cover: spec.cover,
     getConfigSnapshot: () => spec.defaultConfig(),
-    createGame: (events) => createSession(spec.defaultConfig(), events),
+    createGame: (events, config) =>
+      createSession(config === undefined ? spec.defaultConfig() : { ...spec.defaultConfig(), ...structuredClone(config) }, events),
     createSession,
     sessionPlan,
     presentResult: (result, gameConfig) => spec.presentResult(result, gameConfig),
@@ -166,6 +170,7 @@ export function defineTrainingGame<
       // The renderer-bound player is imported on the first mount or load.
       new LazyReplayPlayer(async () => replayPlayback(await spec.replay(), options)),
     progressFigures: (result) => spec.progress.flatMap(({ field, ...figure }) => readProgressFigure(result, field, figure)),
+    difficulty: spec.difficulty,
     soundCue: (event: ReplayEvent) => (Object.hasOwn(sounds, event.type) ? sounds[event.type] : undefined),
   }
 }

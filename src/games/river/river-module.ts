@@ -1,4 +1,5 @@
 import { defineTrainingGame } from '../define-training-game'
+import { riverDifficulty } from './river-difficulty'
 import { FixedStepDriver } from '../fixed-step-driver'
 import { createDefaultRiverConfig, type RiverDriftConfig } from './river-config'
 import type { RiverFrame } from './river-frame'
@@ -36,6 +37,7 @@ export const riverDriftModule = defineTrainingGame<RiverDriftConfig, RiverFrame,
   describeResult: riverResultReadout,
   progress: [{ field: 'coinCollectionRate', key: 'coin-rate', label: '金币收集率', unit: 'share', higherIsBetter: true }],
   sounds: { 'coin-collected': 'pickup', 'obstacle-hit': 'hit' },
+  difficulty: riverDifficulty,
 })
 
 /** A river session as the module makes it, its rules in view for tests and benches. */

@@ -1,4 +1,5 @@
 import { defineTrainingGame } from '../define-training-game'
+import { trajectoryDifficulty } from './trajectory-difficulty'
 import { PerFrameDriver } from '../per-frame-driver'
 import { createDefaultTrajectoryFollowConfig, type TrajectoryFollowConfig } from './trajectory-config'
 import type { TrajectoryFrame } from './trajectory-frame'
@@ -59,6 +60,7 @@ export const trajectoryFollowModule = defineTrainingGame<
   presentResult: presentTrajectoryResult,
   describeResult: trajectoryResultReadout,
   progress: [{ field: 'inToleranceRatio', key: 'in-tolerance', label: '范围内比例', unit: 'share', higherIsBetter: true }],
+  difficulty: trajectoryDifficulty,
 })
 
 /** A trajectory session over `config`, as tests and benches build one. */
