@@ -10,6 +10,7 @@ import type {
   TrainingGameModule,
 } from './game-contract'
 import type { GameCover } from './game-cover'
+import type { DifficultySpec } from './difficulty/difficulty-spec'
 import type { FrameDriver } from './frame-driver'
 import type { GameRules, RulesContext } from './game-rules'
 import { lazyScene, type SceneFactory } from './game-scene'
@@ -83,6 +84,8 @@ export interface TrainingGameSpec<
   sounds?: Readonly<Record<string, SoundCue>>
   /** The movement-quality figures the game measures from a run's replay. */
   quality?: GameQuality
+  /** The setting adaptive difficulty moves between runs (a numeric field of the configuration). */
+  difficulty?: DifficultySpec
 }
 
 /** A game's module as `defineTrainingGame` makes it: the contract plus typed ways in for tests and benches. */
@@ -160,7 +163,8 @@ export function defineTrainingGame<
     },
     cover: spec.cover,
     getConfigSnapshot: () => spec.defaultConfig(),
-    createGame: (events) => createSession(spec.defaultConfig(), events),
+    createGame: (events, config) =>
+      createSession(config === undefined ? spec.defaultConfig() : { ...spec.defaultConfig(), ...structuredClone(config) }, events),
     createSession,
     sessionPlan,
     presentResult: (result, gameConfig) => spec.presentResult(result, gameConfig),
@@ -169,6 +173,7 @@ export function defineTrainingGame<
       // The renderer-bound player is imported on the first mount or load.
       new LazyReplayPlayer(async () => replayPlayback(await spec.replay(), options)),
     progressFigures: (result) => spec.progress.flatMap(({ field, ...figure }) => readProgressFigure(result, field, figure)),
+    difficulty: spec.difficulty,
     soundCue: (event: ReplayEvent) => (Object.hasOwn(sounds, event.type) ? sounds[event.type] : undefined),
     ...(spec.quality ? qualityModuleFields(spec.quality) : {}),
   }

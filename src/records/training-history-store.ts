@@ -10,6 +10,8 @@ import {
   type TrainingRecordTally,
 } from './training-listing-cache'
 import type { TrainingRecord } from './training-record'
+import type { MeasureQuality } from './measure-quality'
+import type { QualityValues } from '../games/game-contract'
 import { Emitter } from '../events'
 
 export const TRAINING_DB_NAME = 'orvanta-training'
@@ -39,7 +41,10 @@ export interface TrainingHistoryStoreOptions {
   listingCache?: TrainingListingCache | false
   /** Where saves and deletions are announced to the other tabs of this origin; none without one. */
   changeChannel?: () => ChangeChannel | undefined
+  /** Measures a record's movement quality from its replay, for its summary; none leaves summaries without. */
+  movementQuality?: MeasureQuality
 }
+
 
 function platformChannel(): ChangeChannel | undefined {
   try {
@@ -73,11 +78,13 @@ export class TrainingHistoryStore {
   private inStep = false
   private changesElsewhere = 0
   private filling: Promise<void> | undefined
+  private readonly measure: MeasureQuality
 
   constructor(options: TrainingHistoryStoreOptions = {}) {
     this.factory = options.indexedDB ?? platformIndexedDB
     this.cache = options.listingCache === false ? undefined : (options.listingCache ?? new TrainingListingCache(this.factory))
     this.createChannel = options.changeChannel ?? platformChannel
+    this.measure = options.movementQuality ?? (() => undefined)
   }
 
   /**
@@ -93,7 +100,7 @@ export class TrainingHistoryStore {
   async save(record: TrainingRecord): Promise<void> {
     const copy = deepCopy(record)
     await this.write((store) => store.put(copy), HistoryStoreMessages.writeFailed)
-    if (this.cache && !(await this.cache.put([summarizeRecord(copy)]))) this.inStep = false
+    if (this.cache && !(await this.cache.put([await this.summarize(copy)]))) this.inStep = false
     this.announce()
   }
 
@@ -197,7 +204,7 @@ export class TrainingHistoryStore {
     let written = cached !== undefined
     for (let start = 0; start < missing.length; start += batchSize) {
       const batch = missing.slice(start, start + batchSize)
-      const fetched = await readSummaries(db, batch.map((index) => ids[index]))
+      const fetched = await this.readSummaries(db, batch.map((index) => ids[index]))
       batch.forEach((index, position) => (slots[index] = fetched[position]))
       if (this.cache) written = (await this.cache.put(fetched.filter((summary): summary is TrainingRecordSummary => summary !== undefined))) && written
     }
@@ -229,7 +236,7 @@ export class TrainingHistoryStore {
       const stale = ids.filter((id) => !sameCompletion(factory, cached.get(id)!, times.get(id)))
       let written = true
       if (stale.length > 0) {
-        const fetched = await readSummaries(db, stale)
+        const fetched = await this.readSummaries(db, stale)
         written = await this.cache!.put(fetched.filter((summary): summary is TrainingRecordSummary => summary !== undefined))
       }
       if (written && this.changesElsewhere === seen) this.inStep = true
@@ -251,6 +258,26 @@ export class TrainingHistoryStore {
   async getById(id: string): Promise<TrainingRecord | undefined> {
     const record: unknown = await this.read((db) => db.get(TRAINING_RECORDS_STORE, id))
     return (record ?? undefined) as TrainingRecord | undefined
+  }
+
+  /** The records of these ids without their replays, read in one transaction; absent ids give undefined. */
+  private async readSummaries(db: IDBPDatabase, ids: readonly IDBValidKey[]): Promise<(TrainingRecordSummary | undefined)[]> {
+    const store = db.transaction(TRAINING_RECORDS_STORE, 'readonly').store
+    const records = await Promise.all(ids.map((id) => store.get(id)))
+    // Measured after the transaction has read everything: it would not wait for the games to load.
+    const summaries: (TrainingRecordSummary | undefined)[] = []
+    for (const record of records) summaries.push(record === undefined ? undefined : await this.summarize(record as TrainingRecord))
+    return summaries
+  }
+
+  private async summarize(record: TrainingRecord): Promise<TrainingRecordSummary> {
+    let quality: QualityValues | undefined
+    try {
+      quality = await this.measure(record)
+    } catch {
+      // A game that cannot read the stored replay only costs the figures.
+    }
+    return summarizeRecord(record, quality)
   }
 
   private changes(): ChangeChannel | undefined {
@@ -358,12 +385,6 @@ function sameCompletion(factory: IDBFactory, entry: TrainingRecordSummary, index
   }
 }
 
-/** The records of these ids without their replays, read in one transaction; absent ids give undefined. */
-async function readSummaries(db: IDBPDatabase, ids: readonly IDBValidKey[]): Promise<(TrainingRecordSummary | undefined)[]> {
-  const store = db.transaction(TRAINING_RECORDS_STORE, 'readonly').store
-  const records = await Promise.all(ids.map((id) => store.get(id)))
-  return records.map((record) => (record === undefined ? undefined : summarizeRecord(record as TrainingRecord)))
-}
 
 async function openHistoryDatabase(factory: IDBFactory, onClosedForUpgrade: () => void): Promise<IDBPDatabase> {
   const outcome = await openDatabase(factory, TRAINING_DB_NAME, TRAINING_DB_VERSION, {

@@ -226,3 +226,37 @@ describe('TrainingHistoryStore.listSummaries', () => {
     await expect(store.listSummaries()).rejects.toThrow(HistoryStoreMessages.unsupported)
   })
 })
+
+describe('movement quality in the summaries', () => {
+  // Stands in for the games: a figure read off the replay, so a summary shows which replay it measured.
+  const measure = (record: TrainingRecord) => {
+    if (record.gameId === 'broken') throw new Error('unreadable replay')
+    const samples = (record.replay as { samples?: unknown[] } | undefined)?.samples
+    return samples ? { samples: samples.length } : undefined
+  }
+
+  it('measures a record once, when its summary is made, and keeps what the replay said', async () => {
+    const factory = new IDBFactory()
+    const calls = vi.fn(measure)
+    const store = new TrainingHistoryStore({ indexedDB: () => factory, movementQuality: calls })
+    await store.save(sampleRecord({ id: 'a' }))
+    await store.save({ ...sampleRecord({ id: 'b', gameId: 'broken' }) })
+    await store.save({ ...sampleRecord({ id: 'old' }), replay: undefined })
+    // A stored field of that name is not a measurement.
+    await store.save({ ...sampleRecord({ id: 'forged' }), movementQuality: { samples: 99 } } as unknown as TrainingRecord)
+    const listed = new Map((await store.listSummaries()).map((summary) => [summary.id, summary.movementQuality]))
+    expect(Object.fromEntries(listed)).toEqual({ a: { samples: 2 }, b: undefined, old: undefined, forged: { samples: 2 } })
+    expect(calls).toHaveBeenCalledTimes(4)
+    await store.listSummaries()
+    expect(calls).toHaveBeenCalledTimes(4)
+  })
+
+  it('measures the records an earlier build stored without their entries when the cache is rebuilt', async () => {
+    const factory = new IDBFactory()
+    const earlier = new TrainingHistoryStore({ indexedDB: () => factory, listingCache: false })
+    await earlier.save(sampleRecord({ id: 'from-before' }))
+    const store = new TrainingHistoryStore({ indexedDB: () => factory, movementQuality: async (record) => measure(record) })
+    await store.fillListingCache()
+    expect((await store.listSummaries()).map((summary) => summary.movementQuality)).toEqual([{ samples: 2 }])
+  })
+})

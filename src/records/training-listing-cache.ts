@@ -1,9 +1,13 @@
 import { unwrap, type IDBPDatabase } from 'idb'
 import { committed, openDatabase } from './open-database'
+import type { QualityValues } from '../games/game-contract'
 import type { TrainingRecord } from './training-record'
 
-/** A stored record without its replay: what the history list needs. */
-export type TrainingRecordSummary = Omit<TrainingRecord, 'replay'>
+/**
+ * A stored record without its replay: what the history list needs, with the movement-quality values
+ * measured from that replay (absent when the game measures none or the record has no replay).
+ */
+export type TrainingRecordSummary = Omit<TrainingRecord, 'replay'> & { movementQuality?: QualityValues }
 
 /** What the personal page sums of a record: its completion time and duration, as stored. */
 export interface TrainingRecordTally {
@@ -13,18 +17,20 @@ export interface TrainingRecordTally {
 }
 
 export const LISTING_DB_NAME = 'orvanta-training-listing'
-export const LISTING_DB_VERSION = 2
+// 3: summaries carry the movement-quality values measured from their replays.
+export const LISTING_DB_VERSION = 3
 export const LISTING_STORE = 'recordSummaries'
 export const TALLY_STORE = 'recordTallies'
 
 
-/** The record without `replay`; the other fields are kept as stored. */
-export function summarizeRecord(record: TrainingRecord): TrainingRecordSummary {
+/** The record without `replay`, the other fields kept as stored, and the quality measured from the replay. */
+export function summarizeRecord(record: TrainingRecord, movementQuality?: QualityValues): TrainingRecordSummary {
   if (typeof record !== 'object' || record === null) return record
   const summary: Record<string, unknown> = {}
   for (const key of Object.keys(record)) {
-    if (key !== 'replay') summary[key] = (record as unknown as Record<string, unknown>)[key]
+    if (key !== 'replay' && key !== 'movementQuality') summary[key] = (record as unknown as Record<string, unknown>)[key]
   }
+  if (movementQuality) summary.movementQuality = movementQuality
   return summary as unknown as TrainingRecordSummary
 }
 

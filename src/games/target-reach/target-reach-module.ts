@@ -1,5 +1,6 @@
 import { defineTrainingGame, type SessionOverrides } from '../define-training-game'
 import { TARGET_REACH_QUALITY } from './target-reach-quality'
+import { targetReachDifficulty } from './target-reach-difficulty'
 import { PerFrameDriver } from '../per-frame-driver'
 import { createDefaultTargetReachConfig, type TargetReachConfig } from './target-reach-config'
 import type { TargetReachFrame } from './target-reach-frame'
@@ -65,6 +66,7 @@ export const targetReachModule = defineTrainingGame<
   ],
   sounds: { 'target-success': 'pickup', 'target-failed': 'hit' },
   quality: TARGET_REACH_QUALITY,
+  difficulty: targetReachDifficulty,
 })
 
 /** A target reach session over `config`, as tests and benches build one. */
