@@ -148,7 +148,7 @@ describe('account against the real service', () => {
     const data = page.getByRole('region', { name: '数据与隐私说明' })
     const text = await data.innerText()
     for (const part of [
-      '每条训练记录只上报：游戏、完成时间、设备型号、成绩数据（时长、得分等结果数值）、训练记录编号、记录格式版本、应用版本、上报时间。',
+      '每条训练记录只上报：游戏、完成时间、设备型号、成绩数据（时长、得分等结果数值，以及在本机由轨迹回放算出的动作质量数值，如动作平稳度、路径直接度、活动范围使用与左右对称）、训练记录编号、记录格式版本、应用版本、上报时间。',
       '轨迹回放（动作采样与游戏事件）、游戏设置、个人活动范围与自然中心校准从不上报。',
       '澄跃健行账号服务',
       '只在你登录并在「我的」页打开「上报训练记录」、同意上报内容之后。',
@@ -189,7 +189,7 @@ describe('account against the real service', () => {
 
     await consent.click()
     const agreement = page.getByRole('dialog', { name: '开启上报训练记录' })
-    expect(await agreement.innerText()).toContain('上报内容：游戏、完成时间、设备型号、成绩数据（时长、得分等结果数值）')
+    expect(await agreement.innerText()).toContain('上报内容：游戏、完成时间、设备型号、成绩数据（时长、得分等结果数值，以及在本机由轨迹回放算出的动作质量数值，如动作平稳度、路径直接度、活动范围使用与左右对称）')
     await agreement.getByRole('button', { name: '同意并开启' }).click()
     await expect.poll(() => sync.innerText(), synced).toContain('已同步 1 条 · 待上报 0 条')
     await expect.poll(() => sync.innerText(), synced).toMatch(/上次同步：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/)
@@ -251,7 +251,7 @@ describe('account against the real service', () => {
     await expect.poll(() => consent.isEnabled()).toBe(true)
     await consent.click()
     await page.getByRole('dialog', { name: '开启上报训练记录' }).getByRole('button', { name: '同意并开启' }).click()
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvanta.training.report.consent.v1'))).not.toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvanta.training.report.consent.v2'))).not.toBeNull()
 
     await page.getByRole('button', { name: '注销账号' }).click()
     const dialog = page.getByRole('dialog', { name: '注销账号' })
@@ -269,7 +269,7 @@ describe('account against the real service', () => {
     await expect.poll(() => page.getByText('账号已注销：账号及其已上报的训练记录已从账号服务删除，本机训练记录仍保留。').count()).toBe(1)
     expect(await dialog.count()).toBe(0)
     expect(await page.getByText('本地模式', { exact: true }).count()).toBe(1)
-    expect(await page.evaluate(() => localStorage.getItem('orvanta.training.report.consent.v1'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('orvanta.training.report.consent.v2'))).toBeNull()
     // Every session of the account is gone, and the number can be registered again.
     expect((await fetch(`${service.baseUrl}/api/v1/me`, { headers: { authorization: `Bearer ${tokens.accessToken}` } })).status).toBe(401)
     await page.getByRole('link', { name: '登 录' }).click()

@@ -1,7 +1,7 @@
 import { ReconnectCoordinator, DeviceBindingRepository, CatalogService, DeviceLibrary, DeviceLibrarySync, currentDeviceSummary, MotionProfileRepository, MotionProfileService, SensorService, createSensorTransport, type SensorTransport, type WebBluetoothLike, type KeyEventTarget, createSimulatedSensor, type SensorSimulator } from '../sensor'
 import { TrainingRecordService, TrainingSounds, WebAudioSoundOutput, type SoundOutput } from '../training'
 import { LocalKeyValueStore, StorageKeys, type KeyValueStore } from '../storage'
-import { TrainingHistoryStore, type ChangeChannel, TrainingReportService, LocalReportQueue, LatestTrainingRecord } from '../records'
+import { TrainingHistoryStore, type ChangeChannel, type MeasureQuality, TrainingReportService, LocalReportQueue, LatestTrainingRecord } from '../records'
 import { createQueueLock, ReportConsent, ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../records'
 import { DailyGoalRepository } from '../progress'
 import { LargeTextSetting, type TextSizeRoot } from '../display'
@@ -102,13 +102,14 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   // The simulated hand reaches as far as the person's range in force.
   simulator?.useProfile(() => motionProfile.getCurrent())
   const games = new GameModulesLoader(options.games ?? (() => import('../games/modules').then((loaded) => loaded.trainingGameModules)))
+  const movementQuality: MeasureQuality = async (record) => (await games.load()).movementQualityOf(record)
   const history =
     options.history ??
     new TrainingHistoryStore({
       indexedDB: options.historyDatabase,
       changeChannel: options.historyChannel,
       // Measured once per record, when its summary is made: listings never read replays.
-      movementQuality: async (record) => (await games.load()).movementQualityOf(record),
+      movementQuality,
     })
   // The catalogue lists the games their modules define; they load with the first screen that lists them.
   const catalog = options.catalog ?? new CatalogService(() => games.load().then((registry) => registry.catalogueGames()))
@@ -149,7 +150,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     onlineEvents.addEventListener('online', retry)
     lifetime.add(() => onlineEvents.removeEventListener?.('online', retry))
   }
-  const reports = new TrainingReportService(reportSync, { clientVersion: productVersion })
+  const reports = new TrainingReportService(reportSync, { clientVersion: productVersion, movementQuality })
   const updateGuard = new UpdateGuard()
   const updates = new UpdateService(
     options.updateProvider ?? createUpdateProvider(platformKind, platform),

@@ -26,4 +26,10 @@ describe('ReportConsent', () => {
     await consent.set('user-b', true)
     expect(await consent.allows('user-b')).toBe(true)
   })
+
+  it('does not count an agreement to the earlier report text, and removes it', async () => {
+    const store = new MemoryKeyValueStore({ [StorageKeys.retiredReportConsent]: '["user-a"]' })
+    expect(await new ReportConsent(store).allows('user-a')).toBe(false)
+    expect(store.keys()).not.toContain(StorageKeys.retiredReportConsent)
+  })
 })

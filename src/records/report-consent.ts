@@ -8,10 +8,12 @@ import { inProcessLock, type QueueLock } from './queue-lock'
  * Which accounts agreed, on this device, to have their training reports uploaded. Off for every
  * account until its person turns it on; kept per device, so signing in elsewhere asks again.
  * Nothing but the account ids is stored. Every question reads the store afresh, so a switch
- * turned off in another tab stops this tab's next upload too.
+ * turned off in another tab stops this tab's next upload too. An agreement counts only for the text
+ * it was given to: when a report starts to carry more, the key moves on and everybody is asked again.
  */
 export class ReportConsent {
   private readonly changes = new Emitter<void>()
+  private retiring: Promise<void> | undefined
   /** Fires after every change, in this tab or another. */
   readonly onChanged: Event<void> = this.changes.event
 
@@ -48,6 +50,10 @@ export class ReportConsent {
 
   /** The stored list of account ids; anything else reads as nobody. */
   private async read(): Promise<string[]> {
+    this.retiring ??= this.store.remove(StorageKeys.retiredReportConsent).catch(() => {
+      this.retiring = undefined
+    })
+    await this.retiring
     return readEach(accountIdSchema, await readStoredJson(this.store, StorageKeys.reportConsent))
   }
 }

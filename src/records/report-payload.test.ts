@@ -65,4 +65,18 @@ describe('buildReportPayload', () => {
     expect(Object.getPrototypeOf(statistics)).toBe(Object.prototype)
     expect(JSON.parse(JSON.stringify(statistics))).toEqual({ durationMs: 5, ['__proto__']: '{"polluted":1}' })
   })
+
+  it('adds the movement-quality values as one JSON statistic, and nothing when there are none', () => {
+    const record = sampleRecord({ result: { startedAt: 0, endedAt: 1, durationMs: 1 } })
+    const values = { smoothness: -1.8, 'range-left': 0.85, symmetry: null }
+    expect(buildReportPayload(record, '0.1.3', () => 1, values).statistics).toEqual({
+      startedAt: 0,
+      endedAt: 1,
+      durationMs: 1,
+      movementQuality: '{"smoothness":-1.8,"range-left":0.85,"symmetry":null}',
+    })
+    for (const none of [undefined, {}]) {
+      expect(buildReportPayload(record, '0.1.3', () => 1, none).statistics).not.toHaveProperty('movementQuality')
+    }
+  })
 })

@@ -1,5 +1,6 @@
 import * as v from 'valibot'
 import { finiteNumber, isRecord, record, type Schema } from '../schema'
+import type { QualityValues } from '../games/game-contract'
 import type { TrainingRecord } from './training-record'
 
 export type ReportStatistic = number | string | null
@@ -11,7 +12,10 @@ export interface TrainingReportPayload {
   gameName: string
   completedAt: number
   device: { modelId: string; modelName: string; capabilityTags: string[] }
-  /** The result flattened: numbers, texts and nulls as they are, nested records as JSON text. */
+  /**
+   * The result flattened: numbers, texts and nulls as they are, nested records as JSON text; then the
+   * movement-quality values measured on the device, as the JSON text of `movementQuality`.
+   */
   statistics: Record<string, ReportStatistic>
   clientVersion: string
   uploadedAt: number
@@ -34,12 +38,24 @@ export const reportPayloadSchema: Schema<TrainingReportPayload> = record({
   uploadedAt: finiteNumber,
 })
 
-/** The payload of one record; the replay, configuration and motion profile never leave the device. */
+/** The key of the movement-quality values among the statistics. */
+export const QUALITY_STATISTIC = 'movementQuality'
+
+/**
+ * The payload of one record; the replay, configuration and motion profile never leave the device,
+ * only the quality figures measured from the replay do.
+ */
 export function buildReportPayload(
   record: TrainingRecord,
   clientVersion: string,
   now: () => number = Date.now,
+  movementQuality?: QualityValues,
 ): TrainingReportPayload {
+  const statistics = flattenResult(record.result)
+  if (movementQuality && Object.keys(movementQuality).length > 0) {
+    const text = jsonText(movementQuality)
+    if (text !== undefined) setOwn(statistics, QUALITY_STATISTIC, text)
+  }
   const device = record.device
   return {
     recordId: record.id,
@@ -52,7 +68,7 @@ export function buildReportPayload(
       modelName: device?.modelName ?? '',
       capabilityTags: Array.isArray(device?.capabilityTags) ? [...device.capabilityTags] : [],
     },
-    statistics: flattenResult(record.result),
+    statistics,
     clientVersion,
     uploadedAt: now(),
   }

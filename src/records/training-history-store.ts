@@ -10,6 +10,7 @@ import {
   type TrainingRecordTally,
 } from './training-listing-cache'
 import type { TrainingRecord } from './training-record'
+import type { MeasureQuality } from './measure-quality'
 import type { QualityValues } from '../games/game-contract'
 import { Emitter } from '../events'
 
@@ -43,9 +44,6 @@ export interface TrainingHistoryStoreOptions {
   /** Measures a record's movement quality from its replay, for its summary; none leaves summaries without. */
   movementQuality?: MeasureQuality
 }
-
-/** The movement-quality values of a whole record; undefined when there is nothing to measure. */
-export type MeasureQuality = (record: TrainingRecord) => Promise<QualityValues | undefined> | QualityValues | undefined
 
 
 function platformChannel(): ChangeChannel | undefined {

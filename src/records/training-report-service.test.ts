@@ -60,4 +60,23 @@ describe('TrainingReportService', () => {
     await service.report(sampleRecord())
     expect(seen).toEqual([0])
   })
+
+  it('reports the figures measured from the replay, and the result alone when measuring fails', async () => {
+    const store = new MemoryKeyValueStore()
+    const statistics = async (measure: () => unknown) => {
+      const service = new TrainingReportService(new LocalReportQueue(store), {
+        clientVersion: '0.1.3',
+        movementQuality: measure as () => undefined,
+      })
+      await service.report(sampleRecord())
+      const queued = JSON.parse(store.peek(StorageKeys.reportQueue) ?? '[]') as { statistics: Record<string, unknown> }[]
+      return queued[queued.length - 1].statistics
+    }
+    expect((await statistics(async () => ({ smoothness: -2 }))).movementQuality).toBe('{"smoothness":-2}')
+    const withoutFigures = await statistics(() => {
+      throw new Error('unreadable replay')
+    })
+    expect(withoutFigures).toMatchObject({ durationMs: 45_000 })
+    expect(withoutFigures).not.toHaveProperty('movementQuality')
+  })
 })

@@ -1,6 +1,7 @@
 import { buildReportPayload } from './report-payload'
 import type { ReportTransport } from './report-transport'
 import type { TrainingRecord } from './training-record'
+import type { MeasureQuality } from './measure-quality'
 import { Emitter } from '../events'
 
 export const REPORT_FAILED_LOG_TEXT = '[report] 训练记录上报失败，已保留在本地记录库：'
@@ -12,6 +13,8 @@ export interface TrainingReportServiceOptions {
   clientVersion: string
   now?: () => number
   warn?: (...data: unknown[]) => void
+  /** The record's movement-quality values for the statistics; none reports the result alone. */
+  movementQuality?: MeasureQuality
 }
 
 /** Turns every new record into a report payload and hands it to the transport; never fails. */
@@ -21,6 +24,7 @@ export class TrainingReportService {
   private readonly clientVersion: string
   private readonly now: () => number
   private readonly warn: (...data: unknown[]) => void
+  private readonly measure: MeasureQuality
 
   constructor(
     readonly transport: ReportTransport,
@@ -29,6 +33,7 @@ export class TrainingReportService {
     this.clientVersion = options.clientVersion
     this.now = options.now ?? Date.now
     this.warn = options.warn ?? ((...data) => console.warn(...data))
+    this.measure = options.movementQuality ?? (() => undefined)
     // Lives as long as the application; the transport is never replaced.
     transport.watchPending?.((count) => this.setCount(count))
   }
@@ -52,7 +57,7 @@ export class TrainingReportService {
 
   async report(record: TrainingRecord): Promise<void> {
     try {
-      const payload = buildReportPayload(record, this.clientVersion, this.now)
+      const payload = buildReportPayload(record, this.clientVersion, this.now, await this.qualityOf(record))
       const answer = await this.transport.submit(payload)
       // A transport that publishes its count is the one source: an answer could be older than a delivery.
       if (answer.accepted && typeof answer.queueLength === 'number' && !this.transport.watchPending) {
@@ -60,6 +65,15 @@ export class TrainingReportService {
       }
     } catch (error) {
       this.warn(REPORT_FAILED_LOG_TEXT, error)
+    }
+  }
+
+  private async qualityOf(record: TrainingRecord) {
+    try {
+      return await this.measure(record)
+    } catch {
+      // The figures are extra: a report goes out without them rather than not at all.
+      return undefined
     }
   }
 

@@ -11,8 +11,13 @@ export const StorageKeys = {
   simulatorPad: 'orvanta.simulator-pad.v1',
   reportQueue: 'orvanta.training.report.queue.v1',
   reportSync: 'orvanta.training.report.sync.v1',
-  /** The accounts that agreed to upload their training reports from this device. */
-  reportConsent: 'orvanta.training.report.consent.v1',
+  /**
+   * The accounts that agreed to upload their training reports from this device. v2: reports carry the
+   * movement-quality figures, which the agreements under v1 did not cover.
+   */
+  reportConsent: 'orvanta.training.report.consent.v2',
+  /** Agreements to the earlier report text: no longer count, removed on first read. */
+  retiredReportConsent: 'orvanta.training.report.consent.v1',
   updatePolicy: 'orvanta.update-policy',
   courseCheckins: 'orvanta.course.checkins.v1',
   mallCart: 'orvanta.mall.cart.v1',

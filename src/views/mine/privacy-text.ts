@@ -9,7 +9,7 @@ export const reportFieldLabels = {
   gameName: '游戏',
   completedAt: '完成时间',
   device: '设备型号',
-  statistics: '成绩数据（时长、得分等结果数值）',
+  statistics: '成绩数据（时长、得分等结果数值，以及在本机由轨迹回放算出的动作质量数值，如动作平稳度、路径直接度、活动范围使用与左右对称）',
   recordId: '训练记录编号',
   schemaVersion: '记录格式版本',
   clientVersion: '应用版本',
