@@ -16,6 +16,7 @@ import type { GameRules, RulesContext } from './game-rules'
 import { lazyScene, type SceneFactory } from './game-scene'
 import { GameSession, type GameSessionOptions, type HudMoment } from './game-session'
 import { LazyReplayPlayer } from './lazy-replay-player'
+import { qualityModuleFields, type GameQuality } from './movement-quality/game-quality'
 import { readProgressFigure } from './progress-figure'
 import type { ReplayEvent } from './replay'
 import { replayPlayback, type LoadedReplay, type ReplaySource, type ReplayView, type ReplayViewOverrides } from './replay-playback'
@@ -81,6 +82,8 @@ export interface TrainingGameSpec<
   progress: readonly ProgressField[]
   /** Sound cues by replay event type. */
   sounds?: Readonly<Record<string, SoundCue>>
+  /** The movement-quality figures the game measures from a run's replay. */
+  quality?: GameQuality
   /** The setting adaptive difficulty moves between runs (a numeric field of the configuration). */
   difficulty?: DifficultySpec
 }
@@ -172,6 +175,7 @@ export function defineTrainingGame<
     progressFigures: (result) => spec.progress.flatMap(({ field, ...figure }) => readProgressFigure(result, field, figure)),
     difficulty: spec.difficulty,
     soundCue: (event: ReplayEvent) => (Object.hasOwn(sounds, event.type) ? sounds[event.type] : undefined),
+    ...(spec.quality ? qualityModuleFields(spec.quality) : {}),
   }
 }
 

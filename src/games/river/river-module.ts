@@ -1,4 +1,5 @@
 import { defineTrainingGame } from '../define-training-game'
+import { RIVER_QUALITY } from './river-quality'
 import { riverDifficulty } from './river-difficulty'
 import { FixedStepDriver } from '../fixed-step-driver'
 import { createDefaultRiverConfig, type RiverDriftConfig } from './river-config'
@@ -37,6 +38,7 @@ export const riverDriftModule = defineTrainingGame<RiverDriftConfig, RiverFrame,
   describeResult: riverResultReadout,
   progress: [{ field: 'coinCollectionRate', key: 'coin-rate', label: '金币收集率', unit: 'share', higherIsBetter: true }],
   sounds: { 'coin-collected': 'pickup', 'obstacle-hit': 'hit' },
+  quality: RIVER_QUALITY,
   difficulty: riverDifficulty,
 })
 

@@ -1,4 +1,5 @@
 import { defineTrainingGame } from '../define-training-game'
+import { TRAJECTORY_QUALITY } from './trajectory-quality'
 import { trajectoryDifficulty } from './trajectory-difficulty'
 import { PerFrameDriver } from '../per-frame-driver'
 import { createDefaultTrajectoryFollowConfig, type TrajectoryFollowConfig } from './trajectory-config'
@@ -60,6 +61,7 @@ export const trajectoryFollowModule = defineTrainingGame<
   presentResult: presentTrajectoryResult,
   describeResult: trajectoryResultReadout,
   progress: [{ field: 'inToleranceRatio', key: 'in-tolerance', label: '范围内比例', unit: 'share', higherIsBetter: true }],
+  quality: TRAJECTORY_QUALITY,
   difficulty: trajectoryDifficulty,
 })
 
