@@ -10,11 +10,13 @@ import type {
   TrainingGameModule,
 } from './game-contract'
 import type { GameCover } from './game-cover'
+import type { DifficultySpec } from './difficulty/difficulty-spec'
 import type { FrameDriver } from './frame-driver'
 import type { GameRules, RulesContext } from './game-rules'
 import { lazyScene, type SceneFactory } from './game-scene'
 import { GameSession, type GameSessionOptions, type HudMoment } from './game-session'
 import { LazyReplayPlayer } from './lazy-replay-player'
+import { qualityModuleFields, type GameQuality } from './movement-quality/game-quality'
 import { readProgressFigure } from './progress-figure'
 import type { ReplayEvent } from './replay'
 import { replayPlayback, type LoadedReplay, type ReplaySource, type ReplayView, type ReplayViewOverrides } from './replay-playback'
@@ -80,6 +82,10 @@ export interface TrainingGameSpec<
   progress: readonly ProgressField[]
   /** Sound cues by replay event type. */
   sounds?: Readonly<Record<string, SoundCue>>
+  /** The movement-quality figures the game measures from a run's replay. */
+  quality?: GameQuality
+  /** The setting adaptive difficulty moves between runs (a numeric field of the configuration). */
+  difficulty?: DifficultySpec
 }
 
 /** A game's module as `defineTrainingGame` makes it: the contract plus typed ways in for tests and benches. */
@@ -157,7 +163,8 @@ export function defineTrainingGame<
     },
     cover: spec.cover,
     getConfigSnapshot: () => spec.defaultConfig(),
-    createGame: (events) => createSession(spec.defaultConfig(), events),
+    createGame: (events, config) =>
+      createSession(config === undefined ? spec.defaultConfig() : { ...spec.defaultConfig(), ...structuredClone(config) }, events),
     createSession,
     sessionPlan,
     presentResult: (result, gameConfig) => spec.presentResult(result, gameConfig),
@@ -166,7 +173,9 @@ export function defineTrainingGame<
       // The renderer-bound player is imported on the first mount or load.
       new LazyReplayPlayer(async () => replayPlayback(await spec.replay(), options)),
     progressFigures: (result) => spec.progress.flatMap(({ field, ...figure }) => readProgressFigure(result, field, figure)),
+    difficulty: spec.difficulty,
     soundCue: (event: ReplayEvent) => (Object.hasOwn(sounds, event.type) ? sounds[event.type] : undefined),
+    ...(spec.quality ? qualityModuleFields(spec.quality) : {}),
   }
 }
 

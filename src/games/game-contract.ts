@@ -3,6 +3,7 @@ import type { GameCover } from './game-cover'
 import type { ReplayEvent } from './replay'
 import type { GameSessionState } from './session-clock'
 import type { ResultReadout } from './result-readout'
+import type { DifficultySpec } from './difficulty/difficulty-spec'
 
 /** One HUD or result headline figure; `value` is already formatted for display. */
 export interface HudMetric {
@@ -165,8 +166,11 @@ export interface TrainingGameModule {
   readonly catalogue: GameDefinition
   /** The picture on its card; without one the card shows the name's first two characters. */
   readonly cover?: GameCover
-  /** A new game with a fresh deep copy of the default configuration. */
-  createGame(events: GameEvents): TrainingGame
+  /**
+   * A new game over a deep copy of the given configuration (the run's, fixed for the whole run), or of
+   * the default one; fields the given one lacks keep their defaults.
+   */
+  createGame(events: GameEvents, config?: GameConfigRecord): TrainingGame
   /** A new deep copy of the default configuration (stored as the record's `gameConfig`). */
   getConfigSnapshot(): GameConfigRecord
   /** Turns a stored (untrusted) result and configuration into display texts; may throw on damaged data. */
@@ -186,6 +190,8 @@ export interface TrainingGameModule {
    * and result; every declared key is present, null where the replay is too short or damaged.
    */
   movementQuality?(replay: unknown, gameConfig: unknown, result: unknown): QualityValues
+  /** The main difficulty setting adaptive difficulty may move between runs; absent when it adapts none. */
+  readonly difficulty?: DifficultySpec
   /** The sound for one of the game's replay events, if it has one. */
   soundCue?(event: ReplayEvent): SoundCue | undefined
 }

@@ -1,5 +1,5 @@
 import { localDayKey, previousDayKey } from '../courses'
-import type { ProgressFigure } from '../games/game-contract'
+import type { ProgressFigure, QualityFigureSpec } from '../games/game-contract'
 import { readField, readFiniteNumber } from '../text'
 
 /** What the series read of a stored record: any field may be missing or damaged. */
@@ -46,6 +46,8 @@ export interface ProgressGame {
   id: string
   name: string
   figures(result: unknown): ProgressFigure[]
+  /** Its movement-quality figures, in display order (the export's columns). */
+  qualityFigures?: readonly QualityFigureSpec[]
 }
 
 function completedAt(record: StoredRecordLike): number | undefined {

@@ -2,12 +2,22 @@ import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
 import { kartRacingModule } from '../games/kart/kart-module'
 import { sampleRecord } from '../records/test-records'
-import { TrainingHistoryStore } from '../records'
+import { TrainingHistoryStore, type TrainingRecord } from '../records'
+import type { QualityFigureSpec } from '../games/game-contract'
 import type { ProgressGame } from './progress-series'
-import { csvCell, exportCsv, exportJson } from './record-export'
+import { csvCell, exportCsv, exportJson, withMovementQuality } from './record-export'
 import { ImportMessages, importRecords, parseExport } from './record-import'
 
 const kart: ProgressGame = { id: 'kart-racing', name: '欢乐卡丁车', figures: (result) => kartRacingModule.progressFigures!(result) }
+
+const smoothness: QualityFigureSpec = { key: 'smoothness', label: '动作平稳度', unit: 'score', higherIsBetter: true, meaning: '' }
+const rangeLeft: QualityFigureSpec = { key: 'range-left', label: '向左用到', unit: 'share', higherIsBetter: true, meaning: '' }
+const movementTime: QualityFigureSpec = { key: 'movement-time', label: '移动时间', unit: 'ms', higherIsBetter: false, meaning: '' }
+const qualityGames: ProgressGame[] = [
+  { ...kart, qualityFigures: [smoothness, rangeLeft] },
+  { id: 'target-reach', name: '四向目标', figures: () => [], qualityFigures: [smoothness, movementTime] },
+  { id: 'plain', name: '无指标游戏', figures: () => [] },
+]
 
 describe('CSV export', () => {
   it.each([
@@ -25,6 +35,8 @@ describe('CSV export', () => {
     ['a full-width space before an at', '\u3000@SUM(A1)', "'\u3000@SUM(A1)"],
     ['spaces before a minus', ' -2', "' -2"],
     ['spaces before plain text', '  plain', '  plain'],
+    ['a negative number', '-1.93', '-1.93'],
+    ['a negative number with more after it', '-1.93e5', "'-1.93e5"],
   ])('quotes and neutralises %s', (_case, value, cell) => {
     expect(csvCell(value)).toBe(cell)
   })
@@ -45,6 +57,46 @@ describe('CSV export', () => {
   })
 })
 
+describe('movement quality in the export', () => {
+  it('adds one column per figure any record carries, empty where a game lacks it or has no value', () => {
+    const csv = exportCsv(
+      [
+        { ...sampleRecord({ id: 'k' }), movementQuality: { smoothness: -1.934, 'range-left': 0.8125, 'range-right': 0.5 } },
+        { ...sampleRecord({ id: 'r', gameId: 'target-reach' }), movementQuality: { smoothness: null, 'movement-time': 812 } },
+        { ...sampleRecord({ id: 'none' }) },
+        { ...sampleRecord({ id: 'plain', gameId: 'plain' }), movementQuality: { smoothness: -1 } },
+        { ...sampleRecord({ id: 'bad', gameId: 'target-reach' }), movementQuality: { smoothness: '=cmd', 'movement-time': Number.NaN } },
+      ],
+      qualityGames,
+    )
+    const rows = csv.slice(1).trimEnd().split('\r\n').map((row) => row.split(','))
+    // range-right is not a figure the kart declares: no column
+    expect(rows[0].slice(10)).toEqual(['动作平稳度', '向左用到（%）', '移动时间（秒）'])
+    expect(rows.slice(1).map((row) => [row[0], ...row.slice(10)])).toEqual([
+      ['k', '-1.93', '81.3', ''],
+      ['r', '', '', '0.81'],
+      ['none', '', '', ''],
+      ['plain', '', '', ''],
+      ['bad', '', '', ''],
+    ])
+  })
+
+  it('leaves the columns out when no record carries a value', () => {
+    const header = exportCsv([sampleRecord()], qualityGames).split('\r\n')[0]
+    expect(header.endsWith('向右（°）')).toBe(true)
+  })
+
+  it('writes the values measured now beside each record of the JSON, replacing any it carried', () => {
+    const measured = withMovementQuality(
+      [{ ...sampleRecord({ id: 'a' }), movementQuality: { smoothness: 99 } } as TrainingRecord, sampleRecord({ id: 'b', gameId: 'plain' })],
+      (record) => (record.gameId === 'kart-racing' ? { smoothness: -2.5, 'range-left': null } : undefined),
+    )
+    const file = JSON.parse(exportJson(measured, 5000)) as { records: Record<string, unknown>[] }
+    expect(file.records.map((record) => record.movementQuality)).toEqual([{ smoothness: -2.5, 'range-left': null }, undefined])
+    expect(file.records[0].replay).toEqual(sampleRecord().replay)
+  })
+})
+
 describe('JSON export and import', () => {
   function freshHistory() {
     const factory = new IDBFactory()
@@ -59,6 +111,25 @@ describe('JSON export and import', () => {
     expect(await importRecords(parseExport(file), history)).toEqual({ added: 2, skipped: 0, refused: [] })
     expect(await store.getAll()).toEqual([records[1], records[0]])
     expect(await importRecords(parseExport(file), history)).toEqual({ added: 0, skipped: 2, refused: [] })
+  })
+
+  it('drops the movement-quality values of an imported file: the listing measures them again from the replay', async () => {
+    const factory = new IDBFactory()
+    const store = new TrainingHistoryStore({
+      indexedDB: () => factory,
+      changeChannel: () => undefined,
+      movementQuality: (record) => (record.replay ? { smoothness: -2 } : undefined),
+    })
+    const forged = [
+      { ...sampleRecord({ id: 'with-replay' }), movementQuality: { smoothness: 0, injected: 1 } },
+      { ...sampleRecord({ id: 'no-replay' }), replay: undefined, movementQuality: { smoothness: 0 } },
+    ]
+    const file = JSON.stringify({ format: 'orvanta-training-records', version: 1, exportedAt: 1, records: forged })
+    const summary = await importRecords(parseExport(file), { has: async (id) => (await store.getById(id)) !== undefined, save: (record) => store.save(record) })
+    expect(summary.added).toBe(2)
+    for (const record of await store.getAll()) expect(record).not.toHaveProperty('movementQuality')
+    const listed = await store.listSummaries()
+    expect(Object.fromEntries(listed.map((entry) => [entry.id, entry.movementQuality]))).toEqual({ 'with-replay': { smoothness: -2 }, 'no-replay': undefined })
   })
 
   it('refuses invalid records one by one with their reason, keeps the rest and never overwrites', async () => {

@@ -1,4 +1,5 @@
 import { defineTrainingGame } from '../define-training-game'
+import { KART_QUALITY } from './kart-quality'
 import { FixedStepDriver } from '../fixed-step-driver'
 import { createDefaultKartConfig, type KartConfig } from './kart-config'
 import type { KartResult } from './kart-result'
@@ -38,4 +39,5 @@ export const kartRacingModule = defineTrainingGame<KartConfig, KartFrameState, K
   describeResult: kartResultReadout,
   progress: [{ field: 'trackProgress', key: 'track-progress', label: '赛道完成度', unit: 'share', higherIsBetter: true }],
   sounds: { 'coin-collected': 'pickup', 'item-collected': 'pickup', 'obstacle-hit': 'hit' },
+  quality: KART_QUALITY,
 })

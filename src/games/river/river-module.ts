@@ -1,4 +1,6 @@
 import { defineTrainingGame } from '../define-training-game'
+import { RIVER_QUALITY } from './river-quality'
+import { riverDifficulty } from './river-difficulty'
 import { FixedStepDriver } from '../fixed-step-driver'
 import { createDefaultRiverConfig, type RiverDriftConfig } from './river-config'
 import type { RiverFrame } from './river-frame'
@@ -36,6 +38,8 @@ export const riverDriftModule = defineTrainingGame<RiverDriftConfig, RiverFrame,
   describeResult: riverResultReadout,
   progress: [{ field: 'coinCollectionRate', key: 'coin-rate', label: '金币收集率', unit: 'share', higherIsBetter: true }],
   sounds: { 'coin-collected': 'pickup', 'obstacle-hit': 'hit' },
+  quality: RIVER_QUALITY,
+  difficulty: riverDifficulty,
 })
 
 /** A river session as the module makes it, its rules in view for tests and benches. */

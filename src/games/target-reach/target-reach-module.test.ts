@@ -113,3 +113,32 @@ describe('target reach on the game session', () => {
     expect(targetReachModule.getConfigSnapshot()).toEqual(createDefaultTargetReachConfig())
   })
 })
+
+describe('target reach over a run’s own configuration', () => {
+  /** The first target's distance from the centre in a game the module made with `config`. */
+  function firstTargetDistance(config?: Record<string, unknown>): number {
+    const events: ReplayEvent[] = []
+    const game = targetReachModule.createGame({ onReplayEvent: (event) => events.push(event) }, config) as ReturnType<
+      typeof createTargetReachGame
+    >
+    game.setInput(ready)
+    game.start(0)
+    for (let now = 0; now <= 3200; now += 100) game.tick(now)
+    const start = events.find((event) => event.type === 'target-start')?.payload as { targetX: number; targetY: number }
+    expect(game.rules.rules.target.visible).toBe(true)
+    return Math.hypot(start.targetX, start.targetY)
+  }
+
+  it('places its targets at the distance handed in, keeping the defaults it was not given', () => {
+    expect(firstTargetDistance()).toBeCloseTo(0.7, 9)
+    expect(firstTargetDistance({ ...targetReachModule.getConfigSnapshot(), targetDistance: 0.85 })).toBeCloseTo(0.85, 9)
+    expect(firstTargetDistance({ targetDistance: 0.5 })).toBeCloseTo(0.5, 9)
+  })
+
+  it('copies the configuration, so changing it afterwards changes nothing in the run', () => {
+    const config: Record<string, unknown> = { ...targetReachModule.getConfigSnapshot(), targetDistance: 0.8 }
+    const game = targetReachModule.createGame({}, config) as ReturnType<typeof createTargetReachGame>
+    config.targetDistance = 0.3
+    expect(game.rules.rules.config.targetDistance).toBe(0.8)
+  })
+})

@@ -1,4 +1,6 @@
 import { defineTrainingGame, type SessionOverrides } from '../define-training-game'
+import { TARGET_REACH_QUALITY } from './target-reach-quality'
+import { targetReachDifficulty } from './target-reach-difficulty'
 import { PerFrameDriver } from '../per-frame-driver'
 import { createDefaultTargetReachConfig, type TargetReachConfig } from './target-reach-config'
 import type { TargetReachFrame } from './target-reach-frame'
@@ -63,6 +65,8 @@ export const targetReachModule = defineTrainingGame<
     { field: 'averageReactionTimeMs', key: 'reaction-time', label: '平均反应时间', unit: 'ms', higherIsBetter: false },
   ],
   sounds: { 'target-success': 'pickup', 'target-failed': 'hit' },
+  quality: TARGET_REACH_QUALITY,
+  difficulty: targetReachDifficulty,
 })
 
 /** A target reach session over `config`, as tests and benches build one. */

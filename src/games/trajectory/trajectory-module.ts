@@ -1,4 +1,6 @@
 import { defineTrainingGame } from '../define-training-game'
+import { TRAJECTORY_QUALITY } from './trajectory-quality'
+import { trajectoryDifficulty } from './trajectory-difficulty'
 import { PerFrameDriver } from '../per-frame-driver'
 import { createDefaultTrajectoryFollowConfig, type TrajectoryFollowConfig } from './trajectory-config'
 import type { TrajectoryFrame } from './trajectory-frame'
@@ -59,6 +61,8 @@ export const trajectoryFollowModule = defineTrainingGame<
   presentResult: presentTrajectoryResult,
   describeResult: trajectoryResultReadout,
   progress: [{ field: 'inToleranceRatio', key: 'in-tolerance', label: '范围内比例', unit: 'share', higherIsBetter: true }],
+  quality: TRAJECTORY_QUALITY,
+  difficulty: trajectoryDifficulty,
 })
 
 /** A trajectory session over `config`, as tests and benches build one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { datedAxis, noonTicks, rangeChart } from './progress-charts'
+import { datedAxis, noonTicks, qualityChart, rangeChart, weeklyAxis } from './progress-charts'
 
 const day = 24 * 60 * 60
 /** Seconds since the epoch of a local date and time. */
@@ -49,5 +49,36 @@ describe('the dated x axis', () => {
     const at = local(2026, 12, 20) * 1000
     const chart = rangeChart([{ at, degrees: { forwardMax: 25, backwardMax: 22, leftMax: 30.083524263822113, rightMax: 28 } }])
     expect(chart.xTicks?.(...(chart.xRange as [number, number]))).toEqual([at / 1000])
+  })
+})
+
+describe('the weekly quality chart', () => {
+  const mondays = (count: number) => Array.from({ length: count }, (_, index) => local(2026, 9, 7, 0) + index * 7 * day)
+
+  it.each([
+    [1, ['9/7']],
+    [3, ['9/7', '9/14', '9/21']],
+    // every fourth week, counted back from the latest
+    [20, ['2026/9/28', '2026/10/26', '2026/11/23', '2026/12/21', '2027/1/18']],
+  ])('ticks %i weeks at their Mondays, at most six, the latest always', (count, expected) => {
+    const times = mondays(count)
+    const axis = weeklyAxis(times)
+    const ticks = axis.xTicks!(...axis.xRange!)
+    expect(ticks.length).toBeLessThanOrEqual(6)
+    expect(ticks.at(-1)).toBe(times.at(-1))
+    expect(ticks.map((tick) => axis.xLabel(tick))).toEqual(expected)
+  })
+
+  it('draws shares in percent and keeps gap weeks as gaps', () => {
+    const weeks = mondays(3).map((start, index) => ({ weekKey: String(index), start: start * 1000, value: index === 1 ? null : 0.5 + index / 10, runs: index === 1 ? 0 : 1 }))
+    const figure = { key: 'symmetry', label: '左右对称', unit: 'share' as const, higherIsBetter: true, meaning: '' }
+    const chart = qualityChart({ gameId: 'g', gameName: '游戏', figure, weeks })
+    expect(chart.data[1]).toEqual([50, null, 70])
+    expect(chart.yRange).toEqual([0, 100])
+    const score = qualityChart({ gameId: 'g', gameName: '游戏', figure: { ...figure, unit: 'score' }, weeks })
+    expect(score.data[1]).toEqual([0.5, null, 0.7])
+    const [low, high] = score.yRange!
+    expect(low).toBeLessThan(0.5)
+    expect(high).toBeGreaterThan(0.7)
   })
 })

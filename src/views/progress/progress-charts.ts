@@ -1,6 +1,6 @@
 import type uPlot from 'uplot'
-import type { DayMinutes, FigureSeries, RangePoint } from '../../progress'
-import { formatFigure, rangeDirections } from '../../progress'
+import type { DayMinutes, FigureSeries, QualitySeries, RangePoint } from '../../progress'
+import { formatFigure, formatQualityValue, formatWeekSpan, rangeDirections } from '../../progress'
 
 /** One chart: its data (x first), its series and how the two axes read. */
 export interface ChartSpec {
@@ -111,6 +111,55 @@ export function figureChart(series: FigureSeries): ChartSpec {
 /** The rows of a chart's data table, as the figures read in words. */
 export function figureRows(series: FigureSeries): { date: string; value: string }[] {
   return series.points.map((point) => ({ date: formatDate(point.at), value: formatFigure(series.unit, point.value) }))
+}
+
+/**
+ * One movement-quality figure week by week: a point at each week's Monday, a week without runs a gap
+ * in the line (uPlot leaves null unjoined). Shares in percent, times in seconds.
+ */
+export function qualityChart(series: QualitySeries): ChartSpec {
+  const { unit, label } = series.figure
+  const scale = unit === 'share' ? 100 : unit === 'ms' ? 1 / 1000 : 1
+  const times = series.weeks.map((week) => week.start / 1000)
+  const values = series.weeks.map((week) => (week.value === null ? null : week.value * scale))
+  return {
+    ...weeklyAxis(times),
+    data: [times, values],
+    series: [{ label: `${label}（每周中位数）`, colour: '#0436a7', kind: 'line' }],
+    yLabel: (y) => (unit === 'share' ? `${Math.round(y)}%` : unit === 'ms' ? `${y.toFixed(1)}秒` : y.toFixed(1)),
+    yRange: unit === 'share' ? [0, 100] : unit === 'score' ? paddedRange(values) : undefined,
+  }
+}
+
+/** Weeks (their Mondays, seconds) half a week apart from the edges, a tick every week or every few. */
+export function weeklyAxis(mondays: readonly number[]): Pick<ChartSpec, 'xRange' | 'xTicks' | 'xLabel'> {
+  const axis = datedAxis(mondays)
+  if (mondays.length === 0) return axis
+  const first = mondays[0]
+  const last = mondays[mondays.length - 1]
+  const every = Math.max(1, Math.ceil(mondays.length / mostTicks))
+  return {
+    xLabel: axis.xLabel,
+    xRange: [first - 3.5 * daySeconds, last + 3.5 * daySeconds],
+    xTicks: () => mondays.filter((_, index) => (mondays.length - 1 - index) % every === 0),
+  }
+}
+
+/** A score's range with room around its values (a score has no natural zero to start from). */
+function paddedRange(values: readonly (number | null)[]): [number, number] | undefined {
+  const finite = values.filter((value): value is number => value !== null && Number.isFinite(value))
+  if (finite.length === 0) return undefined
+  const low = Math.min(...finite)
+  const high = Math.max(...finite)
+  const pad = Math.max((high - low) * 0.15, 0.5)
+  return [low - pad, high + pad]
+}
+
+/** The data table of a quality chart: the weeks that have a value, with how many runs made it. */
+export function qualityRows(series: QualitySeries): { week: string; value: string; runs: number }[] {
+  return series.weeks
+    .filter((week) => week.value !== null)
+    .map((week) => ({ week: formatWeekSpan(week.weekKey), value: formatQualityValue(week.value, series.figure.unit), runs: week.runs }))
 }
 
 export function formatDate(at: number): string {

@@ -34,7 +34,7 @@ export interface TargetReachReplay {
   targets: ReplayTarget[]
 }
 
-type TargetEvent =
+export type TargetEvent =
   | { kind: 'start'; elapsedMs: number; index: number; x: number; y: number }
   | { kind: 'success' | 'failed'; elapsedMs: number; index: number }
 
@@ -67,7 +67,7 @@ export function readTargetReachReplay(stored: unknown, gameConfig: unknown): Tar
     durationMs: replay.durationMs,
     samples: replay.samples,
     pathDrawing: downsampleForDrawing(replay.samples),
-    geometry: readGeometry(gameConfig),
+    geometry: readTargetGeometry(gameConfig),
     moments,
     targets: [...byIndex.values()],
   }
@@ -81,7 +81,7 @@ const OUTCOMES: Readonly<Record<string, 'success' | 'failed'>> = {
 }
 
 /** The valid target events sorted by time; among equal times the stored order stays. */
-function targetEvents(events: readonly ReplayEvent[]): TargetEvent[] {
+export function targetEvents(events: readonly ReplayEvent[]): TargetEvent[] {
   const read: TargetEvent[] = []
   for (const event of events) {
     const { type, elapsedMs, payload: stored } = event
@@ -94,7 +94,8 @@ function targetEvents(events: readonly ReplayEvent[]): TargetEvent[] {
   return read.sort((a, b) => a.elapsedMs - b.elapsedMs)
 }
 
-function readGeometry(gameConfig: unknown): TargetReachReplay['geometry'] {
+/** The stored configuration's geometry, each value replaced by its default unless a finite number above 0. */
+export function readTargetGeometry(gameConfig: unknown): TargetReachReplay['geometry'] {
   const defaults = createDefaultTargetReachConfig()
   const read = (key: 'targetDistance' | 'targetRadius' | 'playerRadius'): number => {
     let value: unknown
