@@ -1,5 +1,5 @@
 import { ReconnectCoordinator, DeviceBindingRepository, CatalogService, DeviceLibrary, DeviceLibrarySync, currentDeviceSummary, MotionProfileRepository, MotionProfileService, SensorService, createSensorTransport, type SensorTransport, type WebBluetoothLike, type KeyEventTarget, createSimulatedSensor, type SensorSimulator } from '../sensor'
-import { TrainingRecordService, TrainingSounds, WebAudioSoundOutput, type SoundOutput } from '../training'
+import { AdaptiveDifficulty, TrainingRecordService, TrainingSounds, WebAudioSoundOutput, type SoundOutput } from '../training'
 import { LocalKeyValueStore, StorageKeys, type KeyValueStore } from '../storage'
 import { TrainingHistoryStore, type ChangeChannel, type MeasureQuality, TrainingReportService, LocalReportQueue, LatestTrainingRecord } from '../records'
 import { createQueueLock, ReportConsent, ReportSyncLedger, HttpReportUploadApi, SyncingReportTransport } from '../records'
@@ -183,6 +183,10 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
   )
   // Switched in another window of the app: this one follows.
   keyValueStore.onExternalChange(StorageKeys.largeText, () => void largeText.load())
+  // The next run of a game reads its setting from the runs stored before it.
+  const adaptiveDifficulty = new AdaptiveDifficulty(keyValueStore, history)
+  void adaptiveDifficulty.load()
+  keyValueStore.onExternalChange(StorageKeys.adaptiveDifficulty, () => void adaptiveDifficulty.load())
 
   const ensureStartup = createEnsureStartup({
     motionProfile,
@@ -222,6 +226,7 @@ export function createCompositionRoot(options: CompositionOptions): AppServices 
     dailyGoal,
     trainingSounds,
     largeText,
+    adaptiveDifficulty,
     deviceLibrary,
     deviceLibrarySync,
     trainingRecords,

@@ -24,6 +24,8 @@ export const StorageKeys = {
   dailyGoal: 'orvanta.progress.daily-goal.v1',
   trainingSound: 'orvanta.training.sound.v1',
   largeText: 'orvanta.display.large-text.v1',
+  /** The adaptive-difficulty switch and the therapist's caps on it. */
+  adaptiveDifficulty: 'orvanta.training.adaptive-difficulty.v1',
   authAccessToken: 'orvanta.auth.accessToken',
   authRefreshToken: 'orvanta.auth.refreshToken',
   /** A random marker rewritten after each sign-in or sign-out, so other tabs read the tokens again. */

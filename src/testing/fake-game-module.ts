@@ -25,7 +25,11 @@ export class FakeGame implements TrainingGame {
   destroyed = 0
   private reported = 'idle'
 
-  constructor(private readonly events: GameEvents) {}
+  constructor(
+    private readonly events: GameEvents,
+    /** The configuration the module was handed for this game. */
+    readonly config?: GameConfigRecord,
+  ) {}
 
   mount(): Promise<void> {
     this.log.push('mount')
@@ -94,6 +98,8 @@ export interface FakeModuleOptions {
   /** Returns undefined for a game without replays. */
   player?: () => ReplayPlayer | undefined
   describe?: TrainingGameModule['describeResult']
+  /** Called with every game the module creates, before anyone else sees it. */
+  onCreate?: (game: FakeGame) => void
 }
 
 export interface FakeGameModule extends TrainingGameModule {
@@ -119,8 +125,9 @@ export function fakeModule(id: string, name: string, options: FakeModuleOptions 
       categoryLabel: '',
       playMode: 'active-force',
     },
-    createGame: (events) => {
-      const game = new FakeGame(events)
+    createGame: (events, config) => {
+      const game = new FakeGame(events, config)
+      options.onCreate?.(game)
       games.push(game)
       return game
     },

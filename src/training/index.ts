@@ -4,3 +4,11 @@ export { TrainingRecordService, type UnsavedTrainingRecord } from './training-re
 export { TrainingSaveFailure } from './training-save-failure'
 export { TrainingSounds } from './sound/training-sounds'
 export { WebAudioSoundOutput, type SoundOutput } from './sound/sound-output'
+export { AdaptiveDifficulty, type RunConfigSource } from './adaptive-difficulty'
+export {
+  CAP_FIELDS,
+  capPercent,
+  parseCapInput,
+  type AdaptiveDifficultySettings,
+  type CapField,
+} from './adaptive-difficulty-settings'

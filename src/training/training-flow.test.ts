@@ -7,6 +7,7 @@ import { FakeGame, fakeModule } from '../testing'
 import { sampleRecord } from '../records/test-records'
 import { StorageFailureMessages } from '../records/storage-failure'
 import { TrainingSaveFailure } from './training-save-failure'
+import type { RunConfigSource } from './adaptive-difficulty'
 import {
   GAME_UNAVAILABLE_ERROR,
   MISSING_HOST_MESSAGE,
@@ -65,14 +66,21 @@ function createHarness(
     module?: 'none' | 'disabled'
     mode?: TrainingModeResult
     host?: boolean
+    /** What every created game's `mount` returns. */
+    mount?: () => Promise<void>
+    runConfig?: RunConfigSource
   } = {},
 ) {
   const sensor = new FakeSensor()
+  const mounts = { next: options.mount }
   if (options.connected ?? true) sensor.pushInput(true, false)
   const module = fakeModule('kart-racing', '欢乐卡丁车', {
     enabled: options.module !== 'disabled',
     config: { laps: 1 },
     present: () => ({ title: '', metrics: [], sections: [] }),
+    onCreate: (game) => {
+      if (mounts.next) game.mountResult = mounts.next()
+    },
   })
   const { games } = module
   const calls: string[] = []
@@ -140,6 +148,7 @@ function createHarness(
       },
     },
     recorder,
+    runConfig: options.runConfig,
     saveRecord: (value) => {
       saved.push(value)
       return save.next ?? Promise.resolve({ id: 'r1' })
@@ -187,6 +196,7 @@ function createHarness(
     saved,
     recorder,
     wakeLock,
+    mounts,
     enterMode,
     save,
     get reconnects() {
@@ -223,8 +233,10 @@ describe('TrainingFlow entry', () => {
   })
 
   it('locks, subscribes, resets the centre, enters training mode and mounts, in that order', async () => {
-    const { flow, calls, game } = createHarness()
+    const harness = createHarness()
+    const { flow, calls } = harness
     await flow.show()
+    const { game } = harness
     expect(calls).toEqual([
       'lock:training',
       'subscribe-activity',
@@ -261,23 +273,23 @@ describe('TrainingFlow entry', () => {
   })
 
   it('reports a missing game host and does not mount', async () => {
-    const { flow, game } = createHarness({ host: false })
+    const harness = createHarness({ host: false })
+    const { flow } = harness
     await flow.show()
+    const { game } = harness
     expect(flow.getState().errorText).toBe(MISSING_HOST_MESSAGE)
     expect(game.log).not.toContain('mount')
   })
 
   it('shows a mount failure', async () => {
-    const harness = createHarness()
-    harness.game.mountResult = Promise.reject(new Error('渲染器创建失败'))
+    const harness = createHarness({ mount: () => Promise.reject(new Error('渲染器创建失败')) })
     await harness.flow.show()
     expect(harness.flow.getState().errorText).toBe('渲染器创建失败')
   })
 
   it('keeps a centre confirmed while the scene was still loading', async () => {
-    const harness = createHarness()
     const mount = deferred<void>()
-    harness.game.mountResult = mount.promise
+    const harness = createHarness({ mount: () => mount.promise })
     const shown = harness.flow.show()
     await flush()
     expect(harness.game.log).toContain('mount')
@@ -292,9 +304,8 @@ describe('TrainingFlow entry', () => {
   })
 
   it('keeps a run the user began while the scene was still loading', async () => {
-    const harness = createHarness()
     const mount = deferred<void>()
-    harness.game.mountResult = mount.promise
+    const harness = createHarness({ mount: () => mount.promise })
     const shown = harness.flow.show()
     await flush()
     harness.sensor.pushInput(true, true)
@@ -468,6 +479,52 @@ describe('TrainingFlow completion and end', () => {
     expect(harness.locks.held).toBe(1)
   })
 
+  describe("the run's configuration", () => {
+    it.each([
+      ['the source gives', async () => ({ laps: 3, speed: 2 }), { laps: 3, speed: 2 }],
+      ['the defaults when the source fails', () => Promise.reject(new Error('history unreadable')), { laps: 1 }],
+    ])('is what %s, handed to the game and stored with the record', async (_name, configFor, expected) => {
+      const given: string[] = []
+      const harness = await startedRun({
+        runConfig: {
+          configFor: (module) => {
+            given.push(module.definition.id)
+            return configFor()
+          },
+        },
+      })
+      expect(given).toEqual(['kart-racing'])
+      expect(harness.game.config).toEqual(expected)
+      harness.game.advance(3000)
+      harness.game.finish()
+      await flush()
+      expect(harness.saved.map((input) => input.gameConfig)).toEqual([expected])
+    })
+
+    it('stays as it was created, whatever the source does to its object during the run', async () => {
+      const config: Record<string, unknown> = { laps: 3 }
+      const harness = await startedRun({ runConfig: { configFor: async () => config } })
+      config.laps = 9
+      harness.game.advance(3000)
+      harness.game.finish()
+      await flush()
+      expect(harness.saved[0]?.gameConfig).toEqual({ laps: 3 })
+    })
+
+    it('read while the screen is removed: no game is made or mounted and the lock is released', async () => {
+      const reading = deferred<Record<string, unknown>>()
+      const harness = createHarness({ runConfig: { configFor: () => reading.promise } })
+      const shown = harness.flow.show()
+      harness.flow.dispose()
+      reading.resolve({ laps: 2 })
+      await shown
+      expect(harness.games.every((game) => !game.log.includes('mount'))).toBe(true)
+      expect(harness.locks.held).toBe(0)
+      expect(harness.sensor.subscriberCount).toBe(0)
+      expect(harness.calls).toEqual(['lock:training'])
+    })
+  })
+
   it('stays on the screen with the message when saving fails', async () => {
     const harness = await startedRun()
     harness.game.advance(3000)
@@ -549,6 +606,7 @@ describe('TrainingFlow leaving at any moment', () => {
         const enter = deferred<TrainingModeResult>()
         harness.enterMode.next = enter.promise
         const shown = harness.flow.show()
+        await flush()
         harness.flow.leave()
         harness.flow.dispose()
         enter.resolve({ native: true, orientationLocked: true, systemBarsHidden: true })
@@ -560,7 +618,7 @@ describe('TrainingFlow leaving at any moment', () => {
       'while the game mounts',
       async (harness) => {
         const mount = deferred<void>()
-        harness.game.mountResult = mount.promise
+        harness.mounts.next = () => mount.promise
         const shown = harness.flow.show()
         await flush()
         harness.flow.leave()

@@ -2,6 +2,7 @@ import type { AppActivityAdapter, ScreenWakeLock, TrainingModeAdapter } from '..
 import type { UpdateGuard } from '../updates/update-guard'
 import type {
   GameConfigRecord,
+  GameEvents,
   GameHud,
   GameModuleDefinition,
   GameResult,
@@ -14,6 +15,7 @@ import type { GameInput, SensorSnapshot } from '../sensor'
 import { errorMessage } from '../text'
 import { isTrainingSaveFailure } from './training-save-failure'
 import type { TrainingSounds } from './sound/training-sounds'
+import type { RunConfigSource } from './adaptive-difficulty'
 import { DisposableStore, Emitter } from '../events'
 
 export type TrainingFlowStage =
@@ -100,6 +102,8 @@ export interface TrainingFlowOptions {
   sounds?: Pick<TrainingSounds, 'stateChanged' | 'cue'>
   /** Held while a run counts down, plays or is paused: nobody touches the screen while the wrist plays. */
   screenWakeLock?: ScreenWakeLock
+  /** The run's configuration (adaptive difficulty); none, or a failing one, gives the game's defaults. */
+  runConfig?: RunConfigSource
 }
 
 export const TRAINING_LOCK_REASON = 'training'
@@ -136,7 +140,9 @@ type StateListener = (state: TrainingFlowState) => void
 export class TrainingFlow {
   private readonly options: TrainingFlowOptions
   private readonly module: TrainingGameModule | undefined
-  private readonly game: TrainingGame | undefined
+  private game: TrainingGame | undefined
+  /** The configuration the game was created with, stored with its record. */
+  private runConfig: GameConfigRecord = {}
 
   private flow: TrainingFlowStage = 'checking-device'
   private gameState: GameSessionState = 'idle'
@@ -158,7 +164,6 @@ export class TrainingFlow {
   constructor(options: TrainingFlowOptions) {
     this.options = options
     this.module = options.module
-    this.game = this.createGame()
   }
 
   // --- observation -------------------------------------------------------------------------------
@@ -195,11 +200,14 @@ export class TrainingFlow {
     this.releaseLock = this.options.updateGuard.acquire(TRAINING_LOCK_REASON)
 
     const module = this.module
-    const game = this.game
-    if (!module || !module.definition.enabled || !game) {
+    // The run's configuration is fixed here, before the game exists, for the whole run.
+    const game = module?.definition.enabled ? await this.createGame(module) : undefined
+    if (this.disposed) return
+    if (!module || !game) {
       this.options.navigator.replace({ path: '/games', query: { error: GAME_UNAVAILABLE_ERROR } })
       return
     }
+    this.game = game
 
     this.subscriptions.add(this.options.appActivity.onActiveChanged((active) => this.handleActivity(active)))
     this.subscriptions.add(this.options.sensor.onSnapshot((snapshot) => this.handleSnapshot(snapshot)))
@@ -400,7 +408,7 @@ export class TrainingFlow {
         game: module.definition,
         result,
         replay,
-        gameConfig: module.getConfigSnapshot(),
+        gameConfig: this.runConfig,
       })
     } catch (error) {
       if (this.disposed) return
@@ -416,30 +424,36 @@ export class TrainingFlow {
 
   // --- helpers -----------------------------------------------------------------------------------
 
-  private createGame(): TrainingGame | undefined {
-    const module = this.module
-    if (!module || !module.definition.enabled) return undefined
+  private async createGame(module: TrainingGameModule): Promise<TrainingGame | undefined> {
+    let config: GameConfigRecord
     try {
-      return module.createGame({
-        onSessionStateChanged: (state) => {
-          this.gameState = state
-          if (isRunning(state) && !this.disposed) this.options.screenWakeLock?.hold()
-          else this.options.screenWakeLock?.release()
-          this.options.sounds?.stateChanged(state)
-          this.publish()
-        },
-        onHudChanged: (hud) => {
-          this.hud = hud
-          this.publish()
-        },
-        onReplayEvent: (event) => {
-          this.options.recorder.recordEvent(event)
-          this.options.sounds?.cue(module.soundCue?.(event))
-        },
-        onCompleted: (result) => {
-          void this.handleCompleted(result)
-        },
-      })
+      config = (await this.options.runConfig?.configFor(module)) ?? module.getConfigSnapshot()
+    } catch {
+      config = module.getConfigSnapshot()
+    }
+    this.runConfig = structuredClone(config)
+    const events: GameEvents = {
+      onSessionStateChanged: (state) => {
+        this.gameState = state
+        if (isRunning(state) && !this.disposed) this.options.screenWakeLock?.hold()
+        else this.options.screenWakeLock?.release()
+        this.options.sounds?.stateChanged(state)
+        this.publish()
+      },
+      onHudChanged: (hud) => {
+        this.hud = hud
+        this.publish()
+      },
+      onReplayEvent: (event) => {
+        this.options.recorder.recordEvent(event)
+        this.options.sounds?.cue(module.soundCue?.(event))
+      },
+      onCompleted: (result) => {
+        void this.handleCompleted(result)
+      },
+    }
+    try {
+      return module.createGame(events, config)
     } catch {
       return undefined
     }

@@ -1,5 +1,5 @@
 import { inject, type App, type InjectionKey } from 'vue'
-import type { TrainingSounds, TrainingRecordService } from '../training'
+import type { AdaptiveDifficulty, TrainingSounds, TrainingRecordService } from '../training'
 import type { DailyGoalRepository } from '../progress'
 import type { LargeTextSetting } from '../display'
 import type { SensorTransport, SensorService, ReconnectCoordinator, MotionProfileService, CatalogService, DeviceLibrary, DeviceLibrarySync, SensorSimulator } from '../sensor'
@@ -52,6 +52,8 @@ export interface AppServices {
   trainingSounds: TrainingSounds
   /** The large-text switch of the settings page. */
   largeText: LargeTextSetting
+  /** The adaptive-difficulty switch with its caps, and the configuration of every run. */
+  adaptiveDifficulty: AdaptiveDifficulty
   deviceLibrary: DeviceLibrary
   /** Keeps the library in step with the binding from start-up on. */
   deviceLibrarySync: DeviceLibrarySync

@@ -74,11 +74,13 @@ export function nextDifficulty(
   return { value, previous, change, share, runs: shares.length, limit, capLowered: previousLevel > capLevel }
 }
 
+/** Decided on the whole percentage the result shows, so the line and the change always agree. */
 function stepsFor(share: number): number {
-  if (share >= 0.95) return 2
-  if (share > TARGET_BAND.high) return 1
-  if (share < 0.5) return -2
-  if (share < TARGET_BAND.low) return -1
+  const percent = Math.round(share * 100)
+  if (percent >= 95) return 2
+  if (percent > TARGET_BAND.high * 100) return 1
+  if (percent < 50) return -2
+  if (percent < TARGET_BAND.low * 100) return -1
   return 0
 }
 
