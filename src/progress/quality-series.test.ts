@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { QualityFigureSpec } from '../games/game-contract'
 import { sampleRecord } from '../records/test-records'
-import { median, QUALITY_WEEKS, qualitySeries, weekKeyOf, type QualityGame, type QualitySeries } from './quality-series'
+import { QUALITY_WEEKS, qualitySeries, weekKeyOf, type QualityGame, type QualitySeries } from './quality-series'
 import { qualitySummary } from './quality-summary'
 
 const originalZone = process.env.TZ
@@ -63,15 +63,13 @@ describe('qualitySeries', () => {
   })
 
   it('takes the median of a week, so one odd run does not move the point', () => {
-    expect(median([3, 1, 2])).toBe(2)
-    expect(median([4, 1, 3, 2])).toBe(2.5)
-    const week = at('2026-12-29T10:00:00+08:00')
-    const [group] = qualitySeries(
-      [-1.8, -2.0, -1.9, -9.5].map((value, index) => run('kart-racing', week + index * 3_600_000, { smoothness: value })),
-      [kart],
-      now,
-    )
-    expect(group.series[0].weeks).toEqual([{ weekKey: '2026-12-28', start: at('2026-12-28T00:00:00+08:00'), value: -1.95, runs: 4 }])
+    const week = at('2026-12-22T10:00:00+08:00')
+    const runs = (start: number, values: number[]) => values.map((value, index) => run('kart-racing', start + index * 3_600_000, { smoothness: value }))
+    const [group] = qualitySeries([...runs(week, [-1.8, -2.0, -1.9, -9.5]), ...runs(week + 7 * 24 * 3_600_000, [-1.0, -3.0, -1.5])], [kart], now)
+    expect(group.series[0].weeks).toEqual([
+      { weekKey: '2026-12-21', start: at('2026-12-21T00:00:00+08:00'), value: -1.95, runs: 4 },
+      { weekKey: '2026-12-28', start: at('2026-12-28T00:00:00+08:00'), value: -1.5, runs: 3 },
+    ])
   })
 
   it('skips nulls, missing and damaged values and records, leaving gaps (never zeros) for weeks without a value', () => {

@@ -1,4 +1,5 @@
 import type { QualityFigureSpec } from '../games/game-contract'
+import { medianOf } from '../games/movement-quality/median'
 import { readField, readFiniteNumber } from '../text'
 import type { StoredRecordLike } from './progress-series'
 
@@ -82,12 +83,6 @@ export function weeksBetween(fromKey: string, toKey: string): number {
   return Math.round((startOfDayKey(toKey) - startOfDayKey(fromKey)) / (7 * dayMs))
 }
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
 /**
  * Each game's movement-quality figures week by week, from the values the listing measured for each run.
  * A week's point is the median of its runs: a handful of runs a week, one of them cut short or done
@@ -144,7 +139,7 @@ function weekRun(values: Map<string, number[]>): QualityWeek[] {
   const weeks: QualityWeek[] = []
   for (let key = keys[0]; key <= last; key = nextWeekKey(key)) {
     const list = values.get(key)
-    weeks.push({ weekKey: key, start: startOfDayKey(key), value: list ? median(list) : null, runs: list?.length ?? 0 })
+    weeks.push({ weekKey: key, start: startOfDayKey(key), value: list ? medianOf(list) : null, runs: list?.length ?? 0 })
   }
   return weeks
 }
