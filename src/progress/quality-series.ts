@@ -60,16 +60,11 @@ export function weekKeyOf(at: number): string {
   return keyOf(monday.getUTCFullYear(), monday.getUTCMonth() + 1, monday.getUTCDate())
 }
 
-export function nextWeekKey(weekKey: string): string {
+/** The Monday `weeks` weeks after (or, negative, before) the given one. */
+export function addWeeks(weekKey: string, weeks: number): string {
   const [year, month, day] = dayParts(weekKey)
-  const next = new Date(Date.UTC(year, month - 1, day + 7))
-  return keyOf(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate())
-}
-
-function weekKeyBefore(weekKey: string, weeks: number): string {
-  const [year, month, day] = dayParts(weekKey)
-  const earlier = new Date(Date.UTC(year, month - 1, day - 7 * weeks))
-  return keyOf(earlier.getUTCFullYear(), earlier.getUTCMonth() + 1, earlier.getUTCDate())
+  const moved = new Date(Date.UTC(year, month - 1, day + 7 * weeks))
+  return keyOf(moved.getUTCFullYear(), moved.getUTCMonth() + 1, moved.getUTCDate())
 }
 
 /** The local midnight that starts the day `key`. */
@@ -94,7 +89,7 @@ export function weeksBetween(fromKey: string, toKey: string): number {
  */
 export function qualitySeries(records: readonly StoredRecordLike[], games: readonly QualityGame[], now: number): QualityGameSeries[] {
   const thisWeek = weekKeyOf(now)
-  const firstWeek = weekKeyBefore(thisWeek, QUALITY_WEEKS - 1)
+  const firstWeek = addWeeks(thisWeek, 1 - QUALITY_WEEKS)
   // game id -> figure key -> week key -> values
   const byGame = new Map<string, Map<string, Map<string, number[]>>>(games.map((game) => [game.id, new Map()]))
   const declared = new Map(games.map((game) => [game.id, new Set(game.figures.map((figure) => figure.key))]))
@@ -137,7 +132,7 @@ function weekRun(values: Map<string, number[]>): QualityWeek[] {
   const keys = [...values.keys()].sort()
   const last = keys[keys.length - 1]
   const weeks: QualityWeek[] = []
-  for (let key = keys[0]; key <= last; key = nextWeekKey(key)) {
+  for (let key = keys[0]; key <= last; key = addWeeks(key, 1)) {
     const list = values.get(key)
     weeks.push({ weekKey: key, start: startOfDayKey(key), value: list ? medianOf(list) : null, runs: list?.length ?? 0 })
   }
