@@ -20,6 +20,7 @@ export const BENCH_PAGES = {
   targetReachStills: 'bench/pages/index.html?page=target-reach-stills',
   trajectoryStills: 'bench/pages/index.html?page=trajectory-stills',
   replayLoad: 'bench/pages/index.html?page=replay-load',
+  movementQuality: 'bench/pages/index.html?page=movement-quality',
 } as const
 
 export interface BenchServer {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TARGET_REACH_QUALITY_FIGURES } from '../target-reach/target-reach-quality'
+import { TRAJECTORY_QUALITY_FIGURES } from '../trajectory/trajectory-quality'
 import type { QualityFigureSpec, QualityValues } from '../game-contract'
 import { qualityLines } from './quality-lines'
 import { STEERING_FIGURES } from './steering-quality'
@@ -38,6 +39,8 @@ describe('qualityLines against the previous run', () => {
     ['more range on both sides', STEERING_FIGURES, steering(0.72, 0.72), steering(0.6, 0.6), ['向左用到的范围比上次多 12%', '向右用到的范围比上次多 12%']],
     ['more range to the right only, so less balance', STEERING_FIGURES, steering(0.6, 0.72), steering(0.6, 0.6), ['左右用力不如上次均衡', '向右用到的范围比上次多 12%']],
     ['less range to the left and less balance', STEERING_FIGURES, steering(0.3, 0.6), steering(0.6, 0.6), ['左右用力不如上次均衡', '向左用到的范围比上次少 30%']],
+    ['a closer follow, beyond its own finer margin', TRAJECTORY_QUALITY_FIGURES, { smoothness: -2, 'tracking-error': 0.09 }, { smoothness: -2, 'tracking-error': 0.12 }, ['跟随比上次更贴近引导环']],
+    ['a follow within that margin', TRAJECTORY_QUALITY_FIGURES, { smoothness: -2, 'tracking-error': 0.11 }, { smoothness: -2, 'tracking-error': 0.12 }, []],
     ['a figure missing in either run', TARGET_REACH_QUALITY_FIGURES, reach({ smoothness: null }), reach({ smoothness: -3 }), []],
   ])('%s', (_case, specs, now, before, lines) => {
     expect(qualityLines(specs, now, before)).toEqual(lines)

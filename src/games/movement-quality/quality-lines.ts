@@ -2,14 +2,21 @@ import type { QualityFigureSpec, QualityUnit, QualityValues } from '../game-cont
 import { formatQualityValue } from './format-quality-value'
 
 /**
- * Changes within these margins are run-to-run noise, not progress, and earn no line:
- * - score (SPARC): a person's median smoothness moves by about ±0.1 between sittings (a tremor-free
- *   reach already varies −1.4…−1.6); 0.2 is a change one can feel.
- * - share: held range, symmetry, path directness and tracking error move by a few points with posture
- *   and the centre's drift; 5 points is beyond that.
- * - ms: reach times of the same person vary by about 10 % between runs; a change counts beyond 15 %.
+ * Changes within these margins are noise, not progress, and earn no line. Sixty simulated runs of one
+ * steady hand whose twenty reaches vary in length, bend, overshoot and slight tremor as a person's do
+ * moved the run's medians by: smoothness sd 0.012, path directness 0.004, overshoot 0.011, movement
+ * time 23 ms of 400 (each time is a whole number of 40 ms samples). People vary more between sittings,
+ * so the margins sit well above that:
+ * - score (SPARC) 0.2: below what a faint 7 Hz tremor (1 % of the range) costs a reach (about 0.4),
+ *   well above the run-to-run spread.
+ * - share 5 points: over four times the spread of overshoot; held range and symmetry shift by a few
+ *   points with posture and the centre's drift.
+ * - tracking error 2 points: a mean over some 1500 measurements, far steadier than the others; 0.02
+ *   of the range is a ninth of the game's tolerance radius.
+ * - ms 15 %: 60–100 ms of a typical 0.4–0.7 s movement time, beyond the 40 ms one sample step moves it.
  */
 const ABSOLUTE_MARGIN: Readonly<Record<Exclude<QualityUnit, 'ms'>, number>> = { score: 0.2, share: 0.05 }
+const MARGIN_BY_KEY: Readonly<Record<string, number>> = { 'tracking-error': 0.02 }
 const RELATIVE_MS_MARGIN = 0.15
 
 /** At most this many lines on the result. */
@@ -49,7 +56,7 @@ export function qualityLines(specs: readonly QualityFigureSpec[], now: QualityVa
     const current = valueOf(now, spec.key)
     const previous = valueOf(before, spec.key)
     if (current === null || previous === null) continue
-    const margin = spec.unit === 'ms' ? Math.abs(previous) * RELATIVE_MS_MARGIN : ABSOLUTE_MARGIN[spec.unit]
+    const margin = marginOf(spec, previous)
     const delta = current - previous
     if (!(margin > 0) || Math.abs(delta) <= margin) continue
     const better = spec.higherIsBetter ? delta > 0 : delta < 0
@@ -59,6 +66,11 @@ export function qualityLines(specs: readonly QualityFigureSpec[], now: QualityVa
     .sort((a, b) => b.weight - a.weight)
     .slice(0, MAX_LINES)
     .map((change) => change.line)
+}
+
+function marginOf(spec: QualityFigureSpec, previous: number): number {
+  if (Object.hasOwn(MARGIN_BY_KEY, spec.key)) return MARGIN_BY_KEY[spec.key]
+  return spec.unit === 'ms' ? Math.abs(previous) * RELATIVE_MS_MARGIN : ABSOLUTE_MARGIN[spec.unit]
 }
 
 function changeLine(spec: QualityFigureSpec, better: boolean, delta: number): string {

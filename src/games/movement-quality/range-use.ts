@@ -11,36 +11,42 @@ export interface RangeUse {
   backward: number | null
 }
 
-type Side = keyof RangeUse
-
-// Input x is right-positive, y forward-positive (the motion processor's convention).
-const SIDES: readonly [Side, (sample: InputSample) => number][] = [
-  ['left', (sample) => -sample.x],
-  ['right', (sample) => sample.x],
-  ['forward', (sample) => sample.y],
-  ['backward', (sample) => -sample.y],
-]
-
 /**
  * Per direction, the farthest position held for `HOLD_SAMPLES` consecutive samples of one uninterrupted
  * run: the largest, over every such stretch, of its smallest reach on that side. A passing swing counts
- * for no more than where the hand stayed. Null without a run of that many samples.
+ * for no more than where the hand stayed. Input x is right-positive, y forward-positive (the motion
+ * processor's convention). Null without a run of that many samples.
  */
 export function rangeUse(segments: readonly (readonly InputSample[])[]): RangeUse {
-  const use: RangeUse = { left: null, right: null, forward: null, backward: null }
+  let measured = false
+  let left = 0
+  let right = 0
+  let forward = 0
+  let backward = 0
   for (const segment of segments) {
-    if (segment.length < HOLD_SAMPLES) continue
-    for (const [side, along] of SIDES) {
-      let best = use[side] ?? 0
-      for (let first = 0; first + HOLD_SAMPLES <= segment.length; first += 1) {
-        let held = Infinity
-        for (let i = first; i < first + HOLD_SAMPLES; i += 1) held = Math.min(held, along(segment[i]))
-        if (held > best) best = held
+    for (let first = 0; first + HOLD_SAMPLES <= segment.length; first += 1) {
+      measured = true
+      let minX = Infinity
+      let maxX = -Infinity
+      let minY = Infinity
+      let maxY = -Infinity
+      for (let i = first; i < first + HOLD_SAMPLES; i += 1) {
+        const { x, y } = segment[i]
+        if (x < minX) minX = x
+        if (x > maxX) maxX = x
+        if (y < minY) minY = y
+        if (y > maxY) maxY = y
       }
-      use[side] = Math.min(1, Math.max(0, best))
+      // Held to the right as far as the stretch's smallest x, to the left as far as its largest.
+      right = Math.max(right, minX)
+      left = Math.max(left, -maxX)
+      forward = Math.max(forward, minY)
+      backward = Math.max(backward, -maxY)
     }
   }
-  return use
+  if (!measured) return { left: null, right: null, forward: null, backward: null }
+  const share = (value: number) => Math.min(1, Math.max(0, value))
+  return { left: share(left), right: share(right), forward: share(forward), backward: share(backward) }
 }
 
 /** Below this on both sides the hand stayed in the neutral zone: there is no balance to speak of. */

@@ -30,7 +30,7 @@ export function spectralArcLength(speeds: ArrayLike<number>, sampleRateHz: numbe
   const n = speeds.length
   if (n < SPARC_MIN_SPEEDS || !(sampleRateHz > 0)) return null
   const size = 2 ** (Math.ceil(Math.log2(n)) + PAD_LEVEL)
-  const { fft, input, output } = transformOf(size)
+  const { fft, input, output, normalised } = transformOf(size)
   input.fill(0)
   for (let i = 0; i < n; i += 1) input[i] = speeds[i]
   fft.realTransform(output, input)
@@ -42,7 +42,10 @@ export function spectralArcLength(speeds: ArrayLike<number>, sampleRateHz: numbe
   const maxBin = Math.min(size / 2, Math.floor((SPARC_MAX_CUTOFF_HZ * size) / sampleRateHz))
   let last = 0
   for (let k = 1; k <= maxBin; k += 1) {
-    if (magnitude(output, k) / dc >= SPARC_AMPLITUDE_THRESHOLD) last = k
+    const re = output[2 * k]
+    const im = output[2 * k + 1]
+    normalised[k] = Math.sqrt(re * re + im * im) / dc
+    if (normalised[k] >= SPARC_AMPLITUDE_THRESHOLD) last = k
   }
   if (last === 0) return null
   // Frequencies normalised to the cut-off: each bin step is 1/last of the arc's frequency span.
@@ -50,21 +53,18 @@ export function spectralArcLength(speeds: ArrayLike<number>, sampleRateHz: numbe
   let arc = 0
   let previous = 1
   for (let k = 1; k <= last; k += 1) {
-    const current = magnitude(output, k) / dc
-    arc += Math.hypot(step, current - previous)
-    previous = current
+    const rise = normalised[k] - previous
+    arc += Math.sqrt(step * step + rise * rise)
+    previous = normalised[k]
   }
   return -arc
-}
-
-function magnitude(spectrum: number[], bin: number): number {
-  return Math.hypot(spectrum[2 * bin], spectrum[2 * bin + 1])
 }
 
 interface Transform {
   fft: FFT
   input: number[]
   output: number[]
+  normalised: Float64Array
 }
 
 // Transforms are reused by size: a run measures dozens of windows of the same length.
@@ -74,7 +74,12 @@ function transformOf(size: number): Transform {
   let transform = transforms.get(size)
   if (!transform) {
     const fft = new FFT(size)
-    transform = { fft, input: new Array<number>(size).fill(0), output: fft.createComplexArray() as number[] }
+    transform = {
+      fft,
+      input: new Array<number>(size).fill(0),
+      output: fft.createComplexArray() as number[],
+      normalised: new Float64Array(size / 2 + 1),
+    }
     transforms.set(size, transform)
   }
   return transform

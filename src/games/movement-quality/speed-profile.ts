@@ -10,7 +10,7 @@ export function speedProfile(samples: readonly InputSample[], first = 0, last = 
     const a = samples[i - 1]
     const b = samples[i]
     const seconds = Math.max(1, b.elapsedMs - a.elapsedMs) / 1000
-    speeds.push(Math.hypot(b.x - a.x, b.y - a.y) / seconds)
+    speeds.push(distance(a, b) / seconds)
   }
   return speeds
 }
@@ -19,7 +19,14 @@ export function speedProfile(samples: readonly InputSample[], first = 0, last = 
 export function pathLength(samples: readonly InputSample[], first = 0, last = samples.length - 1): number {
   let length = 0
   for (let i = Math.max(1, first + 1); i <= last; i += 1) {
-    length += Math.hypot(samples[i].x - samples[i - 1].x, samples[i].y - samples[i - 1].y)
+    length += distance(samples[i - 1], samples[i])
   }
   return length
+}
+
+/** Math.hypot is several times slower, and these loops run over every sample of a run. */
+function distance(a: InputSample, b: InputSample): number {
+  const dx = b.x - a.x
+  const dy = b.y - a.y
+  return Math.sqrt(dx * dx + dy * dy)
 }

@@ -3,7 +3,7 @@ import { ReplayRecorder } from '../../replay-recorder'
 export { stallingFrames } from '../../live-run.fixture'
 import { driveLiveRun, type LiveRunScript } from '../../live-run.fixture'
 import type { SceneFactory } from '../../game-scene'
-import { createDefaultRiverConfig } from '../river-config'
+import { createDefaultRiverConfig, type RiverDriftConfig } from '../river-config'
 import type { BoatState } from '../river-entities'
 import type { RiverFrame } from '../river-frame'
 import { riverDriftModule, type RiverDriftSession } from '../river-module'
@@ -13,6 +13,8 @@ import type { RiverDriftResult } from '../river-result'
 export interface RiverLiveRunScript extends LiveRunScript {
   /** Mount the (scene-less) game before the run, as the training screen does. */
   mountFirst?: boolean
+  /** Fields that replace the default configuration's. */
+  config?: Partial<RiverDriftConfig>
 }
 
 export interface RiverLiveRun {
@@ -37,7 +39,7 @@ export async function simulateLiveRiverRun(script: RiverLiveRunScript): Promise<
   let result: RiverDriftResult | undefined
   const collections: RiverLiveRun['collections'] = new Map()
   const game: RiverDriftSession = riverDriftModule.createSession(
-    createDefaultRiverConfig(),
+    { ...createDefaultRiverConfig(), ...script.config },
     {
       onReplayEvent: (event) => {
         recorder.recordEvent(event)
