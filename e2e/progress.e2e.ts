@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { sampleRecord } from '../src/records/test-records'
 import type { TrainingRecord } from '../src/records/training-record'
+import { createDefaultTargetReachConfig } from '../src/games/target-reach/target-reach-config'
+import { simulateLiveTargetReachRun } from '../src/games/target-reach/target-reach-live-run.fixture'
+import { storedRecords } from './support/stored-records'
 import { seedHistory } from './history-seed'
 import { useApp } from './support/app'
 import { axeViolations } from './support/a11y'
@@ -27,8 +30,25 @@ function sixWeeks(now: number): TrainingRecord[] {
   return records
 }
 
-async function canvasIsDrawn(page: Page, index: number): Promise<boolean> {
-  return page.locator('.progress-chart canvas').nth(index).evaluate((canvas) => {
+/**
+ * One target reach run a week for six weeks but the fourth-latest, played by a hand that gets steadier:
+ * quicker strokes, less overshoot, less tremor. The latest run is in the current week.
+ */
+function steadierReaches(now: number): TrainingRecord[] {
+  const config = createDefaultTargetReachConfig()
+  return [5, 4, 2, 1, 0].map((weeksAgo) => {
+    const better = 5 - weeksAgo
+    const { replay, result } = simulateLiveTargetReachRun(
+      { reactionMs: 400, strokeMs: 1000 - better * 80, overshoot: 0.25 - better * 0.04, tremor: { hz: 6, amplitude: (0.03 * weeksAgo) / 5 } },
+      { config, seed: better + 1 },
+    )
+    const base = sampleRecord({ id: `reach-${weeksAgo}`, completedAt: now - weeksAgo * 7 * day - 60_000 })
+    return { ...base, gameId: 'target-reach', gameName: '四方挥腕挑战', result: result!, replay, gameConfig: config as unknown as TrainingRecord['gameConfig'] }
+  })
+}
+
+async function canvasIsDrawn(page: Page, index: number, within = '.progress-view'): Promise<boolean> {
+  return page.locator(`${within} .progress-chart canvas`).nth(index).evaluate((canvas) => {
     const context = (canvas as HTMLCanvasElement).getContext('2d')
     if (!context) return false
     const { data } = context.getImageData(0, 0, (canvas as HTMLCanvasElement).width, (canvas as HTMLCanvasElement).height)
@@ -60,6 +80,37 @@ describe('training progress', () => {
     await page.getByText('每日目标已设为 20 分钟。').waitFor()
     await page.reload()
     await expect.poll(() => page.getByLabel('每日目标（分钟）').inputValue()).toBe('20')
+    expect(await axeViolations(page, 'main')).toEqual([])
+  })
+
+  it('shows each movement-quality figure week by week, measured from the replays, with a gap for the week without training', async () => {
+    const { page } = await app.open('/mine/history')
+    await seedHistory(page, steadierReaches(Date.now()))
+    await page.goto('/mine/progress')
+    const section = page.locator('.progress-quality')
+    await section.getByRole('heading', { name: '四方挥腕挑战' }).waitFor()
+    const card = (label: string) => section.locator('.progress-card', { has: page.getByRole('heading', { name: label, exact: true }) })
+    expect(await section.locator('.progress-card h4').allTextContents()).toEqual(['动作平稳度', '移动时间', '路径直接度', '过冲'])
+    // the hand got steadier: every figure says so, whichever way is better for it
+    for (const label of ['动作平稳度', '过冲']) {
+      expect(await card(label).locator('.progress-card__summary').textContent()).toMatch(/^最近一周 .+，比 4 周前（.+）有所改善。$/)
+    }
+    expect(await card('动作平稳度').locator('.progress-quality__meaning').textContent()).toContain('越接近 0 越平稳')
+    for (let index = 0; index < 4; index += 1) await expect.poll(() => canvasIsDrawn(page, index, '.progress-quality')).toBe(true)
+
+    await card('过冲').getByText('查看数据表').click()
+    const rows = card('过冲').locator('details tbody tr')
+    expect(await rows.count()).toBe(5)
+    const mondays = (await rows.locator('th').allTextContents()).map((week) => {
+      const [year, month, date] = week.split('–')[0].split('/').map(Number)
+      return Date.UTC(year, month - 1, date)
+    })
+    // the week without training is left out (a gap in the line), not shown as 0 %
+    expect(mondays.slice(1).map((monday, index) => Math.round((monday - mondays[index]) / day))).toEqual([7, 14, 7, 7])
+    const shares = (await rows.locator('td:nth-child(2)').allTextContents()).map((text) => Number(text.replace('%', '')))
+    expect(shares.every((share) => Number.isInteger(share) && share >= 0 && share <= 100)).toBe(true)
+    expect(shares[0]).toBeGreaterThan(shares[4])
+    expect(await section.innerText()).not.toMatch(/NaN|undefined/)
     expect(await axeViolations(page, 'main')).toEqual([])
   })
 
@@ -98,13 +149,23 @@ describe('training progress', () => {
     const [csv] = await Promise.all([first.page.waitForEvent('download'), first.page.getByRole('button', { name: '导出 CSV' }).click()])
     const csvText = readFileSync(await csv.path(), 'utf8')
     expect(csvText.startsWith('\uFEFF记录编号,')).toBe(true)
-    expect(csvText.trimEnd().split('\r\n')).toHaveLength(seeded.length + 1)
+    const csvRows = csvText.trimEnd().split('\r\n')
+    expect(csvRows).toHaveLength(seeded.length + 1)
+    // two samples a run are too few to measure: the figures' columns are there, their cells empty
+    const header = csvRows[0].split(',')
+    const smoothness = header.indexOf('动作平稳度')
+    expect(smoothness).toBeGreaterThan(0)
+    expect(csvRows.slice(1).map((row) => row.split(',')[smoothness])).toEqual(seeded.map(() => ''))
+    const exported = JSON.parse(readFileSync(jsonPath!, 'utf8')) as { records: { movementQuality?: Record<string, unknown> }[] }
+    expect(exported.records.map((record) => record.movementQuality?.smoothness)).toEqual(seeded.map(() => null))
 
     const second = await app.open('/mine/history')
     await second.page.getByText('暂无已保存训练记录。').waitFor()
     await second.page.locator('input[type="file"]').setInputFiles(jsonPath)
     await second.page.getByText(`导入完成：新增 ${seeded.length} 条，已存在跳过 0 条，无效未导入 0 条。`).waitFor()
     await second.page.getByRole('button', { name: /查看欢乐卡丁车的12条训练记录/ }).waitFor()
+    // the figures are measured again from the replays, never taken from the file
+    expect((await storedRecords(second.page)).filter((record) => 'movementQuality' in record)).toEqual([])
     // the same file again adds nothing
     await second.page.locator('input[type="file"]').setInputFiles(jsonPath)
     await second.page.getByText(`导入完成：新增 0 条，已存在跳过 ${seeded.length} 条，无效未导入 0 条。`).waitFor()

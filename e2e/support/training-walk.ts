@@ -80,9 +80,13 @@ export async function openFirstRecord(page: Page, gameName: string): Promise<Loc
   return dialog
 }
 
-/** Plays a four-direction target run to its result page by tilting toward each prompt on the paused clock. */
-export async function finishTargetReach(page: Page): Promise<void> {
-  const tilts: Record<string, [number, number]> = { 左: [-14, 0], 右: [14, 0], 前: [0, 14], 后: [0, -14] }
+/**
+ * Plays a four-direction target run to its result page by tilting toward each prompt on the paused clock,
+ * `degrees` far (14° puts the dot on a target 0.7 out with the default 20° range).
+ */
+export async function finishTargetReach(page: Page, degrees = 14): Promise<void> {
+  const d = degrees
+  const tilts: Record<string, [number, number]> = { 左: [-d, 0], 右: [d, 0], 前: [0, d], 后: [0, -d] }
   await startGameAndConfirmCentre(page, 'target-reach')
   let lastIndex = 0
   await runUntil(

@@ -1,4 +1,4 @@
-import { formatQualityValue } from './quality-format'
+import { formatQualityValue } from '../games/movement-quality'
 import { startOfDayKey, weekKeyOf, weeksBetween, type QualitySeries, type QualityWeek } from './quality-series'
 
 /** How far back the sentence looks for the week to compare with. */

@@ -12,7 +12,7 @@ export interface AdaptiveDifficultySettings {
 export interface CapField {
   key: DifficultyCapKey
   label: string
-  /** What the percentage is of. */
+  /** What the percentage is of, e.g. "活动范围的百分比". */
   unit: string
   /** Allowed values, as shares (0.5 = 50 %). */
   min: number
@@ -27,9 +27,9 @@ export interface CapField {
  * its standard speed.
  */
 export const CAP_FIELDS: readonly CapField[] = [
-  { key: 'farthestTarget', label: '目标最远距离', unit: '占活动范围', min: 0.5, max: 0.9, standard: 0.85 },
-  { key: 'smallestTolerance', label: '轨迹最小容差', unit: '占活动范围', min: 0.06, max: 0.3, standard: 0.1 },
-  { key: 'fastestRiver', label: '河流最快速度', unit: '标准速度的', min: 0.7, max: 2, standard: 1.5 },
+  { key: 'farthestTarget', label: '目标最远距离', unit: '活动范围的百分比', min: 0.5, max: 0.9, standard: 0.85 },
+  { key: 'smallestTolerance', label: '轨迹最小容差', unit: '活动范围的百分比', min: 0.06, max: 0.3, standard: 0.1 },
+  { key: 'fastestRiver', label: '河流最快速度', unit: '标准速度的百分比', min: 0.7, max: 2, standard: 1.5 },
 ]
 
 export function defaultAdaptiveDifficulty(): AdaptiveDifficultySettings {

@@ -46,8 +46,8 @@ describe('MovementQualitySection', () => {
     const wrapper = mountSection([
       run('a', 30, { smoothness: -2.4, symmetry: 0.7 }),
       run('b', 29, { smoothness: -2.2, symmetry: null }),
-      run('c', 2, { smoothness: -1.9, symmetry: 0.9 }),
-      run('d', 1, { smoothness: -1.8 }),
+      run('c', 2, { smoothness: -2.0, symmetry: 0.9 }),
+      run('d', 1, { smoothness: -1.6 }),
       run('e', 3),
       run('river', 2, { smoothness: null }, 'river-drift'),
     ])
@@ -59,14 +59,14 @@ describe('MovementQualitySection', () => {
     expect(cards.map((card) => card.get('h4').text())).toEqual(['动作平稳度', '左右对称'])
 
     const [smooth, sym] = cards
-    expect(smooth.get('.progress-card__summary').text()).toBe('最近一周 -1.9，比 4 周前（-2.3）有所改善。')
+    expect(smooth.get('.progress-card__summary').text()).toBe('最近一周 -1.8，比 4 周前（-2.3）有所改善。')
     expect(smooth.text()).toContain('越接近 0，动作越平稳。')
-    expect(smooth.get('.chart-stub').attributes('aria-label')).toBe('欢乐卡丁车动作平稳度每周变化图。最近一周 -1.9，比 4 周前（-2.3）有所改善。')
+    expect(smooth.get('.chart-stub').attributes('aria-label')).toBe('欢乐卡丁车动作平稳度每周变化图。最近一周 -1.8，比 4 周前（-2.3）有所改善。')
     // five calendar weeks: the three between the runs are gaps, not zeros
-    expect(JSON.parse(smooth.get('.chart-stub').attributes('data-points')!)).toEqual([-2.3, null, null, null, -1.85])
+    expect(JSON.parse(smooth.get('.chart-stub').attributes('data-points')!)).toEqual([-2.3, null, null, null, -1.8])
     expect(smooth.findAll('tbody tr').map((row) => row.findAll('th, td').map((cell) => cell.text()))).toEqual([
       ['2026/12/7–12/13', '-2.3', '2'],
-      ['2027/1/4–1/10', '-1.9', '2'],
+      ['2027/1/4–1/10', '-1.8', '2'],
     ])
     expect(sym.findAll('tbody td').map((cell) => cell.text())).toEqual(['70%', '1', '90%', '1'])
     expect(wrapper.text()).not.toMatch(/NaN|undefined/)

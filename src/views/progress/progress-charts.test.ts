@@ -74,7 +74,9 @@ describe('the weekly quality chart', () => {
     const figure = { key: 'symmetry', label: '左右对称', unit: 'share' as const, higherIsBetter: true, meaning: '' }
     const chart = qualityChart({ gameId: 'g', gameName: '游戏', figure, weeks })
     expect(chart.data[1]).toEqual([50, null, 70])
-    expect(chart.yRange).toEqual([0, 100])
+    expect(chart.yRange).toEqual([0, 90])
+    const small = qualityChart({ gameId: 'g', gameName: '游戏', figure, weeks: weeks.map((week) => ({ ...week, value: week.value && 0.03 })) })
+    expect(small.yRange).toEqual([0, 10])
     const score = qualityChart({ gameId: 'g', gameName: '游戏', figure: { ...figure, unit: 'score' }, weeks })
     expect(score.data[1]).toEqual([0.5, null, 0.7])
     const [low, high] = score.yRange!

@@ -1,6 +1,7 @@
 import type uPlot from 'uplot'
 import type { DayMinutes, FigureSeries, QualitySeries, RangePoint } from '../../progress'
-import { formatFigure, formatQualityValue, formatWeekSpan, rangeDirections } from '../../progress'
+import { formatFigure, formatWeekSpan, rangeDirections } from '../../progress'
+import { formatQualityValue } from '../../games/movement-quality'
 
 /** One chart: its data (x first), its series and how the two axes read. */
 export interface ChartSpec {
@@ -127,8 +128,14 @@ export function qualityChart(series: QualitySeries): ChartSpec {
     data: [times, values],
     series: [{ label: `${label}（每周中位数）`, colour: '#0436a7', kind: 'line' }],
     yLabel: (y) => (unit === 'share' ? `${Math.round(y)}%` : unit === 'ms' ? `${y.toFixed(1)}秒` : y.toFixed(1)),
-    yRange: unit === 'share' ? [0, 100] : unit === 'score' ? paddedRange(values) : undefined,
+    yRange: unit === 'share' ? shareRange(values) : unit === 'score' ? paddedRange(values) : undefined,
   }
+}
+
+/** From 0 % to a round ten above the largest value: a tracking error of 3 % would lie flat on a 0–100 % axis. */
+function shareRange(percents: readonly (number | null)[]): [number, number] {
+  const largest = Math.max(0, ...percents.filter((value): value is number => value !== null && Number.isFinite(value)))
+  return [0, Math.min(100, Math.max(10, Math.ceil((largest * 1.2) / 10) * 10))]
 }
 
 /** Weeks (their Mondays, seconds) half a week apart from the edges, a tick every week or every few. */
