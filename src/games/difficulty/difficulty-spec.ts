@@ -1,3 +1,5 @@
+import { isFiniteNumber, isRecord } from '../../schema'
+
 /** The therapist's limits on adaptive difficulty, one per adapted game. */
 export interface DifficultyCaps {
   /** Target reach: the farthest target, as a share of the person's range (input units). */
@@ -38,4 +40,16 @@ export interface DifficultySpec {
   harderText: string
   /** And for an easier one, e.g. "下次目标会稍近一些". */
   easierText: string
+}
+
+/**
+ * Reads a run's success share from its stored result: the `share` field, when the `offered` field counts
+ * more than nothing (targets shown, measurements taken, coins spawned); else the run is no evidence.
+ */
+export function shareWhenOffered(offered: string, share: string): (result: unknown) => number | undefined {
+  return (result) => {
+    if (!isRecord(result) || !isFiniteNumber(result[offered]) || result[offered] <= 0) return undefined
+    const value = result[share]
+    return isFiniteNumber(value) ? value : undefined
+  }
 }

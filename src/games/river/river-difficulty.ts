@@ -1,5 +1,4 @@
-import { isFiniteNumber, isRecord } from '../../schema'
-import type { DifficultySpec } from '../difficulty/difficulty-spec'
+import { shareWhenOffered, type DifficultySpec } from '../difficulty/difficulty-spec'
 import { createDefaultRiverConfig } from './river-config'
 
 const STANDARD_SPEED = createDefaultRiverConfig().worldSpeed
@@ -18,10 +17,7 @@ export const riverDifficulty: DifficultySpec = {
   step: 0.1 * STANDARD_SPEED,
   cap: 'fastestRiver',
   capScale: 'of-standard',
-  successShare: (result) => {
-    if (!isRecord(result) || !isFiniteNumber(result.totalCoins) || result.totalCoins <= 0) return undefined
-    return isFiniteNumber(result.coinCollectionRate) ? result.coinCollectionRate : undefined
-  },
+  successShare: shareWhenOffered('totalCoins', 'coinCollectionRate'),
   shareLabel: '金币收集率',
   harderText: '下次河流会稍快一些',
   easierText: '下次河流会稍慢一些',

@@ -1,5 +1,4 @@
-import { isFiniteNumber, isRecord } from '../../schema'
-import type { DifficultySpec } from '../difficulty/difficulty-spec'
+import { shareWhenOffered, type DifficultySpec } from '../difficulty/difficulty-spec'
 
 /**
  * Target reach adapts how far out the targets lie (the standard is 0.7 of the range); a run's success is
@@ -12,10 +11,7 @@ export const targetReachDifficulty: DifficultySpec = {
   step: 0.05,
   cap: 'farthestTarget',
   capScale: 'absolute',
-  successShare: (result) => {
-    if (!isRecord(result) || !isFiniteNumber(result.totalTargets) || result.totalTargets <= 0) return undefined
-    return isFiniteNumber(result.successRate) ? result.successRate : undefined
-  },
+  successShare: shareWhenOffered('totalTargets', 'successRate'),
   shareLabel: '成功率',
   harderText: '下次目标会稍远一些',
   easierText: '下次目标会稍近一些',

@@ -1,5 +1,4 @@
-import { isFiniteNumber, isRecord } from '../../schema'
-import type { DifficultySpec } from '../difficulty/difficulty-spec'
+import { shareWhenOffered, type DifficultySpec } from '../difficulty/difficulty-spec'
 
 /**
  * Trajectory follow adapts the tolerance around the guide (the standard is 0.18 of the range; smaller is
@@ -12,10 +11,7 @@ export const trajectoryDifficulty: DifficultySpec = {
   step: 0.02,
   cap: 'smallestTolerance',
   capScale: 'absolute',
-  successShare: (result) => {
-    if (!isRecord(result) || !isFiniteNumber(result.sampleCount) || result.sampleCount <= 0) return undefined
-    return isFiniteNumber(result.inToleranceRatio) ? result.inToleranceRatio : undefined
-  },
+  successShare: shareWhenOffered('sampleCount', 'inToleranceRatio'),
   shareLabel: '范围内比例',
   harderText: '下次轨迹容差会稍小一些',
   easierText: '下次轨迹容差会稍大一些',

@@ -43,6 +43,28 @@ describe('MovementQualityCard', () => {
     expect(card.findAll('dd').map((value) => value.text())).toEqual(['-1.8', '越接近 0 越平稳', '--', '1 为左右一样'])
   })
 
+  it('compares times only with a run of the same settings', () => {
+    const timed = new GameRegistry([
+      {
+        ...fakeModule('kart-racing', '欢乐卡丁车'),
+        qualityFigures: [{ key: 'movement-time', label: '移动时间', unit: 'ms', higherIsBetter: false, meaning: '' }],
+        movementQuality: (replay) => (replay as { values: QualityValues }).values,
+      },
+    ])
+    const lines = (earlierConfig: Record<string, unknown>) => {
+      const record = { ...measured({ 'movement-time': 600 }), gameConfig: { targetDistance: 0.8 } }
+      const earlier = { ...earlierRun({ 'movement-time': 400 }), gameConfig: earlierConfig }
+      const card = mount(MovementQualityCard, {
+        props: { record, earlier: [earlier] },
+        global: { provide: provideTestServices(createTestServices({ games: timed })) },
+      })
+      return card.findAll('li').map((line) => line.text())
+    }
+    expect(lines({ targetDistance: 0.8 })).toEqual(['移动到目标比上次慢一些'])
+    // Farther targets take longer: no word on it.
+    expect(lines({ targetDistance: 0.7 })).toEqual([])
+  })
+
   it.each([
     ['the previous run was not measured', [earlierRun(), earlierRun({ smoothness: -2.6, symmetry: 0.9 })], '下次训练后，这里会和这次比较。'],
     ['nothing changed beyond noise', [earlierRun({ smoothness: -1.85, symmetry: 0.9 })], '动作与上次相近。'],
