@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { useApp } from './support/app'
 import { connectSimulatedSensor } from './support/simulator'
 import { storedRecords } from './support/stored-records'
-import { finishTargetReach, openRunSettings, prepareFastForward } from './support/training-walk'
+import { playTargetReachWithKeys } from './support/keyboard-play'
+import { finishTargetReach, openRunSettings, prepareFastForward, startGameAndConfirmCentre } from './support/training-walk'
 
 const app = useApp()
 const viewport = { width: 960, height: 600 }
@@ -48,7 +49,7 @@ async function open(): Promise<Page> {
 }
 
 describe('adaptive difficulty', () => {
-  it('switched on, a hand that wins every target gets farther targets next run, and the result says why', { timeout: 300_000 }, async () => {
+  it('switched on, a hand that wins every target gets farther targets next run, and the result says why', { timeout: 420_000 }, async () => {
     const page = await open()
     await page.goto('/mine/settings')
     const toggle = page.getByRole('switch', { name: '自适应难度' })
@@ -69,6 +70,20 @@ describe('adaptive difficulty', () => {
       { stored: 0.7, shown: [0.7] },
       { stored: 0.8, shown: [0.8] },
     ])
+
+    // A therapist allows the farthest targets; a person on the arrow keys still lands on every one of
+    // them: the keys aim where this run's targets lie (0.9 out), not where the standard ones would (0.7,
+    // out of reach of a ring 0.9 out).
+    await page.goto('/mine/settings')
+    await page.getByRole('textbox', { name: '目标最远距离' }).fill('90')
+    await page.getByRole('button', { name: '保存上限' }).click()
+    await page.getByText('上限已保存。').waitFor()
+    await startGameAndConfirmCentre(page, 'target-reach')
+    await playTargetReachWithKeys(page)
+    await page.clock.resume()
+    await page.getByText('训练完成').first().waitFor()
+    expect(await shownDistance(page)).toBe(0.9)
+    expect(await page.locator('.result-view__figure', { hasText: '成功 / 失败' }).locator('dd').first().innerText()).toMatch(/^20 \/ 0/)
   })
 
   it('switched off, nothing changes between runs and the result says nothing about the next', { timeout: 300_000 }, async () => {

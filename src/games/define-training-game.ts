@@ -86,6 +86,8 @@ export interface TrainingGameSpec<
   quality?: GameQuality
   /** The setting adaptive difficulty moves between runs (a numeric field of the configuration). */
   difficulty?: DifficultySpec
+  /** Where the game puts what is reached for under this configuration, as a share of the range (default 0.7). */
+  targetShare?: (config: TConfig) => number
 }
 
 /** A game's module as `defineTrainingGame` makes it: the contract plus typed ways in for tests and benches. */
@@ -174,6 +176,7 @@ export function defineTrainingGame<
       new LazyReplayPlayer(async () => replayPlayback(await spec.replay(), options)),
     progressFigures: (result) => spec.progress.flatMap(({ field, ...figure }) => readProgressFigure(result, field, figure)),
     difficulty: spec.difficulty,
+    ...(spec.targetShare ? { targetShare: spec.targetShare as (config: GameConfigRecord) => number } : {}),
     soundCue: (event: ReplayEvent) => (Object.hasOwn(sounds, event.type) ? sounds[event.type] : undefined),
     ...(spec.quality ? qualityModuleFields(spec.quality) : {}),
   }

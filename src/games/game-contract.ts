@@ -192,6 +192,11 @@ export interface TrainingGameModule {
   movementQuality?(replay: unknown, gameConfig: unknown, result: unknown): QualityValues
   /** The main difficulty setting adaptive difficulty may move between runs; absent when it adapts none. */
   readonly difficulty?: DifficultySpec
+  /**
+   * Where a run of this configuration puts what the person reaches for, as a share of the range: the
+   * simulated sensor's arrow keys land there. Absent: the standard share (0.7).
+   */
+  targetShare?(config: GameConfigRecord): number
   /** The sound for one of the game's replay events, if it has one. */
   soundCue?(event: ReplayEvent): SoundCue | undefined
 }

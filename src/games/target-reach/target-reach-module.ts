@@ -65,6 +65,8 @@ export const targetReachModule = defineTrainingGame<
     { field: 'averageReactionTimeMs', key: 'reaction-time', label: '平均反应时间', unit: 'ms', higherIsBetter: false },
   ],
   sounds: { 'target-success': 'pickup', 'target-failed': 'hit' },
+  // Every target lies this far out; an adapted difficulty moves it.
+  targetShare: (config) => config.targetDistance,
   quality: TARGET_REACH_QUALITY,
   difficulty: targetReachDifficulty,
 })

@@ -92,6 +92,16 @@ describe('SimulatorPad', () => {
     wrapper.unmount()
   })
 
+  it('draws its dashed ring where a key lands, following the running game', async () => {
+    const { simulator, wrapper } = setup()
+    const ring = () => wrapper.get('.simulator-pad__reach').attributes('style')
+    expect(ring()).toContain('width: 70%')
+    simulator.setKeyReach(0.85)
+    await nextTick()
+    expect(ring()).toContain('width: 85%')
+    wrapper.unmount()
+  })
+
   it('folds behind its toggle and remembers the choice for the next start', async () => {
     const store = new MemoryKeyValueStore()
     screenOf(1280, 720)

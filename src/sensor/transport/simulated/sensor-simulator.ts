@@ -4,6 +4,7 @@ import { PadMotionSource } from './pad-motion-source'
 import { SimulatedSensorTransport, type SimulatedSensorOptions } from './simulated-sensor-transport'
 import type { TiltFunction, WristTilt } from './simulated-wrist'
 import { keyReachShare, reachTilt, type ReachMode, type ReachProfile } from './simulated-reach'
+import { Emitter, type Event } from '../../../events'
 
 /** Most recent commands kept in `writes`; enough for any test, bounded for long sessions. */
 const writeLogLimit = 500
@@ -26,6 +27,10 @@ export class SensorSimulator {
   private dropAtNextWrite = false
   private mode: ReachMode = 'training'
   private profile: () => ReachProfile | undefined = () => undefined
+  private keyShare = keyReachShare
+  private readonly keyReachChanged = new Emitter<number>()
+  /** Fires with the new share whenever the arrow keys' reach changes. */
+  readonly onKeyReachChanged: Event<number> = this.keyReachChanged.event
 
   constructor(
     readonly transport: SimulatedSensorTransport,
@@ -37,7 +42,7 @@ export class SensorSimulator {
           // In the games a key lands on a target and Shift on the range's edge; measuring, every key
           // reaches the whole comfortable range, so the measurement keeps the range it started from.
           aim: ({ horizontal, vertical, shift }) => {
-            const share = shift || this.mode === 'measuring' ? 1 : keyReachShare
+            const share = shift || this.mode === 'measuring' ? 1 : this.keyShare
             return this.aimAt(horizontal * share, vertical * share)
           },
         })
@@ -61,6 +66,22 @@ export class SensorSimulator {
 
   get reachMode(): ReachMode {
     return this.mode
+  }
+
+  /**
+   * Where an arrow key lands in the games, as a share of the personal range: where the running game puts
+   * its targets (they move with an adapted difficulty). Anything unusable, or none, is the standard share.
+   */
+  setKeyReach(share: number | undefined): void {
+    const next = typeof share === 'number' && Number.isFinite(share) && share > 0 ? Math.min(1, share) : keyReachShare
+    if (next === this.keyShare) return
+    this.keyShare = next
+    this.keyboard?.refresh()
+    this.keyReachChanged.fire(next)
+  }
+
+  get keyReach(): number {
+    return this.keyShare
   }
 
   /** The motion profile in force, read at each aim (keys and pad follow a newly saved range). */
@@ -123,6 +144,7 @@ export class SensorSimulator {
   }
 
   dispose(): void {
+    this.keyReachChanged.dispose()
     this.keyboard?.dispose()
     this.pad.release()
     this.stopLogging()

@@ -90,6 +90,27 @@ describe('simulated reach in the games', () => {
   })
 })
 
+describe('the arrow keys in a game whose targets moved', () => {
+  it.each([
+    ['farther targets', 0.85, 0.85],
+    ['nearer targets', 0.45, 0.45],
+    ['a share past the range', 1.4, 1],
+    ['no usable share', Number.NaN, 0.7],
+  ])('land where the game puts them: %s', (_case, share, landing) => {
+    const profile = measured(30, 24, 40, 18)
+    const { keys, wrist, simulator } = setup(profile)
+    const seen: number[] = []
+    simulator.onKeyReachChanged((next) => seen.push(next))
+    keys.fire('keydown', { code: 'KeyD' })
+    simulator.setKeyReach(share)
+    // The held key follows at once, and the pad's ring hears of it.
+    expect(inputOf(profile, wrist.target).x).toBeCloseTo(landing, 6)
+    expect(seen).toEqual(landing === 0.7 ? [] : [landing])
+    simulator.setKeyReach(undefined)
+    expect(inputOf(profile, wrist.target).x).toBeCloseTo(0.7, 6)
+  })
+})
+
 describe('a range measured with the keys', () => {
   const keyOf: Record<RomDirection, string> = { forward: 'KeyW', backward: 'KeyS', left: 'KeyA', right: 'KeyD' }
 
