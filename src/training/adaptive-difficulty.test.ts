@@ -108,7 +108,7 @@ describe('the configuration of the next run', () => {
     const { adaptive, ...counts } = service(undefined, [reachRun(0.7, 1)])
     expect(await adaptive.configFor(targetReachModule)).toEqual(targetReachModule.getConfigSnapshot())
     expect(counts.reads).toBe(0)
-    expect(adaptive.nextTimeLine(targetReachModule, reachRun(0.7, 1), [])).toBeUndefined()
+    expect(await adaptive.nextTimeLine(targetReachModule, reachRun(0.7, 1), [])).toBeUndefined()
   })
 
   it('moves only the game’s difficulty setting when switched on, from its own runs', async () => {
@@ -132,7 +132,7 @@ describe('the configuration of the next run', () => {
     const earlier = [reachRun(0.7, 0.9), reachRun(0.7, 0.95)]
     const { adaptive } = service(JSON.stringify(on), [reachRun(0.7, 1), ...earlier])
     expect((await adaptive.configFor(targetReachModule)).targetDistance).toBe(0.8)
-    expect(adaptive.nextTimeLine(targetReachModule, reachRun(0.7, 1), earlier)).toBe('下次目标会稍远一些：最近三次成功率 95%')
-    expect(adaptive.nextTimeLine(kartRacingModule, { gameId: 'kart-racing', result: {} }, [])).toBeUndefined()
+    expect(await adaptive.nextTimeLine(targetReachModule, reachRun(0.7, 1), earlier)).toBe('下次目标会稍远一些：最近三次成功率 95%')
+    expect(await adaptive.nextTimeLine(kartRacingModule, { gameId: 'kart-racing', result: {} }, [])).toBeUndefined()
   })
 })

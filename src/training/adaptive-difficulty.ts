@@ -1,5 +1,5 @@
 import type { GameConfigRecord, TrainingGameModule } from '../games/game-contract'
-import { describeDifficultyStep, nextDifficulty, type DifficultyRun, type DifficultyStep } from '../games/difficulty/difficulty-staircase'
+import type { DifficultyRun, DifficultyStep } from '../games/difficulty/difficulty-staircase'
 import { Emitter } from '../events'
 import { isFiniteNumber } from '../schema'
 import { readStoredJson, StorageKeys, type KeyValueStore } from '../storage'
@@ -74,7 +74,7 @@ export class AdaptiveDifficulty implements RunConfigSource {
   async configFor(module: TrainingGameModule): Promise<GameConfigRecord> {
     const config: Record<string, unknown> = { ...module.getConfigSnapshot() }
     await (this.loading ?? this.load())
-    const step = this.stepFrom(module, config, await this.recentRuns(module))
+    const step = await this.stepFrom(module, config, await this.recentRuns(module))
     if (step && module.difficulty) config[module.difficulty.field] = step.value
     return config
   }
@@ -83,18 +83,19 @@ export class AdaptiveDifficulty implements RunConfigSource {
    * What the result of `record` says about the next run of its game, from it and the runs before it
    * (newest first); undefined while the switch is off or for a game that does not adapt.
    */
-  nextTimeLine(module: TrainingGameModule | undefined, record: AdaptiveRun, earlier: readonly AdaptiveRun[]): string | undefined {
+  async nextTimeLine(module: TrainingGameModule | undefined, record: AdaptiveRun, earlier: readonly AdaptiveRun[]): Promise<string | undefined> {
     if (!module?.difficulty) return undefined
-    const step = this.stepFrom(module, module.getConfigSnapshot(), [record, ...earlier])
-    return step ? describeDifficultyStep(module.difficulty, step) : undefined
+    const step = await this.stepFrom(module, module.getConfigSnapshot(), [record, ...earlier])
+    return step ? (await staircase()).describeDifficultyStep(module.difficulty, step) : undefined
   }
 
-  private stepFrom(module: TrainingGameModule, defaults: GameConfigRecord, runs: readonly AdaptiveRun[]): DifficultyStep | undefined {
+  private async stepFrom(module: TrainingGameModule, defaults: GameConfigRecord, runs: readonly AdaptiveRun[]): Promise<DifficultyStep | undefined> {
     const spec = module.difficulty
     if (!this.settings.enabled || !spec) return undefined
     const standard = defaults[spec.field]
     if (!isFiniteNumber(standard)) return undefined
     const gameId = module.definition.id
+    const { nextDifficulty } = await staircase()
     return nextDifficulty(spec, standard, this.settings.caps, runs.filter((run) => run?.gameId === gameId))
   }
 
@@ -113,6 +114,9 @@ export class AdaptiveDifficulty implements RunConfigSource {
     if (JSON.stringify(settings) !== before) this.changed.fire(copy(settings))
   }
 }
+
+// Only a run with the switch on needs the staircase: it stays out of the start-up bundle.
+const staircase = () => import('../games/difficulty/difficulty-staircase')
 
 function copy(settings: AdaptiveDifficultySettings): AdaptiveDifficultySettings {
   return { enabled: settings.enabled, caps: { ...settings.caps } }

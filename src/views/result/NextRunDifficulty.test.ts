@@ -29,6 +29,8 @@ async function shown(stored: string | undefined, record: ReturnType<typeof sampl
   const wrapper = mount(NextRunDifficulty, { props: { record }, global: { provide: provideTestServices(services) } })
   // The component's listing was asked for first, so it has its answer once this one has.
   await services.history.listSummaries()
+  // and the staircase, imported on first use, has loaded.
+  await import('../../games/difficulty/difficulty-staircase')
   await flushPromises()
   return wrapper
 }
