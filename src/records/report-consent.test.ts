@@ -27,9 +27,17 @@ describe('ReportConsent', () => {
     expect(await consent.allows('user-b')).toBe(true)
   })
 
-  it('does not count an agreement to the earlier report text, and removes it', async () => {
-    const store = new MemoryKeyValueStore({ [StorageKeys.retiredReportConsent]: '["user-a"]' })
-    expect(await new ReportConsent(store).allows('user-a')).toBe(false)
+  it.each([true, false])('asks again after an agreement to the earlier report text, until answered (%s)', async (answer) => {
+    const store = new MemoryKeyValueStore({ [StorageKeys.retiredReportConsent]: '["user-a","user-b"]' })
+    const consent = new ReportConsent(store)
+    expect(await consent.allows('user-a')).toBe(false)
+    expect([await consent.askedAgain('user-a'), await consent.askedAgain('user-c')]).toEqual([true, false])
+    await consent.set('user-a', answer)
+    expect(await consent.allows('user-a')).toBe(answer)
+    expect(await consent.askedAgain('user-a')).toBe(false)
+    expect(await consent.askedAgain('user-b')).toBe(true)
+    // The earlier agreement is kept no longer than needed.
+    await consent.forget('user-b')
     expect(store.keys()).not.toContain(StorageKeys.retiredReportConsent)
   })
 })

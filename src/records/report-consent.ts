@@ -13,7 +13,6 @@ import { inProcessLock, type QueueLock } from './queue-lock'
  */
 export class ReportConsent {
   private readonly changes = new Emitter<void>()
-  private retiring: Promise<void> | undefined
   /** Fires after every change, in this tab or another. */
   readonly onChanged: Event<void> = this.changes.event
 
@@ -29,11 +28,24 @@ export class ReportConsent {
     return (await this.read()).includes(accountId)
   }
 
+  /**
+   * Whether the account agreed to the earlier report text and has not answered since: its switch is off
+   * until the person agrees to what a report carries now, and the screen says why.
+   */
+  async askedAgain(accountId: string): Promise<boolean> {
+    return (await this.readRetired()).includes(accountId)
+  }
+
   async set(accountId: string, granted: boolean): Promise<void> {
     await this.lock(async () => {
       const accounts = (await this.read()).filter((id) => id !== accountId)
       if (granted) accounts.push(accountId)
-      await this.write(accounts)
+      await this.write(StorageKeys.reportConsent, accounts)
+      // Answered: the earlier agreement is no longer needed.
+      const retired = await this.readRetired()
+      if (retired.includes(accountId)) {
+        await this.write(StorageKeys.retiredReportConsent, retired.filter((id) => id !== accountId))
+      }
     })
     this.changes.fire()
   }
@@ -43,18 +55,18 @@ export class ReportConsent {
     return this.set(accountId, false)
   }
 
-  private async write(accounts: string[]): Promise<void> {
-    if (accounts.length === 0) await this.store.remove(StorageKeys.reportConsent)
-    else await this.store.set(StorageKeys.reportConsent, JSON.stringify(accounts))
+  private async write(key: typeof StorageKeys.reportConsent | typeof StorageKeys.retiredReportConsent, accounts: string[]): Promise<void> {
+    if (accounts.length === 0) await this.store.remove(key)
+    else await this.store.set(key, JSON.stringify(accounts))
   }
 
   /** The stored list of account ids; anything else reads as nobody. */
   private async read(): Promise<string[]> {
-    this.retiring ??= this.store.remove(StorageKeys.retiredReportConsent).catch(() => {
-      this.retiring = undefined
-    })
-    await this.retiring
     return readEach(accountIdSchema, await readStoredJson(this.store, StorageKeys.reportConsent))
+  }
+
+  private async readRetired(): Promise<string[]> {
+    return readEach(accountIdSchema, await readStoredJson(this.store, StorageKeys.retiredReportConsent))
   }
 }
 

@@ -16,7 +16,7 @@ export const StorageKeys = {
    * movement-quality figures, which the agreements under v1 did not cover.
    */
   reportConsent: 'orvanta.training.report.consent.v2',
-  /** Agreements to the earlier report text: no longer count, removed on first read. */
+  /** Agreements to the earlier report text: no longer count; kept only until the person answers again. */
   retiredReportConsent: 'orvanta.training.report.consent.v1',
   updatePolicy: 'orvanta.update-policy',
   courseCheckins: 'orvanta.course.checkins.v1',

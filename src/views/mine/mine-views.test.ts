@@ -317,6 +317,25 @@ describe('the personal page’s account controls', () => {
     expect(wrapper.text()).toContain('已同步 1 条 · 待上报 1 条')
   })
 
+  it('asks again, and says why, an account that agreed before reports carried the movement-quality figures', async () => {
+    const store = new MemoryKeyValueStore({ [StorageKeys.retiredReportConsent]: JSON.stringify([sampleSession.user.id]) })
+    const service = new FakeAccountService()
+    const { wrapper, reports, reportSync } = await mountMine({ session: true, fetch: service.fetch, store })
+    await vi.waitFor(() => expect(consentSwitch().disabled).toBe(false))
+    expect(consentSwitch().getAttribute('aria-checked')).toBe('false')
+    expect(wrapper.text()).toContain('上报内容已更新（新增动作质量数值），请重新确认后开启')
+    await reports.report(sampleRecord({ id: 'a' }))
+    await settle(reportSync)
+    expect(service.uploads()).toBe(0)
+
+    consentSwitch().click()
+    await flushPromises()
+    buttonNamed('同意并开启')!.click()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('已同步 1 条 · 待上报 0 条'))
+    expect(wrapper.text()).not.toContain('上报内容已更新')
+    expect(store.peek(StorageKeys.retiredReportConsent)).toBeUndefined()
+  })
+
   it('shows the switch off only once that is stored, so a page left at once has not claimed it', async () => {
     let release: (() => void) | undefined
     // The last agreement leaving removes the key: held here until released.
