@@ -66,4 +66,26 @@ describe('TrainingSummary', () => {
     expect(shown).toContain('右转：18 次 回')
     expect(shown).toContain('12 枚')
   })
+
+  it('lists the movement-quality figures the listing measured, or measures a whole record', () => {
+    const measuring = new GameRegistry([
+      {
+        ...fakeModule('kart-racing', '欢乐卡丁车', { present: presentCoins }),
+        qualityFigures: [
+          { key: 'smoothness', label: '动作平稳度', unit: 'score', higherIsBetter: true, meaning: '' },
+          { key: 'symmetry', label: '左右对称', unit: 'share', higherIsBetter: true, meaning: '' },
+        ],
+        movementQuality: () => ({ smoothness: -2.04, symmetry: 0.8 }),
+      },
+    ])
+    const quality = (record: TrainingRecord) => {
+      const shown = lines(record, measuring)
+      return shown.slice(shown.indexOf('动作质量'), shown.indexOf('当时活动范围'))
+    }
+    expect(quality(sampleRecord())).toEqual(['动作质量', '动作平稳度：-2.0', '左右对称：80%'])
+    const listed = { ...sampleRecord(), replay: undefined, movementQuality: { smoothness: -1.5, symmetry: null } }
+    expect(quality(listed as TrainingRecord)).toEqual(['动作质量', '动作平稳度：-1.5', '左右对称：--'])
+    // Neither measured nor measurable: no heading over nothing.
+    expect(lines({ ...sampleRecord(), replay: undefined }, measuring)).not.toContain('动作质量')
+  })
 })
