@@ -12,7 +12,10 @@
  *   everything the scene draws for one frame, per-step feedback included, so the scene only reads it;
  * - `replay`: a lazily imported `ReplaySource` (`load` and `render` and its view) for `ReplayPlayback`;
  *   stored payloads are checked with the schemas of `replay-payload.ts`;
- * - its presenter and readout (written with the readers of `src/text/`), progress figures and sound cues.
+ * - its presenter and readout (written with the readers of `src/text/`), progress figures and sound cues;
+ * - optionally `quality`: its movement-quality figures, measured from a stored replay with the helpers of
+ *   `movement-quality/`; `difficulty`: the one setting adaptive difficulty may move between runs; and
+ *   `targetShare`: where a run of a configuration puts its targets (the simulated keys aim there).
  * The contract suites `describeTrainingGame` and `describeReplayPlayer` then run against the module, and
  * `modules.test.ts` checks that it is complete; `src/testing/fifth-game/` is a whole game in one folder.
  */
