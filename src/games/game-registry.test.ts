@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ResultPresentation, TrainingGameModule } from './game-contract'
 import { GameRegistry } from './game-registry'
 import { trainingGameModules } from './modules'
+import { targetReachDifficulty } from './target-reach/target-reach-difficulty'
 
 function fakeModule(id: string, present: (result: unknown, config: unknown) => ResultPresentation): TrainingGameModule {
   return {
@@ -44,6 +45,21 @@ describe('GameRegistry', () => {
     expect(registry.presentRecordResult({ gameId: 'unknown', result: {} })).toBeUndefined()
     expect(registry.presentRecordResult({ gameId: 5, result: {} })).toBeUndefined()
     expect(registry.presentRecordResult(null as never)).toBeUndefined()
+  })
+
+  it('describes a record against the earlier runs of its game at the same difficulty only', () => {
+    const adapting: TrainingGameModule = {
+      ...fakeModule('target-reach', () => ({ title: '', metrics: [], sections: [] })),
+      getConfigSnapshot: () => ({ targetDistance: 0.7 }),
+      difficulty: targetReachDifficulty,
+      // The readout shows which earlier results it was handed.
+      describeResult: (_result, _config, earlier) => ({ units: {}, meanings: {}, praise: [], changes: earlier.map(String) }),
+    }
+    const registry = new GameRegistry([adapting, ok])
+    const run = (result: string, gameConfig?: unknown, gameId = 'target-reach') => ({ gameId, result, gameConfig })
+    const earlier = [run('farther', { targetDistance: 0.8 }), run('other game', {}, 'ok-game'), run('same', { targetDistance: 0.7 }), run('before adapting')]
+    expect(registry.describeRecordResult(run('now', { targetDistance: 0.7 }), earlier)?.changes).toEqual(['same', 'before adapting'])
+    expect(registry.describeRecordResult(run('now', { targetDistance: 0.8 }), earlier)?.changes).toEqual(['farther'])
   })
 
   it("the application's modules build a registry holding the kart game", () => {

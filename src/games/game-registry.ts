@@ -1,6 +1,8 @@
 import type { GameDefinition } from '../sensor'
 import type { QualityValues, ResultPresentation, TrainingGameModule } from './game-contract'
 import type { ResultReadout } from './result-readout'
+import { readField } from '../text'
+import { isFiniteNumber } from '../schema'
 
 /** What `presentRecordResult` reads of a stored training record. */
 export interface PresentableRecord {
@@ -42,11 +44,22 @@ export class GameRegistry {
       if (typeof record?.gameId !== 'string') return undefined
       const module = this.byId.get(record.gameId)
       if (!module?.describeResult) return undefined
-      const sameGame = earlier.filter((other) => other?.gameId === record.gameId).map((other) => other.result)
-      return module.describeResult(record.result, record.gameConfig, sameGame)
+      const comparable = this.comparableRuns(record, earlier).map((other) => other.result)
+      return module.describeResult(record.result, record.gameConfig, comparable)
     } catch {
       return undefined
     }
+  }
+
+  /**
+   * The earlier runs (newest first) a record is compared with: the same game at the same difficulty. A
+   * run whose adapted setting differs is no fair "上次" (farther targets take longer to reach).
+   */
+  comparableRuns<T extends PresentableRecord>(record: PresentableRecord, earlier: readonly T[]): T[] {
+    if (typeof record?.gameId !== 'string') return []
+    const module = this.byId.get(record.gameId)
+    const level = difficultyLevel(module, record.gameConfig)
+    return earlier.filter((other) => other?.gameId === record.gameId && difficultyLevel(module, other.gameConfig) === level)
   }
 
   /**
@@ -83,4 +96,12 @@ export function catalogueGames(modules: readonly TrainingGameModule[]): GameDefi
     requiredTags: [...module.catalogue.requiredTags],
     durationPresetsMin: [...module.catalogue.durationPresetsMin],
   }))
+}
+
+/** The stored value of the game's adapted setting; its default when the record predates adaptation. */
+function difficultyLevel(module: TrainingGameModule | undefined, gameConfig: unknown): unknown {
+  const field = module?.difficulty?.field
+  if (field === undefined) return undefined
+  const value = readField(gameConfig, field)
+  return isFiniteNumber(value) ? value : module!.getConfigSnapshot()[field]
 }

@@ -7,6 +7,7 @@ import type { TrainingRecord, TrainingRecordSummary } from '../../records'
 import { sampleRecord } from '../../records/test-records'
 import { createTestServices, fakeModule, provideTestServices } from '../../testing'
 import MovementQualityCard from './MovementQualityCard.vue'
+import { targetReachDifficulty } from '../../games/target-reach/target-reach-difficulty'
 
 const figures: QualityFigureSpec[] = [
   { key: 'smoothness', label: '动作平稳度', unit: 'score', higherIsBetter: true, meaning: '越接近 0 越平稳' },
@@ -43,26 +44,31 @@ describe('MovementQualityCard', () => {
     expect(card.findAll('dd').map((value) => value.text())).toEqual(['-1.8', '越接近 0 越平稳', '--', '1 为左右一样'])
   })
 
-  it('compares times only with a run of the same settings', () => {
-    const timed = new GameRegistry([
+  it('compares with the last run at the same difficulty, not one whose adapted setting differs', () => {
+    const adapting = new GameRegistry([
       {
-        ...fakeModule('kart-racing', '欢乐卡丁车'),
+        ...fakeModule('target-reach', '四方挥腕挑战', { config: { targetDistance: 0.7 } }),
+        difficulty: targetReachDifficulty,
         qualityFigures: [{ key: 'movement-time', label: '移动时间', unit: 'ms', higherIsBetter: false, meaning: '' }],
         movementQuality: (replay) => (replay as { values: QualityValues }).values,
       },
     ])
-    const lines = (earlierConfig: Record<string, unknown>) => {
-      const record = { ...measured({ 'movement-time': 600 }), gameConfig: { targetDistance: 0.8 } }
-      const earlier = { ...earlierRun({ 'movement-time': 400 }), gameConfig: earlierConfig }
-      const card = mount(MovementQualityCard, {
-        props: { record, earlier: [earlier] },
-        global: { provide: provideTestServices(createTestServices({ games: timed })) },
+    const run = (id: string, distance: number | undefined, ms: number) =>
+      ({ ...earlierRun({ 'movement-time': ms }), id, gameId: 'target-reach', gameConfig: distance === undefined ? {} : { targetDistance: distance } })
+    const card = (earlier: TrainingRecordSummary[]) => {
+      const record = { ...measured({ 'movement-time': 600 }), gameId: 'target-reach', gameConfig: { targetDistance: 0.8 } }
+      return mount(MovementQualityCard, {
+        props: { record, earlier },
+        global: { provide: provideTestServices(createTestServices({ games: adapting })) },
       })
-      return card.findAll('li').map((line) => line.text())
     }
-    expect(lines({ targetDistance: 0.8 })).toEqual(['移动到目标比上次慢一些'])
-    // Farther targets take longer: no word on it.
-    expect(lines({ targetDistance: 0.7 })).toEqual([])
+    const lines = (earlier: TrainingRecordSummary[]) => card(earlier).findAll('li').map((line) => line.text())
+    const text = (earlier: TrainingRecordSummary[]) => card(earlier).text()
+    // Farther targets take longer: the run at 0.7 is passed over for the one before at 0.8.
+    expect(lines([run('b', 0.7, 300), run('a', 0.8, 400)])).toEqual(['移动到目标比上次慢一些'])
+    // A record from before adaptation stood at the standard distance.
+    expect(lines([run('old', undefined, 300)])).toEqual([])
+    expect(text([run('old', undefined, 300)])).toContain('这次的难度与之前不同，下次同样难度的训练后再作比较。')
   })
 
   it.each([
