@@ -14,6 +14,8 @@ export interface PresentableRecord {
 /** Maps a game id to its module; built once at load. */
 export class GameRegistry {
   private readonly byId = new Map<string, TrainingGameModule>()
+  // Records are never changed in place, so a record's values stay its own.
+  private readonly measured = new WeakMap<object, QualityValues | undefined>()
   readonly modules: readonly TrainingGameModule[]
 
   constructor(modules: readonly TrainingGameModule[]) {
@@ -67,8 +69,17 @@ export class GameRegistry {
    * the record has no replay or the game fails on the stored data.
    */
   movementQualityOf(record: PresentableRecord & { replay?: unknown }): QualityValues | undefined {
+    if (typeof record !== 'object' || record === null) return undefined
+    // A finished run is measured for its summary, its report and its result page: once.
+    if (this.measured.has(record)) return this.measured.get(record)
+    const values = this.measure(record)
+    this.measured.set(record, values)
+    return values
+  }
+
+  private measure(record: PresentableRecord & { replay?: unknown }): QualityValues | undefined {
     try {
-      if (typeof record?.gameId !== 'string') return undefined
+      if (typeof record.gameId !== 'string') return undefined
       const module = this.byId.get(record.gameId)
       if (!module?.movementQuality || record.replay === undefined || record.replay === null) return undefined
       return module.movementQuality(record.replay, record.gameConfig, record.result)

@@ -100,7 +100,8 @@ export class TrainingHistoryStore {
   async save(record: TrainingRecord): Promise<void> {
     const copy = deepCopy(record)
     await this.write((store) => store.put(copy), HistoryStoreMessages.writeFailed)
-    if (this.cache && !(await this.cache.put([await this.summarize(copy)]))) this.inStep = false
+    // The caller's record is measured: it is the one its report and result page measure too.
+    if (this.cache && !(await this.cache.put([await this.summarize(copy, record)]))) this.inStep = false
     this.announce()
   }
 
@@ -270,10 +271,10 @@ export class TrainingHistoryStore {
     return summaries
   }
 
-  private async summarize(record: TrainingRecord): Promise<TrainingRecordSummary> {
+  private async summarize(record: TrainingRecord, measured: TrainingRecord = record): Promise<TrainingRecordSummary> {
     let quality: QualityValues | undefined
     try {
-      quality = await this.measure(record)
+      quality = await this.measure(measured)
     } catch {
       // A game that cannot read the stored replay only costs the figures.
     }
