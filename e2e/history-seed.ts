@@ -2,13 +2,13 @@
 // writes them straight into the page's IndexedDB (the app's own schema).
 import type { Page } from 'playwright-core'
 import { ReplayRecorder } from '../src/games/replay-recorder'
+import { driveLiveRun } from '../src/games/live-run.fixture'
 import { createDefaultKartConfig } from '../src/games/kart/kart-config'
 import { KartGame } from '../src/games/kart/kart-game'
 import type { GameResult } from '../src/games/game-contract'
 import { createDefaultMotionProfile } from '../src/sensor/profile/motion-profile'
 import type { TrainingRecord } from '../src/records/training-record'
 
-const SENSOR_INTERVAL_MS = 20
 const FRAME_MS = 1000 / 60
 
 /**
@@ -24,26 +24,8 @@ export function simulateKartRecord(options: { trackLength?: number; seed?: numbe
     { onReplayEvent: (event) => recorder.recordEvent(event), onCompleted: (done) => (result = done) },
     { sceneFactory: () => Promise.reject(new Error('no scene')), drawSeed: () => options.seed ?? 4242, now: () => 0 },
   )
-  let now = 0
   const input = (t: number) => ({ x: 0.75 * Math.sin(t / 1300), y: 0.3 + 0.5 * Math.sin(t / 2300) })
-  game.setInput({ ...input(0), connected: true, calibrated: true, timestamp: 0 })
-  recorder.reset()
-  game.start(now)
-  let nextSensor = 0
-  let nextFrame = FRAME_MS
-  while (!result && now < 400_000) {
-    if (nextSensor <= nextFrame) {
-      now = nextSensor
-      const { x, y } = input(now)
-      game.setInput({ x, y, connected: true, calibrated: true, timestamp: now })
-      if (game.clock.state === 'playing') recorder.recordInput({ x, y }, game.getTrainingElapsedMs(now))
-      nextSensor += SENSOR_INTERVAL_MS
-    } else {
-      now = nextFrame
-      game.tick(now)
-      nextFrame = now + FRAME_MS
-    }
-  }
+  driveLiveRun(game, { input, frameLength: () => FRAME_MS }, recorder, { done: () => result !== undefined, limitMs: 400_000 })
   if (!result) throw new Error('the simulated kart run did not complete')
   const profile = createDefaultMotionProfile(1_714_000_000_000)
   profile.measuredRange = { leftMax: 31.5, rightMax: 29, forwardMax: 26.5, backwardMax: 24 }
