@@ -2,5 +2,5 @@ export type { CheckinSummary, Course, CourseCategory, CourseCategoryFilter, Cour
 export { courseCategoryFilters } from './course-types'
 export { courseCatalog, findCourse } from './course-catalog'
 export { CourseCheckinStore } from './course-checkin-store'
-export { localDayKey, previousDayKey } from './local-day-key'
+export { addDays, localDayKey, previousDayKey } from './local-day-key'
 export { parseCheckins, streakDays, summarizeCheckins } from './checkin-record'

@@ -3,13 +3,18 @@ export function localDayKey(date: Date): string {
   return formatDayKey(date.getFullYear(), date.getMonth() + 1, date.getDate())
 }
 
-/**
- * The calendar day before `dayKey`. Calendar arithmetic runs in UTC, which has no daylight-saving
- * steps, so a 23- or 25-hour local day still steps back exactly one date.
- */
+/** The calendar day before `dayKey`. */
 export function previousDayKey(dayKey: string): string {
+  return addDays(dayKey, -1)
+}
+
+/**
+ * The calendar day `days` after `dayKey` (before it when negative). Calendar arithmetic runs in UTC,
+ * which has no daylight-saving steps, so a 23- or 25-hour local day still steps exactly one date.
+ */
+export function addDays(dayKey: string, days: number): string {
   const [year, month, day] = dayKey.split('-').map(Number)
-  const date = new Date(Date.UTC(year, month - 1, day - 1))
+  const date = new Date(Date.UTC(year, month - 1, day + days))
   return formatDayKey(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate())
 }
 

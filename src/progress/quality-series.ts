@@ -1,6 +1,7 @@
 import type { QualityFigureSpec } from '../games/game-contract'
 import { medianOf } from '../games/movement-quality/median'
 import { readField, readFiniteNumber } from '../text'
+import { addDays, localDayKey } from '../courses'
 import type { StoredRecordLike } from './progress-series'
 
 /** A game as the movement-quality section needs it: its name and the figures it declares. */
@@ -43,33 +44,20 @@ const dayMs = 24 * 60 * 60 * 1000
  */
 export const QUALITY_WEEKS = 156
 
-function dayParts(key: string): [number, number, number] {
-  const [year, month, day] = key.split('-').map(Number)
-  return [year, month, day]
-}
-
-function keyOf(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-}
-
-/** The local Monday of the week holding `at`. Calendar steps run in UTC, which has no daylight-saving jumps. */
+/** The local Monday of the week holding `at`. */
 export function weekKeyOf(at: number): string {
   const local = new Date(at)
-  const sinceMonday = (local.getDay() + 6) % 7
-  const monday = new Date(Date.UTC(local.getFullYear(), local.getMonth(), local.getDate() - sinceMonday))
-  return keyOf(monday.getUTCFullYear(), monday.getUTCMonth() + 1, monday.getUTCDate())
+  return addDays(localDayKey(local), -((local.getDay() + 6) % 7))
 }
 
 /** The Monday `weeks` weeks after (or, negative, before) the given one. */
 export function addWeeks(weekKey: string, weeks: number): string {
-  const [year, month, day] = dayParts(weekKey)
-  const moved = new Date(Date.UTC(year, month - 1, day + 7 * weeks))
-  return keyOf(moved.getUTCFullYear(), moved.getUTCMonth() + 1, moved.getUTCDate())
+  return addDays(weekKey, 7 * weeks)
 }
 
 /** The local midnight that starts the day `key`. */
 export function startOfDayKey(key: string): number {
-  const [year, month, day] = dayParts(key)
+  const [year, month, day] = key.split('-').map(Number)
   return new Date(year, month - 1, day).getTime()
 }
 
