@@ -9,7 +9,7 @@ function axisOf(times: number[]) {
   const axis = datedAxis(times)
   const [min, max] = axis.xRange ?? [Number.NaN, Number.NaN]
   const ticks = axis.xTicks?.(min, max) ?? []
-  return { min, max, ticks, labels: ticks.map((tick) => axis.xLabel(tick)) }
+  return { min, max, ticks, labels: ticks.map((tick, index) => axis.xLabel(tick, ticks[index - 1])) }
 }
 
 describe('the dated x axis', () => {
@@ -24,7 +24,7 @@ describe('the dated x axis', () => {
     ['two on one day', [local(2026, 12, 20, 9), local(2026, 12, 20, 18)], ['12/20']],
     ['two on following days', [local(2026, 12, 20, 9), local(2026, 12, 21, 18)], ['12/20', '12/21']],
     ['a week apart', [local(2026, 12, 1), local(2026, 12, 8)], ['12/1', '12/3', '12/5', '12/7']],
-    ['across new year', [local(2026, 12, 30), local(2027, 1, 2)], ['2026/12/30', '2026/12/31', '2027/1/1', '2027/1/2']],
+    ['across new year', [local(2026, 12, 30), local(2027, 1, 2)], ['12/30', '12/31', '2027/1/1', '1/2']],
   ])('ticks %s at the days the points fall on', (_name, times, labels) => {
     expect(axisOf(times).labels).toEqual(labels)
   })
@@ -59,14 +59,14 @@ describe('the weekly quality chart', () => {
     [1, ['9/7']],
     [3, ['9/7', '9/14', '9/21']],
     // every fourth week, counted back from the latest
-    [20, ['2026/9/28', '2026/10/26', '2026/11/23', '2026/12/21', '2027/1/18']],
+    [20, ['9/28', '10/26', '11/23', '12/21', '2027/1/18']],
   ])('ticks %i weeks at their Mondays, at most six, the latest always', (count, expected) => {
     const times = mondays(count)
     const axis = weeklyAxis(times)
     const ticks = axis.xTicks!(...axis.xRange!)
     expect(ticks.length).toBeLessThanOrEqual(6)
     expect(ticks.at(-1)).toBe(times.at(-1))
-    expect(ticks.map((tick) => axis.xLabel(tick))).toEqual(expected)
+    expect(ticks.map((tick, index) => axis.xLabel(tick, ticks[index - 1]))).toEqual(expected)
   })
 
   it('draws shares in percent and keeps gap weeks as gaps', () => {

@@ -7,8 +7,11 @@ import { formatQualityValue } from '../../games/movement-quality'
 export interface ChartSpec {
   data: uPlot.AlignedData
   series: { label: string; colour: string; kind: 'line' | 'bars' | 'goal' }[]
-  /** Label of an x position (seconds since the epoch, or a day's index). */
-  xLabel(x: number): string
+  /**
+   * Label of an x position (seconds since the epoch, or a day's index), given the tick before it: a
+   * dated axis names the year only where it turns.
+   */
+  xLabel(x: number, previous?: number): string
   yLabel(y: number): string
   /** Fixed y range where the figure has one (shares: 0–100 %). */
   yRange?: [number, number]
@@ -32,7 +35,9 @@ const mostTicks = 6
 /**
  * The x axis of a chart over dates (seconds since the epoch): a lone point sits in a week of its own
  * with its date under it; more points span their dates with half a day to spare, ticked at local noon
- * every whole number of days, each tick labelled with its day (and the year when they differ).
+ * every whole number of days, each tick labelled with its day. When the dates span more than one year,
+ * the first tick of each new year carries the year too ("2027/1/4"): a year on every label crowded a
+ * phone's chart into overlapping text.
  */
 export function datedAxis(times: readonly number[]): Pick<ChartSpec, 'xRange' | 'xTicks' | 'xLabel'> {
   const finite = times.filter(Number.isFinite)
@@ -40,7 +45,7 @@ export function datedAxis(times: readonly number[]): Pick<ChartSpec, 'xRange' | 
   const first = Math.min(...finite)
   const last = Math.max(...finite)
   const withYear = new Date(first * 1000).getFullYear() !== new Date(last * 1000).getFullYear()
-  const xLabel = (x: number) => dayLabel(x, withYear)
+  const xLabel = (x: number, previous?: number) => dayLabel(x, withYear && previous !== undefined && yearOf(previous) !== yearOf(x))
   if (first === last) {
     return { xRange: [first - 3.5 * daySeconds, first + 3.5 * daySeconds], xTicks: () => [first], xLabel }
   }
@@ -57,6 +62,10 @@ export function noonTicks(min: number, max: number): number[] {
   const ticks: number[] = []
   for (const day = start; day.getTime() / 1000 <= max; day.setDate(day.getDate() + step)) ticks.push(day.getTime() / 1000)
   return ticks
+}
+
+function yearOf(seconds: number): number {
+  return new Date(seconds * 1000).getFullYear()
 }
 
 function dayLabel(seconds: number, withYear: boolean): string {
